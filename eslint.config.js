@@ -1,0 +1,43 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
+
+const frameworkFree = {
+  paths: [
+    { name: 'react', message: 'Logic here runs in Node: keep React out.' },
+    { name: 'react-native', message: 'Logic here runs in Node: keep react-native out.' },
+    { name: 'zustand', importNames: ['useStore'], message: 'Models use zustand/vanilla.' },
+  ],
+  patterns: [
+    { group: ['react-native/*', 'react-native-*', 'expo-*', '@expo/*'], message: 'Platform code belongs in src/platform.' },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'bench/out/*'],
+  },
+  {
+    rules: {
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/core/**/*.ts', 'src/domain/**/*.ts', 'src/api/**/*.ts', 'src/**/*Model.ts'],
+    rules: {
+      'no-restricted-imports': ['error', frameworkFree],
+    },
+  },
+  {
+    // Push registration is the one place that writes to the debug log.
+    files: ['src/core/push.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['devserver/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'bench/**/*.mjs', 'test/**/*.ts', '*.config.*', 'scripts/**/*'],
+    rules: { 'no-console': 'off' },
+  },
+]);
