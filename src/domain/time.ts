@@ -1,0 +1,159 @@
+// Time and date texts. Calendar fields and formats follow the device's locale and time zone; the
+// relative texts ("just now", "Today", the greeting) are fixed English. A timestamp that cannot be
+// read as an instant formats to "" rather than "Invalid Date" or "NaN".
+//
+// Every formatter that reads the clock takes `now` last so that tests can pin it; those that draw
+// calendar text take an optional `locale` (undefined = the device's), so that tests can pin en-US.
+
+/** A timestamp as the service sends it (ISO 8601 text); Dates and epoch milliseconds are read too. */
+export type Timestamp = string | number | Date | null | undefined;
+
+const MINUTE_MS = 60_000;
+/** The furthest instant a Date can hold, either side of 1970. */
+const MAX_DATE_MS = 8.64e15;
+
+/** Epoch milliseconds of a timestamp, or null when it cannot be read as an instant. */
+function instant(ts: unknown): number | null {
+  let ms: number;
+  if (ts instanceof Date) ms = ts.getTime();
+  else if (typeof ts === 'number') ms = ts;
+  else if (typeof ts === 'string') {
+    const text = ts.trim();
+    if (text === '') return null;
+    // "2026-03-05 14:07:00Z" (a space for the "T") parses in some engines only: read it the same everywhere.
+    ms = Date.parse(/^\d{4}-\d{2}-\d{2} \d/.test(text) ? text.replace(' ', 'T') : text);
+  } else return null;
+  return Number.isFinite(ms) && Math.abs(ms) <= MAX_DATE_MS ? ms : null;
+}
+
+// --- Cached formatters ------------------------------------------------------------------------
+// Building a DateTimeFormat costs far more than formatting with one, and lists format one date
+// per row. A formatter fixes the zone it was built in, though, so the cache is dropped whenever the
+// device's zone appears to change (its offsets in January and July differ from before).
+
+const FORMATS = {
+  shortDate: { month: 'short', day: 'numeric' },
+  clock: { hour: '2-digit', minute: '2-digit' },
+  full: { month: 'short', day: 'numeric', year: 'numeric', hour: '2-digit', minute: '2-digit' },
+  monthYear: { month: 'long', year: 'numeric' },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+type FormatKind = keyof typeof FORMATS;
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+let formattersZone = '';
+
+function zoneFingerprint(): string {
+  const year = new Date().getFullYear();
+  return `${new Date(year, 0, 1).getTimezoneOffset()}/${new Date(year, 6, 1).getTimezoneOffset()}`;
+}
+
+function formatter(kind: FormatKind, locale: string | undefined): Intl.DateTimeFormat {
+  const zone = zoneFingerprint();
+  if (zone !== formattersZone) {
+    formatters.clear();
+    formattersZone = zone;
+  }
+  const key = `${kind}|${locale ?? ''}`;
+  let f = formatters.get(key);
+  if (!f) {
+    try {
+      f = new Intl.DateTimeFormat(locale, FORMATS[kind]);
+    } catch {
+      // A malformed locale tag: fall back to the device's locale.
+      f = new Intl.DateTimeFormat(undefined, FORMATS[kind]);
+    }
+    formatters.set(key, f);
+  }
+  return f;
+}
+
+function format(kind: FormatKind, ts: Timestamp, locale: string | undefined): string {
+  const ms = instant(ts);
+  if (ms === null) return '';
+  // Newer locale data puts a narrow no-break space before "AM"/"PM"; older fonts draw it as a box.
+  return formatter(kind, locale)
+    .format(ms)
+    .replace(/\u202F/g, ' ');
+}
+
+/** Whole minutes from the timestamp to now, rounded down; null when unreadable. */
+function minutesAgo(ts: Timestamp, now: Date): number | null {
+  const ms = instant(ts);
+  return ms === null ? null : Math.floor((now.getTime() - ms) / MINUTE_MS);
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+// --- Formatters -------------------------------------------------------------------------------
+
+/** Long relative time: "just now" (also for the future), "5m ago", "3h ago", "12d ago". */
+export function timeAgo(ts: Timestamp, now: Date = new Date()): string {
+  const minutes = minutesAgo(ts, now);
+  if (minutes === null) return '';
+  if (!(minutes >= 1)) return 'just now';
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}h ago`;
+  return `${Math.floor(hours / 24)}d ago`;
+}
+
+/** Short relative time: "now", "5m", "3h", "6d", then the short date ("Mar 5"); "" when absent. */
+export function timeAgoShort(ts: Timestamp, locale?: string, now: Date = new Date()): string {
+  const minutes = minutesAgo(ts, now);
+  if (minutes === null) return '';
+  if (!(minutes >= 1)) return 'now';
+  if (minutes < 60) return `${minutes}m`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}h`;
+  const days = Math.floor(hours / 24);
+  if (days < 7) return `${days}d`;
+  return format('shortDate', ts, locale);
+}
+
+/** Day label of a chat separator: "Today", "Yesterday", else the short date (also for later days). */
+export function msgDate(ts: Timestamp, locale?: string, now: Date = new Date()): string {
+  const ms = instant(ts);
+  if (ms === null) return '';
+  const day = new Date(ms);
+  if (sameLocalDay(day, now)) return 'Today';
+  // Stepping the calendar date back (not 24 hours) keeps month and year boundaries and DST right.
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameLocalDay(day, yesterday)) return 'Yesterday';
+  return format('shortDate', ms, locale);
+}
+
+/** Clock time under a message bubble, two-digit hour and minute in the locale's convention. */
+export function msgTime(ts: Timestamp, locale?: string): string {
+  return format('clock', ts, locale);
+}
+
+/** Date and time of the report detail ("Mar 5, 2026, 02:07 PM" in en-US). */
+export function fullDate(ts: Timestamp, locale?: string): string {
+  return format('full', ts, locale);
+}
+
+/** Month name and year ("March 2026" in en-US). */
+export function memberSince(ts: Timestamp, locale?: string): string {
+  return format('monthYear', ts, locale);
+}
+
+/** The local (Gregorian) calendar year as plain digits, as text so that "" can stand for unreadable. */
+export function joinYear(ts: Timestamp): string {
+  const ms = instant(ts);
+  return ms === null ? '' : String(new Date(ms).getFullYear());
+}
+
+/** Greeting by the local hour: before 12 morning, before 17 afternoon, else evening. */
+export function greeting(now: Date = new Date()): string {
+  const hour = now.getHours();
+  if (hour < 12) return 'Good morning';
+  if (hour < 17) return 'Good afternoon';
+  return 'Good evening';
+}
