@@ -1,0 +1,147 @@
+import { API_URL } from './config';
+
+/** An answer of the service outside 200 to 299, with the service's `error` text when it sent one. */
+export class ApiError extends Error {
+  override name = 'ApiError';
+  status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.status = status;
+    // Keeps `instanceof` working where classes extending Error are compiled down.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export type RequestOptions = Omit<RequestInit, 'method' | 'body' | 'headers'> & {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** The body as JSON text. */
+  body?: string;
+  /** The access token; absent, null or empty sends the request anonymously. */
+  token?: string | null;
+  /** Extra headers; they win over the default Content-Type. */
+  headers?: Record<string, string>;
+};
+
+export type RefreshCoordinator = {
+  /** Sets the operation that renews the access token; the last registration wins. */
+  registerRefreshFn(fn: () => Promise<string | null>): void;
+  /** A fresh access token or null; every caller during one renewal shares its result. */
+  refreshAccessToken(): Promise<string | null>;
+};
+
+export function createRefreshCoordinator(): RefreshCoordinator {
+  let refreshFn: (() => Promise<string | null>) | null = null;
+  let inFlight: Promise<string | null> | null = null;
+
+  return {
+    registerRefreshFn(fn) {
+      refreshFn = fn;
+    },
+    refreshAccessToken() {
+      const fn = refreshFn;
+      if (!fn) return Promise.resolve(null);
+      if (!inFlight) {
+        // The async wrapper turns a synchronous throw into a rejection shared like any other.
+        const run = (async () => fn())();
+        inFlight = run;
+        // Registered before any caller's reaction, so a 401 handled after the settle starts anew.
+        const clear = () => {
+          if (inFlight === run) inFlight = null;
+        };
+        run.then(clear, clear);
+      }
+      return inFlight;
+    },
+  };
+}
+
+export type ApiClient = {
+  /** Sends one request; `isRetry` marks a repeat, whose 401 is final. */
+  apiFetch<T = unknown>(path: string, options?: RequestOptions, isRetry?: boolean): Promise<T>;
+  get<T = unknown>(path: string, token?: string | null): Promise<T>;
+  post<T = unknown>(path: string, body: unknown, token?: string | null): Promise<T>;
+  put<T = unknown>(path: string, body: unknown, token?: string | null): Promise<T>;
+  delete<T = unknown>(path: string, token?: string | null): Promise<T>;
+};
+
+function buildHeaders(extra: Record<string, string> | undefined, token: string | null | undefined) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    // Header names are case-insensitive: an extra "content-type" replaces the default.
+    for (const key of Object.keys(headers)) {
+      if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+    }
+    headers[name] = value;
+  }
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+function failureMessage(status: number, data: unknown): string {
+  if (
+    data !== null &&
+    typeof data === 'object' &&
+    typeof (data as { error?: unknown }).error === 'string'
+  ) {
+    return (data as { error: string }).error;
+  }
+  return `Request failed (${status})`;
+}
+
+export function createApiClient(opts: {
+  baseUrl: string;
+  fetch?: typeof fetch;
+  coordinator: RefreshCoordinator;
+}): ApiClient {
+  const { baseUrl, coordinator } = opts;
+  const ownFetch = opts.fetch;
+
+  async function apiFetch<T = unknown>(
+    path: string,
+    options: RequestOptions = {},
+    isRetry = false,
+  ): Promise<T> {
+    const { token, headers: extra, ...rest } = options;
+    const init: RequestInit = { ...rest, headers: buildHeaders(extra, token) };
+    // Read at call time; called unbound, as the browser's fetch requires.
+    const send = ownFetch ?? globalThis.fetch;
+    const res = await send(baseUrl + path, init);
+
+    if (res.status === 401 && !isRetry) {
+      const fresh = await coordinator.refreshAccessToken();
+      if (fresh) return apiFetch<T>(path, { ...options, token: fresh }, true);
+    }
+
+    let data: unknown;
+    try {
+      data = JSON.parse(await res.text());
+    } catch {
+      data = {};
+    }
+
+    if (res.status >= 200 && res.status <= 299) return data as T;
+    throw new ApiError(res.status, failureMessage(res.status, data));
+  }
+
+  // Async so that a body JSON cannot serialise fails as a rejection, like every other failure.
+  return {
+    apiFetch,
+    get: async <T>(path: string, token?: string | null) =>
+      apiFetch<T>(path, { method: 'GET', token }),
+    post: async <T>(path: string, body: unknown, token?: string | null) =>
+      apiFetch<T>(path, { method: 'POST', body: JSON.stringify(body), token }),
+    put: async <T>(path: string, body: unknown, token?: string | null) =>
+      apiFetch<T>(path, { method: 'PUT', body: JSON.stringify(body), token }),
+    delete: async <T>(path: string, token?: string | null) =>
+      apiFetch<T>(path, { method: 'DELETE', token }),
+  };
+}
+
+/** The process-wide coordinator: the session store registers its renewal here. */
+export const refreshCoordinator = createRefreshCoordinator();
+export const { registerRefreshFn, refreshAccessToken } = refreshCoordinator;
+
+/** The app's service client on `API_URL`. */
+export const api = createApiClient({ baseUrl: API_URL, coordinator: refreshCoordinator });
+export const apiFetch = api.apiFetch;

@@ -1,0 +1,158 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { createFakePushDevice, type FakePushDeviceOptions } from '../../test/fakes/pushDevice';
+import { ApiError } from './apiClient';
+import { createPushRegistration } from './push';
+
+function setup(
+  options: FakePushDeviceOptions = {},
+  post = vi.fn(async (_path: string, _body: unknown, _token?: string | null) => ({})),
+) {
+  const device = createFakePushDevice(options);
+  const lines: string[] = [];
+  const push = createPushRegistration({
+    device,
+    post: post as never,
+    log: (line) => lines.push(line),
+  });
+  return { device, post, lines, push };
+}
+
+describe('registerForPushNotificationsAsync', () => {
+  it.each<[string, FakePushDeviceOptions, RegExp | string]>([
+    [
+      'inside the development host',
+      { developmentHost: true },
+      /^\[PUSH\] .*development host.*build of the app/,
+    ],
+    [
+      'on a simulator',
+      { physical: false },
+      '[PUSH] Skipping push registration on simulator/emulator',
+    ],
+    [
+      'when permission is refused',
+      { permission: 'undetermined', requestAnswer: 'denied' },
+      '[PUSH] Permission not granted — skipping token registration',
+    ],
+  ])('registers nothing %s', async (_name, options, line) => {
+    const { device, post, lines, push } = setup(options);
+    await push.registerForPushNotificationsAsync('access-1');
+    expect(lines).toHaveLength(1);
+    if (typeof line === 'string') expect(lines[0]).toBe(line);
+    else expect(lines[0]).toMatch(line);
+    expect(post).not.toHaveBeenCalled();
+    expect(device.calls).not.toContain('getNativeToken');
+  });
+
+  it('asks again when permission was refused earlier, and registers when the answer is a grant', async () => {
+    const { device, post, push } = setup({ permission: 'denied', requestAnswer: 'granted' });
+    await push.registerForPushNotificationsAsync('access-1');
+    expect(device.calls).toContain('requestPermission');
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('with permission already granted, shows no prompt, sets the channel and registers the token', async () => {
+    const { device, post, lines, push } = setup({ token: { type: 'ios', data: 'apns-secret' } });
+    await push.registerForPushNotificationsAsync('access-1');
+    expect(device.calls).not.toContain('requestPermission');
+    expect(device.channels).toEqual([
+      {
+        id: 'default',
+        name: 'Quorvane Alerts',
+        importance: 'max',
+        vibrationPattern: [0, 250, 250, 250],
+        lightColor: '#1E40AF',
+        sound: 'default',
+      },
+    ]);
+    expect(post).toHaveBeenCalledWith(
+      '/alerts/tokens',
+      { token: 'apns-secret', platform: 'ios' },
+      'access-1',
+    );
+    expect(lines).toEqual(['[PUSH] Registered ios device token']);
+  });
+
+  it.each([
+    ['android', 'android'],
+    ['web', 'android'],
+    ['IOS', 'android'],
+  ])('registers a %s token as "%s"', async (type, platform) => {
+    const { post, lines, push } = setup({ token: { type, data: 'fcm-secret' } });
+    await push.registerForPushNotificationsAsync('access-1');
+    expect(post).toHaveBeenCalledWith(
+      '/alerts/tokens',
+      { token: 'fcm-secret', platform },
+      'access-1',
+    );
+    expect(lines).toEqual([`[PUSH] Registered ${platform} device token`]);
+  });
+
+  it.each<[string, FakePushDeviceOptions, unknown, string]>([
+    [
+      'the request is answered with an error',
+      {},
+      new ApiError(500, 'Internal error'),
+      'Internal error',
+    ],
+    [
+      'the token cannot be read',
+      { token: new Error('FCM is not configured') },
+      undefined,
+      'FCM is not configured',
+    ],
+    [
+      'the channel cannot be set',
+      { channelError: new Error('no channels') },
+      undefined,
+      'no channels',
+    ],
+    ['the failure carries no message', {}, 'plain failure value', 'plain failure value'],
+    [
+      'the error echoes the token',
+      { token: { type: 'android', data: 'fcm-secret' } },
+      new Error('bad token fcm-secret'),
+      'bad token [token]',
+    ],
+  ])('logs one line and resolves when %s', async (_name, options, postFailure, message) => {
+    const post = vi.fn(async () => {
+      if (postFailure !== undefined) throw postFailure;
+      return {};
+    });
+    const { lines, push } = setup(options, post);
+    await expect(push.registerForPushNotificationsAsync('access-1')).resolves.toBeUndefined();
+    expect(lines).toEqual([`[PUSH] Registration failed — will retry on next launch: ${message}`]);
+  });
+
+  it('never writes a token to the log', async () => {
+    const runs: FakePushDeviceOptions[] = [
+      {},
+      { token: { type: 'android', data: 'device-token-1' } },
+      { developmentHost: true },
+    ];
+    for (const options of runs) {
+      const failing = vi.fn(async (_p: string, body: unknown, token?: string | null) => {
+        throw new Error(`rejected ${JSON.stringify(body)} for ${token}`);
+      });
+      for (const post of [undefined, failing]) {
+        const { lines, push } = setup(options, post);
+        await push.registerForPushNotificationsAsync('access-1');
+        expect(lines.length).toBeGreaterThan(0);
+        for (const line of lines) {
+          expect(line.startsWith('[PUSH] ')).toBe(true);
+          expect(line).not.toContain('device-token-1');
+          expect(line).not.toContain('access-1');
+        }
+      }
+    }
+  });
+});
+
+it('setForegroundPresentation shows banner, list and sound, without badge', () => {
+  const { device, push } = setup();
+  push.setForegroundPresentation();
+  expect(device.presentations).toEqual([
+    { showAlert: true, playSound: true, setBadge: false, showBanner: true, showList: true },
+  ]);
+});

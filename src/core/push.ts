@@ -1,0 +1,93 @@
+import type { ForegroundPresentation, NotificationChannel, PushDevice } from '../platform/types';
+import type { ApiClient } from './apiClient';
+
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'default',
+  name: 'Quorvane Alerts',
+  importance: 'max',
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#1E40AF',
+  sound: 'default',
+};
+
+export const FOREGROUND_PRESENTATION: ForegroundPresentation = {
+  showAlert: true,
+  playSound: true,
+  setBadge: false,
+  showBanner: true,
+  showList: true,
+};
+
+export type PushRegistration = {
+  /** Registers this device's push token with the service; never fails to its caller. */
+  registerForPushNotificationsAsync(accessToken: string): Promise<void>;
+  /** Sets how notifications show while the app is open; called once at start. */
+  setForegroundPresentation(): void;
+};
+
+function failureText(failure: unknown): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message) return message;
+  try {
+    return String(failure);
+  } catch {
+    return 'unknown failure';
+  }
+}
+
+export function createPushRegistration(deps: {
+  device: PushDevice;
+  post: ApiClient['post'];
+  log?: (line: string) => void;
+}): PushRegistration {
+  const { device, post } = deps;
+  const write = deps.log ?? ((line: string) => console.log(line));
+  const log = (line: string) => {
+    try {
+      write(line);
+    } catch {
+      // A broken log must not turn into a failed registration.
+    }
+  };
+
+  async function registerForPushNotificationsAsync(accessToken: string): Promise<void> {
+    const secrets = [accessToken];
+    try {
+      if (device.isDevelopmentHost()) {
+        log(
+          '[PUSH] Skipping push registration in the development host — push needs a build of the app of its own',
+        );
+        return;
+      }
+      if (!device.isPhysicalDevice()) {
+        log('[PUSH] Skipping push registration on simulator/emulator');
+        return;
+      }
+      let permission = await device.getPermission();
+      if (permission !== 'granted') permission = await device.requestPermission();
+      if (permission !== 'granted') {
+        log('[PUSH] Permission not granted — skipping token registration');
+        return;
+      }
+      await device.setChannel(NOTIFICATION_CHANNEL);
+      const native = await device.getNativeToken();
+      if (!native || typeof native.data !== 'string' || !native.data) {
+        throw new Error('The device gave no push token');
+      }
+      secrets.push(native.data);
+      const platform = native.type === 'ios' ? 'ios' : 'android';
+      await post('/alerts/tokens', { token: native.data, platform }, accessToken);
+      log(`[PUSH] Registered ${platform} device token`);
+    } catch (failure) {
+      // A failure's text could echo what was sent: keep tokens out of the log.
+      let text = failureText(failure);
+      for (const secret of secrets) if (secret) text = text.split(secret).join('[token]');
+      log(`[PUSH] Registration failed — will retry on next launch: ${text}`);
+    }
+  }
+
+  return {
+    registerForPushNotificationsAsync,
+    setForegroundPresentation: () => device.setForegroundPresentation(FOREGROUND_PRESENTATION),
+  };
+}

@@ -1,0 +1,451 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import {
+  createFakeFetch,
+  deferredReply,
+  type FakeReply,
+  type FetchCall,
+} from '../../test/fakes/fetch';
+import { createFakeSecureStore } from '../../test/fakes/secureStore';
+import { createApiClient, createRefreshCoordinator } from './apiClient';
+import { createAuthApi } from './authApi';
+import { ACCESS_TOKEN_KEY, createSessionStore, REFRESH_TOKEN_KEY } from './session';
+import type { TokenPair, User } from './types';
+
+const BASE = 'https://svc.test/api/v1';
+const ANN = { id: 'u1', username: 'ann', region_id: 'reg-1' } as User;
+const SIGNED_OUT = { user: null, accessToken: null, isLoading: false, isAuthenticated: false };
+
+/**
+ * A small stand-in of the accounts endpoints: `access` are the tokens it accepts; `refresh` maps
+ * a refresh token to the pair it rotates into (each refresh token works once).
+ */
+function accountsService(opts: {
+  access?: string[];
+  refresh?: Record<string, TokenPair>;
+  user?: unknown;
+}) {
+  const access = new Set(opts.access ?? []);
+  const refresh = new Map(Object.entries(opts.refresh ?? {}));
+  return (call: FetchCall): FakeReply => {
+    const route = `${call.method} ${call.url.slice(BASE.length)}`;
+    const bearer = call.headers.authorization?.replace('Bearer ', '') ?? '';
+    if (route === 'POST /auth/refresh') {
+      const given = (JSON.parse(call.body ?? '{}') as { refreshToken?: string }).refreshToken ?? '';
+      const pair = refresh.get(given);
+      if (!pair) return { status: 401, json: { error: 'Invalid refresh token' } };
+      refresh.delete(given);
+      access.add(pair.accessToken);
+      return { json: pair };
+    }
+    if (!access.has(bearer)) return { status: 401, json: { error: 'Invalid token' } };
+    if (route === 'GET /auth/me') return { json: opts.user ?? ANN };
+    if (route === 'DELETE /auth/me') return { status: 204 };
+    return { status: 404, json: { error: 'Not found' } };
+  };
+}
+
+function setup(opts: {
+  stored?: Record<string, string>;
+  handler?: (call: FetchCall) => FakeReply | Promise<FakeReply>;
+  /** Leave the store's renewal out of the client, so a 401 reaches the restore itself. */
+  unwired?: boolean;
+  failReads?: boolean;
+}) {
+  const fake = createFakeFetch(opts.handler);
+  const storage = createFakeSecureStore(opts.stored, { failReads: opts.failReads });
+  const coordinator = createRefreshCoordinator();
+  const client = createApiClient({ baseUrl: BASE, fetch: fake.fetch, coordinator });
+  const registerPush = vi.fn(async (_token: string) => {});
+  const onSignedOut = vi.fn();
+  const store = createSessionStore({
+    authApi: createAuthApi(client),
+    secureStore: storage,
+    coordinator: opts.unwired ? { registerRefreshFn: () => {} } : coordinator,
+    registerPush,
+    onSignedOut,
+  });
+  const routes = () => fake.calls.map((c) => `${c.method} ${c.url.slice(BASE.length)}`);
+  return { fake, storage, store, client, registerPush, onSignedOut, routes };
+}
+
+/** Lets every pending storage wait and fake answer run. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const stored = (access: string, refresh: string) => ({
+  [ACCESS_TOKEN_KEY]: access,
+  [REFRESH_TOKEN_KEY]: refresh,
+});
+const tokensIn = (storage: ReturnType<typeof createFakeSecureStore>) => ({
+  access: storage.data.get(ACCESS_TOKEN_KEY) ?? null,
+  refresh: storage.data.get(REFRESH_TOKEN_KEY) ?? null,
+});
+
+/** A signed-in store holding a1/r1, whose service rotates r1 into a2/r2. */
+async function signedIn(handler?: (call: FetchCall) => FakeReply | Promise<FakeReply>) {
+  const s = setup({
+    stored: stored('a1', 'r1'),
+    handler:
+      handler ??
+      accountsService({
+        access: ['a1'],
+        refresh: { r1: { accessToken: 'a2', refreshToken: 'r2' } },
+      }),
+  });
+  await s.store.restored;
+  expect(s.store.getState().isAuthenticated).toBe(true);
+  s.fake.calls.length = 0;
+  s.storage.writes.length = 0;
+  return s;
+}
+
+describe('restore at start', () => {
+  it('starts in the restoring state', () => {
+    const { store } = setup({ stored: {}, handler: accountsService({}) });
+    expect(store.getState()).toEqual({
+      user: null,
+      accessToken: null,
+      isLoading: true,
+      isAuthenticated: false,
+    });
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['nothing is stored', {}, false],
+    ['only the access token is stored', { [ACCESS_TOKEN_KEY]: 'a1' }, false],
+    ['the refresh entry is empty', stored('a1', ''), false],
+    ['secure storage cannot be read', stored('a1', 'r1'), true],
+  ])(
+    'lands signed out without a request or an erase when %s',
+    async (_name, entries, failReads) => {
+      const { store, storage, fake, registerPush, onSignedOut } = setup({
+        stored: entries,
+        failReads,
+        handler: accountsService({}),
+      });
+      await store.restored;
+      expect(store.getState()).toEqual(SIGNED_OUT);
+      expect(fake.calls).toHaveLength(0);
+      expect(storage.writes).toEqual([]);
+      expect(registerPush).not.toHaveBeenCalled();
+      expect(onSignedOut).not.toHaveBeenCalled();
+    },
+  );
+
+  it('signs in with a valid access token and starts push registration', async () => {
+    const { store, storage, registerPush, routes } = setup({
+      stored: stored('a1', 'r1'),
+      handler: accountsService({ access: ['a1'] }),
+    });
+    await store.restored;
+    expect(store.getState()).toEqual({
+      user: ANN,
+      accessToken: 'a1',
+      isLoading: false,
+      isAuthenticated: true,
+    });
+    expect(routes()).toEqual(['GET /auth/me']);
+    expect(storage.writes).toEqual([]);
+    expect(registerPush).toHaveBeenCalledWith('a1');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['there is no network', { networkError: 'Network request failed' }],
+    ['the service answers 500', { status: 500, json: { error: 'Internal error' } }],
+    ['the answer is not a user record', { status: 200, text: '<html></html>' }],
+  ])('erases both tokens and lands signed out when %s', async (_name, reply) => {
+    const { store, storage, registerPush } = setup({
+      stored: stored('a1', 'r1'),
+      handler: () => reply,
+    });
+    await store.restored;
+    expect(store.getState()).toEqual(SIGNED_OUT);
+    expect(tokensIn(storage)).toEqual({ access: null, refresh: null });
+    expect(registerPush).not.toHaveBeenCalled();
+  });
+
+  it('renews an expired access token through the coordinator and takes the renewed token', async () => {
+    const { store, storage, registerPush, routes } = setup({
+      stored: stored('expired', 'r1'),
+      handler: accountsService({ refresh: { r1: { accessToken: 'a2', refreshToken: 'r2' } } }),
+    });
+    await store.restored;
+    expect(routes()).toEqual(['GET /auth/me', 'POST /auth/refresh', 'GET /auth/me']);
+    expect(store.getState()).toEqual({
+      user: ANN,
+      accessToken: 'a2',
+      isLoading: false,
+      isAuthenticated: true,
+    });
+    expect(tokensIn(storage)).toEqual({ access: 'a2', refresh: 'r2' });
+    expect(registerPush).toHaveBeenCalledWith('a2');
+  });
+
+  it('lands signed out with both tokens erased when the renewal is refused too', async () => {
+    const { store, storage, routes, onSignedOut } = setup({
+      stored: stored('expired', 'r-expired'),
+      handler: accountsService({}),
+    });
+    await store.restored;
+    expect(store.getState()).toEqual(SIGNED_OUT);
+    expect(tokensIn(storage)).toEqual({ access: null, refresh: null });
+    expect(routes()).toEqual(['GET /auth/me', 'POST /auth/refresh']);
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  describe('when the 401 reaches the restore itself', () => {
+    it('renews with the stored refresh token, stores the new pair and signs in', async () => {
+      const { store, storage, routes, registerPush } = setup({
+        unwired: true,
+        stored: stored('expired', 'r1'),
+        handler: accountsService({ refresh: { r1: { accessToken: 'a2', refreshToken: 'r2' } } }),
+      });
+      await store.restored;
+      expect(routes()).toEqual(['GET /auth/me', 'POST /auth/refresh', 'GET /auth/me']);
+      expect(store.getState()).toEqual({
+        user: ANN,
+        accessToken: 'a2',
+        isLoading: false,
+        isAuthenticated: true,
+      });
+      expect(tokensIn(storage)).toEqual({ access: 'a2', refresh: 'r2' });
+      expect(registerPush).toHaveBeenCalledWith('a2');
+    });
+
+    it.each<[string, (call: FetchCall) => FakeReply]>([
+      ['the renewal is refused', accountsService({})],
+      [
+        'the user request fails after the renewal',
+        (call) =>
+          call.url.endsWith('/auth/refresh')
+            ? { json: { accessToken: 'a2', refreshToken: 'r2' } }
+            : { status: 401, json: { error: 'Invalid token' } },
+      ],
+    ])('erases both tokens and lands signed out when %s', async (_name, handler) => {
+      const { store, storage } = setup({ unwired: true, stored: stored('expired', 'r1'), handler });
+      await store.restored;
+      expect(store.getState()).toEqual(SIGNED_OUT);
+      expect(tokensIn(storage)).toEqual({ access: null, refresh: null });
+    });
+  });
+});
+
+describe('signIn', () => {
+  it('stores the pair, asks for the user and signs in', async () => {
+    const { store, storage, registerPush } = setup({
+      handler: accountsService({ access: ['a1'] }),
+    });
+    await store.restored;
+    await store.signIn({ accessToken: 'a1', refreshToken: 'r1' });
+    expect(store.getState()).toEqual({
+      user: ANN,
+      accessToken: 'a1',
+      isLoading: false,
+      isAuthenticated: true,
+    });
+    expect(tokensIn(storage)).toEqual({ access: 'a1', refresh: 'r1' });
+    expect(registerPush).toHaveBeenCalledWith('a1');
+  });
+
+  it('fails to the caller when the user request fails, leaving the state and the stored pair', async () => {
+    const { store, storage, registerPush } = setup({
+      handler: () => ({ status: 503, json: { error: 'Down for maintenance' } }),
+    });
+    await store.restored;
+    await expect(store.signIn({ accessToken: 'a1', refreshToken: 'r1' })).rejects.toMatchObject({
+      name: 'ApiError',
+      message: 'Down for maintenance',
+    });
+    expect(store.getState()).toEqual(SIGNED_OUT);
+    expect(tokensIn(storage)).toEqual({ access: 'a1', refresh: 'r1' });
+    expect(registerPush).not.toHaveBeenCalled();
+  });
+
+  it('refuses an answer without tokens and writes nothing', async () => {
+    const { store, storage } = setup({ handler: accountsService({}) });
+    await store.restored;
+    await expect(store.signIn({} as TokenPair)).rejects.toThrow('without a token pair');
+    expect(storage.writes).toEqual([]);
+  });
+
+  it('survives a push registration that throws', async () => {
+    const failing = createSessionStore({
+      authApi: {
+        me: async () => ANN,
+        refresh: async () => ({ accessToken: '', refreshToken: '' }),
+        deleteAccount: async () => ({}),
+      },
+      secureStore: createFakeSecureStore(),
+      coordinator: { registerRefreshFn: () => {} },
+      registerPush: () => {
+        throw new Error('push broke');
+      },
+    });
+    await failing.restored;
+    await expect(
+      failing.signIn({ accessToken: 'a1', refreshToken: 'r1' }),
+    ).resolves.toBeUndefined();
+    expect(failing.getState().isAuthenticated).toBe(true);
+  });
+});
+
+describe('signOut and deleteAccount', () => {
+  it('signOut erases both tokens and signs out without a request', async () => {
+    const { store, storage, fake, onSignedOut } = await signedIn();
+    await store.signOut();
+    expect(store.getState()).toEqual(SIGNED_OUT);
+    expect(tokensIn(storage)).toEqual({ access: null, refresh: null });
+    expect(fake.calls).toHaveLength(0);
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('deleteAccount fails with "Not authenticated" without a token and sends nothing', async () => {
+    const { store, fake } = setup({ handler: accountsService({}) });
+    await store.restored;
+    await expect(store.deleteAccount()).rejects.toThrow('Not authenticated');
+    expect(fake.calls).toHaveLength(0);
+  });
+
+  it('deleteAccount answered with an error leaves the session signed in', async () => {
+    const { store, storage, onSignedOut } = await signedIn((call) =>
+      call.method === 'DELETE'
+        ? { status: 403, json: { error: 'Administrators cannot delete themselves' } }
+        : { json: ANN },
+    );
+    await expect(store.deleteAccount()).rejects.toMatchObject({
+      status: 403,
+      message: 'Administrators cannot delete themselves',
+    });
+    expect(store.getState()).toMatchObject({ isAuthenticated: true, accessToken: 'a1' });
+    expect(tokensIn(storage)).toEqual({ access: 'a1', refresh: 'r1' });
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  it('deleteAccount sends DELETE /auth/me with the token, then erases and signs out', async () => {
+    const { store, storage, fake, routes, onSignedOut } = await signedIn();
+    await store.deleteAccount();
+    expect(routes()).toEqual(['DELETE /auth/me']);
+    expect(fake.calls[0]?.headers.authorization).toBe('Bearer a1');
+    expect(store.getState()).toEqual(SIGNED_OUT);
+    expect(tokensIn(storage)).toEqual({ access: null, refresh: null });
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refreshTokens', () => {
+  it('stores the new pair and replaces only the access token', async () => {
+    const { store, storage } = await signedIn();
+    const before = store.getState();
+    await expect(store.refreshTokens()).resolves.toBe('a2');
+    expect(store.getState()).toEqual({ ...before, accessToken: 'a2' });
+    expect(store.getState().user).toBe(before.user);
+    expect(tokensIn(storage)).toEqual({ access: 'a2', refresh: 'r2' });
+  });
+
+  it('yields null without signing out when no refresh token is stored', async () => {
+    const { store, storage, fake, onSignedOut } = await signedIn();
+    storage.data.delete(REFRESH_TOKEN_KEY);
+    const before = store.getState();
+    await expect(store.refreshTokens()).resolves.toBeNull();
+    expect(store.getState()).toBe(before);
+    expect(fake.calls).toHaveLength(0);
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  it('signs out and yields null when the renewal is refused', async () => {
+    const { store, storage, onSignedOut } = await signedIn(accountsService({ access: ['a1'] }));
+    await expect(store.refreshTokens()).resolves.toBeNull();
+    expect(store.getState()).toEqual(SIGNED_OUT);
+    expect(tokensIn(storage)).toEqual({ access: null, refresh: null });
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a failure to erase the tokens escape', async () => {
+    const { store, storage } = await signedIn(accountsService({ access: ['a1'] }));
+    storage.failWrites = true;
+    await expect(store.refreshTokens()).rejects.toThrow('secure storage write failed');
+    expect(store.getState()).toEqual(SIGNED_OUT);
+  });
+});
+
+describe('answers that settle after the session ended', () => {
+  /** A signed-in store whose next refresh request waits for the test. */
+  async function withHeldRenewal() {
+    const held = deferredReply();
+    const service = accountsService({ access: ['a1', 'b1'] });
+    const s = await signedIn((call) =>
+      call.url.endsWith('/auth/refresh') ? held.promise : service(call),
+    );
+    const renewal = s.store.refreshTokens();
+    await settle();
+    expect(s.routes()).toEqual(['POST /auth/refresh']);
+    return { ...s, held, renewal };
+  }
+
+  it('a renewal settling after sign-out writes nothing and keeps the state signed out', async () => {
+    const { store, storage, held, renewal } = await withHeldRenewal();
+    await store.signOut();
+    storage.writes.length = 0;
+    held.resolve({ json: { accessToken: 'a2', refreshToken: 'r2' } });
+    await expect(renewal).resolves.toBeNull();
+    expect(storage.writes).toEqual([]);
+    expect(store.getState()).toEqual(SIGNED_OUT);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['succeeds', { json: { accessToken: 'a2', refreshToken: 'r2' } }],
+    ['fails', { status: 401, json: { error: 'Invalid refresh token' } }],
+  ])(
+    'a renewal of the old session that %s after sign-out and a new sign-in leaves the new session',
+    async (_n, reply) => {
+      const { store, storage, held, renewal, onSignedOut } = await withHeldRenewal();
+      await store.signOut();
+      await store.signIn({ accessToken: 'b1', refreshToken: 'rb1' });
+      held.resolve(reply);
+      await expect(renewal).resolves.toBeNull();
+      expect(store.getState()).toMatchObject({ accessToken: 'b1', isAuthenticated: true });
+      expect(tokensIn(storage)).toEqual({ access: 'b1', refresh: 'rb1' });
+      expect(onSignedOut).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a sign-in whose user answer arrives after sign-out does not sign in', async () => {
+    const held = deferredReply();
+    const { store, registerPush, routes } = setup({ handler: () => held.promise });
+    await store.restored;
+    const signing = store.signIn({ accessToken: 'a1', refreshToken: 'r1' });
+    await settle();
+    expect(routes()).toEqual(['GET /auth/me']);
+    await store.signOut();
+    held.resolve({ json: ANN });
+    await signing;
+    expect(store.getState()).toEqual(SIGNED_OUT);
+    expect(registerPush).not.toHaveBeenCalled();
+  });
+});
+
+describe('updateUser and subscribers', () => {
+  it('replaces the user record only and notifies subscribers', async () => {
+    const { store } = await signedIn();
+    const listener = vi.fn();
+    const unsubscribe = store.subscribe(listener);
+    const moved = { ...ANN, region_id: 'reg-2' };
+    store.updateUser(moved);
+    expect(store.getState()).toEqual({
+      user: moved,
+      accessToken: 'a1',
+      isLoading: false,
+      isAuthenticated: true,
+    });
+    expect(listener).toHaveBeenCalledTimes(1);
+    unsubscribe();
+    store.updateUser(ANN);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a user record arriving after sign-out', async () => {
+    const { store } = await signedIn();
+    await store.signOut();
+    store.updateUser(ANN);
+    expect(store.getState()).toEqual(SIGNED_OUT);
+  });
+});

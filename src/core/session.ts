@@ -1,0 +1,290 @@
+import type { SecureStore } from '../platform/types';
+import { ApiError, type RefreshCoordinator } from './apiClient';
+import type { AuthApi } from './authApi';
+import type { TokenPair, User } from './types';
+
+export const ACCESS_TOKEN_KEY = 'quorvane_access_token';
+export const REFRESH_TOKEN_KEY = 'quorvane_refresh_token';
+
+export type SessionState = {
+  user: User | null;
+  accessToken: string | null;
+  isLoading: boolean;
+  isAuthenticated: boolean;
+};
+
+export type Session = SessionState & {
+  signIn(pair: TokenPair): Promise<void>;
+  signOut(): Promise<void>;
+  deleteAccount(): Promise<void>;
+  refreshTokens(): Promise<string | null>;
+  updateUser(user: User): void;
+};
+
+export type SessionStore = {
+  getState(): SessionState;
+  subscribe(listener: () => void): () => void;
+  signIn(pair: TokenPair): Promise<void>;
+  signOut(): Promise<void>;
+  deleteAccount(): Promise<void>;
+  refreshTokens(): Promise<string | null>;
+  updateUser(user: User): void;
+  restoreSession(): Promise<void>;
+  persistTokens(pair: TokenPair): Promise<void>;
+  eraseTokens(): Promise<void>;
+  /** Settles when the restore at start has ended (isLoading false). */
+  restored: Promise<void>;
+};
+
+export type SessionDeps = {
+  authApi: Pick<AuthApi, 'me' | 'refresh' | 'deleteAccount'>;
+  secureStore: SecureStore;
+  coordinator: Pick<RefreshCoordinator, 'registerRefreshFn'>;
+  registerPush?: (accessToken: string) => Promise<void>;
+  /** Called whenever a signed-in session ends (sign-out, deletion, failed renewal). */
+  onSignedOut?: () => void;
+};
+
+const SIGNED_OUT: SessionState = {
+  user: null,
+  accessToken: null,
+  isLoading: false,
+  isAuthenticated: false,
+};
+
+function isTokenPair(value: unknown): value is TokenPair {
+  const pair = value as Partial<TokenPair> | null;
+  return (
+    typeof pair === 'object' &&
+    pair !== null &&
+    typeof pair.accessToken === 'string' &&
+    pair.accessToken !== '' &&
+    typeof pair.refreshToken === 'string' &&
+    pair.refreshToken !== ''
+  );
+}
+
+function isUserRecord(value: unknown): value is User {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as User).id === 'string'
+  );
+}
+
+export function createSessionStore(deps: SessionDeps): SessionStore {
+  const { authApi, secureStore } = deps;
+  let state: SessionState = {
+    user: null,
+    accessToken: null,
+    isLoading: true,
+    isAuthenticated: false,
+  };
+  const listeners = new Set<() => void>();
+
+  // Sign-in, sign-out and deletion start a new generation. An async flow commits its writes and
+  // state changes only while the generation it started in is current, so a late answer from an
+  // ended session can neither revive it nor overwrite the session that followed.
+  let generation = 0;
+  // The newest access token this store put in (or read from) storage. A renewal run by the
+  // coordinator while the restore or a sign-in waits for the user lands here, and the waiting
+  // flow takes it instead of the token it started with.
+  let latestAccess: string | null = null;
+
+  function setState(patch: Partial<SessionState>) {
+    state = { ...state, ...patch };
+    for (const listener of [...listeners]) listener();
+  }
+
+  function enterSignedIn(user: User, accessToken: string) {
+    setState({ user, accessToken, isLoading: false, isAuthenticated: true });
+    startPush(accessToken);
+  }
+
+  function enterSignedOut() {
+    const wasSignedIn = state.isAuthenticated;
+    setState(SIGNED_OUT);
+    if (wasSignedIn && deps.onSignedOut) {
+      try {
+        deps.onSignedOut();
+      } catch {
+        // The session has ended whatever a listener does.
+      }
+    }
+  }
+
+  function startPush(accessToken: string) {
+    const register = deps.registerPush;
+    if (!register) return;
+    // Fire and forget: registration reports through its own log and never blocks the session.
+    void Promise.resolve()
+      .then(() => register(accessToken))
+      .catch(() => {});
+  }
+
+  async function persistTokens(pair: TokenPair): Promise<void> {
+    if (!isTokenPair(pair)) throw new Error('The service answered without a token pair');
+    await Promise.all([
+      secureStore.setItem(ACCESS_TOKEN_KEY, pair.accessToken),
+      secureStore.setItem(REFRESH_TOKEN_KEY, pair.refreshToken),
+    ]);
+  }
+
+  async function eraseTokens(): Promise<void> {
+    latestAccess = null;
+    await Promise.all([
+      secureStore.deleteItem(ACCESS_TOKEN_KEY),
+      secureStore.deleteItem(REFRESH_TOKEN_KEY),
+    ]);
+  }
+
+  async function fetchUser(accessToken: string): Promise<User> {
+    const user = await authApi.me(accessToken);
+    if (!isUserRecord(user)) throw new Error('The service answered without a user record');
+    return user;
+  }
+
+  /** Ends the signed-in or restoring session after a failure; storage errors are swallowed. */
+  async function dropSession(gen: number) {
+    if (gen !== generation) return;
+    generation++;
+    try {
+      await eraseTokens();
+    } catch {
+      // Nothing more to do: the session ends in memory regardless.
+    }
+    enterSignedOut();
+  }
+
+  async function restoreSession(): Promise<void> {
+    const gen = generation;
+    try {
+      let access: string | null;
+      let refresh: string | null;
+      try {
+        [access, refresh] = await Promise.all([
+          secureStore.getItem(ACCESS_TOKEN_KEY),
+          secureStore.getItem(REFRESH_TOKEN_KEY),
+        ]);
+      } catch {
+        return;
+      }
+      if (!access || !refresh || gen !== generation) return;
+      latestAccess = access;
+
+      try {
+        const user = await fetchUser(access);
+        if (gen !== generation) return;
+        enterSignedIn(user, latestAccess ?? access);
+        return;
+      } catch (failure) {
+        if (!(failure instanceof ApiError && failure.status === 401)) {
+          await dropSession(gen);
+          return;
+        }
+      }
+      if (gen !== generation) return;
+
+      // The user request stayed unauthorised even through the coordinator: renew once more
+      // with the refresh token read at the start.
+      try {
+        const pair = await authApi.refresh(refresh);
+        if (gen !== generation) return;
+        await persistTokens(pair);
+        if (gen !== generation) return;
+        latestAccess = pair.accessToken;
+        const user = await fetchUser(pair.accessToken);
+        if (gen !== generation) return;
+        enterSignedIn(user, latestAccess ?? pair.accessToken);
+      } catch {
+        await dropSession(gen);
+      }
+    } finally {
+      // Every branch ends the splash; a flow that took over has already set it.
+      if (state.isLoading) setState({ isLoading: false });
+    }
+  }
+
+  async function signIn(pair: TokenPair): Promise<void> {
+    const gen = ++generation;
+    await persistTokens(pair);
+    if (gen !== generation) return;
+    latestAccess = pair.accessToken;
+    const user = await fetchUser(pair.accessToken);
+    if (gen !== generation) return;
+    enterSignedIn(user, latestAccess ?? pair.accessToken);
+  }
+
+  async function signOut(): Promise<void> {
+    generation++;
+    try {
+      await eraseTokens();
+    } finally {
+      // The person asked to leave: memory forgets the session even if storage could not.
+      enterSignedOut();
+    }
+  }
+
+  async function deleteAccount(): Promise<void> {
+    const token = state.accessToken;
+    if (!token) throw new Error('Not authenticated');
+    await authApi.deleteAccount(token);
+    await signOut();
+  }
+
+  async function refreshTokens(): Promise<string | null> {
+    const gen = generation;
+    let refresh: string | null;
+    try {
+      refresh = await secureStore.getItem(REFRESH_TOKEN_KEY);
+    } catch {
+      if (gen === generation) await signOut();
+      return null;
+    }
+    if (!refresh) return null;
+    try {
+      const pair = await authApi.refresh(refresh);
+      if (gen !== generation) return null;
+      await persistTokens(pair);
+      if (gen !== generation) return null;
+      latestAccess = pair.accessToken;
+      // A renewal changes only the token, and only of a session that is signed in.
+      if (state.isAuthenticated) setState({ accessToken: pair.accessToken });
+      return pair.accessToken;
+    } catch {
+      if (gen === generation) await signOut();
+      return null;
+    }
+  }
+
+  function updateUser(user: User) {
+    // A late answer after sign-out must not put a user into a signed-out state.
+    if (!state.isAuthenticated) return;
+    setState({ user });
+  }
+
+  deps.coordinator.registerRefreshFn(refreshTokens);
+  // The restore handles its own failures; this only keeps a throwing listener from surfacing
+  // as an unhandled rejection at start.
+  const restored = restoreSession().catch(() => {});
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    signIn,
+    signOut,
+    deleteAccount,
+    refreshTokens,
+    updateUser,
+    restoreSession,
+    persistTokens,
+    eraseTokens,
+    restored,
+  };
+}

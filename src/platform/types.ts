@@ -1,0 +1,46 @@
+// Ports: what the app needs from the phone, in its own words. Adapters live beside this file;
+// tests use the in-memory fakes in test/fakes.
+
+/** Encrypted key-value storage for texts. Keys match /^[\w.-]+$/. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** A notification channel (Android); other platforms ignore it. */
+export type NotificationChannel = {
+  id: string;
+  /** The name shown in the system settings. */
+  name: string;
+  importance: 'max' | 'default';
+  /** Alternating delay and vibration lengths in milliseconds. */
+  vibrationPattern: number[];
+  lightColor: string;
+  sound: 'default';
+};
+
+/** How a notification arriving while the app is in the foreground is presented. */
+export type ForegroundPresentation = {
+  showAlert: boolean;
+  playSound: boolean;
+  setBadge: boolean;
+  showBanner: boolean;
+  showList: boolean;
+};
+
+/** The device's native push token as the platform's push service issued it. */
+export type NativePushToken = { type: string; data: string };
+
+export interface PushDevice {
+  /** Running inside the framework's development host rather than a build of the app's own. */
+  isDevelopmentHost(): boolean;
+  isPhysicalDevice(): boolean;
+  /** "granted" when notifications are allowed; any other text otherwise. */
+  getPermission(): Promise<string>;
+  /** Asks the user (the platform decides whether a prompt shows); same texts as getPermission. */
+  requestPermission(): Promise<string>;
+  setChannel(channel: NotificationChannel): Promise<void>;
+  getNativeToken(): Promise<NativePushToken>;
+  setForegroundPresentation(presentation: ForegroundPresentation): void;
+}
