@@ -8,6 +8,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#F8FAFC',
+  icon: './assets/icon.png',
   ios: {
     bundleIdentifier: 'app.quorvane.client',
     supportsTablet: false,
@@ -21,6 +22,7 @@ const config: ExpoConfig = {
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
   },
   web: {
+    favicon: './assets/favicon.png',
     bundler: 'metro',
     output: 'single',
   },

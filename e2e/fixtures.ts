@@ -1,0 +1,76 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+type Fixtures = {
+  /** Every uncaught page error and console error seen during the journey; it must end empty. */
+  pageProblems: string[];
+};
+
+export const test = base.extend<Fixtures>({
+  pageProblems: [
+    async ({ page }, use) => {
+      const problems: string[] = [];
+      page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+      page.on('console', (msg) => {
+        if (msg.type() !== 'error') return;
+        // The browser logs every refused API request; answering those is the app's own business.
+        const apiRefusal =
+          msg.text().startsWith('Failed to load resource') &&
+          msg.location().url.includes('/api/v1/');
+        if (!apiRefusal) problems.push(`console error: ${msg.text()}`);
+      });
+      await use(problems);
+      expect(problems, 'the page reported errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export const ACCESS_KEY = 'quorvane_access_token';
+export const REFRESH_KEY = 'quorvane_refresh_token';
+
+export type Pair = { accessToken: string; refreshToken: string };
+
+/** Mints a pair for a seeded account through the devserver's loopback-only helper. */
+export async function mintTokens(
+  page: Page,
+  username: string,
+  accessTtlSeconds?: number,
+): Promise<Pair> {
+  const res = await page.request.post('/__dev/tokens', { data: { username, accessTtlSeconds } });
+  expect(res.ok(), await res.text()).toBe(true);
+  return (await res.json()) as Pair;
+}
+
+/** Puts a pair where the web build's secure storage keeps it, then starts the app afresh. */
+export async function startWithStoredTokens(page: Page, pair: Partial<Pair>): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    ([access, refresh, a, r]) => {
+      if (a) sessionStorage.setItem(access, a);
+      if (r) sessionStorage.setItem(refresh, r);
+    },
+    [ACCESS_KEY, REFRESH_KEY, pair.accessToken ?? '', pair.refreshToken ?? ''] as const,
+  );
+  await page.reload();
+}
+
+/** The latest code the devserver's outbox holds for an address. */
+export async function latestCode(
+  page: Page,
+  to: string,
+  kind: 'verification' | 'reset',
+): Promise<string> {
+  const res = await page.request.get('/__dev/outbox');
+  const entries = (await res.json()) as { to: string; kind: string; code: string }[];
+  const mine = entries.filter((e) => e.to === to && e.kind === kind);
+  const last = mine[mine.length - 1];
+  if (!last) throw new Error(`no ${kind} code for ${to}`);
+  return last.code;
+}
+
+/** A name no other journey uses, so journeys can run side by side on one devserver. */
+export function unique(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+}

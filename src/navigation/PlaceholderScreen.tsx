@@ -1,0 +1,27 @@
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { COLORS } from '../core/colors';
+
+/** Stands in for a screen that is not built yet: shows only its route's name. */
+export function PlaceholderScreen() {
+  const route = useRoute();
+  return (
+    <SafeAreaView style={styles.root}>
+      <Text style={styles.title} accessibilityRole="header">
+        {route.name}
+      </Text>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.background,
+  },
+  title: { fontSize: 20, fontWeight: '600', color: COLORS.text },
+});

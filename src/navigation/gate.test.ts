@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+
+import type { User } from '../core/types';
+import { gateFor } from './gate';
+
+const user = (region_id: User['region_id']): User => ({
+  id: 'u1',
+  username: 'ada',
+  region_id,
+  reputation_score: 0,
+  verification_level: 'email',
+  is_admin: false,
+  is_moderator: false,
+  is_supporter: false,
+  created_at: '2026-01-01T00:00:00.000Z',
+});
+
+describe('gateFor', () => {
+  it.each([
+    ['restoring', { isLoading: true, isAuthenticated: false, user: null }, 'splash'],
+    ['signed out', { isLoading: false, isAuthenticated: false, user: null }, 'auth'],
+    ['no region', { isLoading: false, isAuthenticated: true, user: user(null) }, 'onboarding'],
+    [
+      'absent region',
+      { isLoading: false, isAuthenticated: true, user: user(undefined) },
+      'onboarding',
+    ],
+    ['empty region', { isLoading: false, isAuthenticated: true, user: user('') }, 'onboarding'],
+    ['with region', { isLoading: false, isAuthenticated: true, user: user('r1') }, 'main'],
+  ] as const)('%s', (_name, state, expected) => {
+    expect(gateFor(state)).toBe(expected);
+  });
+});

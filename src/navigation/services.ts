@@ -1,0 +1,30 @@
+import { registerRefreshFn, api } from '../core/apiClient';
+import { authApi } from '../core/authApi';
+import { createPushRegistration } from '../core/push';
+import { createSessionStore, type SessionStore } from '../core/session';
+import { disconnectSocket, setSocketTokenSource } from '../core/socket';
+import { pushDevice } from '../platform/pushDevice';
+import { secureStore } from '../platform/secureStore';
+
+let session: SessionStore | null = null;
+
+/**
+ * The app's one session store, wired to the platform. Created on first use, which is the root's
+ * first render: the foreground presentation is set before any registration can start.
+ */
+export function appSession(): SessionStore {
+  if (!session) {
+    const push = createPushRegistration({ device: pushDevice, post: api.post });
+    push.setForegroundPresentation();
+    const store = createSessionStore({
+      authApi,
+      secureStore,
+      coordinator: { registerRefreshFn },
+      registerPush: push.registerForPushNotificationsAsync,
+      onSignedOut: disconnectSocket,
+    });
+    setSocketTokenSource(() => store.getState().accessToken);
+    session = store;
+  }
+  return session;
+}

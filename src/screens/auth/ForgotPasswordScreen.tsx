@@ -1,0 +1,75 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { authApi } from '../../core/authApi';
+import type { AuthStackParamList } from '../../navigation/routes';
+import { AuthScreenLayout } from '../../ui/AuthScreenLayout';
+import { BackButton } from '../../ui/BackButton';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { LabeledField } from '../../ui/LabeledField';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { useScreenModel } from '../../ui/hooks';
+import { RESET_SENT_TEXT, createForgotPasswordModel } from './forgotPasswordModel';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPassword'>;
+
+export function ForgotPasswordScreen({ navigation }: Props) {
+  const model = useScreenModel(() =>
+    createForgotPasswordModel({ forgotPassword: authApi.forgotPassword }),
+  );
+  const { email, busy, error, sent } = useStore(model.store);
+  const submit = () => void model.handleSubmit();
+
+  return (
+    <AuthScreenLayout>
+      <BackButton onPress={() => navigation.goBack()} />
+      <ScreenTitle
+        title="Forgot password?"
+        subtitle="Enter your email and we'll send you a reset code."
+      />
+      <ErrorBox text={error} />
+      {sent ? (
+        <>
+          <View style={styles.success} accessibilityLiveRegion="polite">
+            <Text style={styles.successText}>{RESET_SENT_TEXT}</Text>
+          </View>
+          <PrimaryButton
+            title="Enter Reset Code"
+            onPress={() => navigation.navigate('ResetPassword')}
+          />
+        </>
+      ) : (
+        <>
+          <LabeledField
+            label="Email address"
+            placeholder="you@example.com"
+            value={email}
+            onChangeText={model.setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            returnKeyType="send"
+            onSubmitEditing={submit}
+          />
+          <PrimaryButton title="Send Reset Code" busy={busy} onPress={submit} />
+        </>
+      )}
+    </AuthScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  success: {
+    backgroundColor: '#F0FDF4',
+    borderColor: '#BBF7D0',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginBottom: 16,
+  },
+  successText: { color: '#166534', fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,73 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { authApi } from '../../core/authApi';
+import { useAuth } from '../../navigation/AuthProvider';
+import type { AuthStackParamList } from '../../navigation/routes';
+import { AuthScreenLayout } from '../../ui/AuthScreenLayout';
+import { BackButton } from '../../ui/BackButton';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { LabeledField } from '../../ui/LabeledField';
+import { LinkText } from '../../ui/LinkText';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { useLatest, useScreenModel } from '../../ui/hooks';
+import { createLoginModel } from './loginModel';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
+
+export function LoginScreen({ navigation }: Props) {
+  const auth = useLatest(useAuth());
+  const model = useScreenModel(() =>
+    createLoginModel({ login: authApi.login, signIn: (pair) => auth.current.signIn(pair) }),
+  );
+  const { identifier, password, busy, error } = useStore(model.store);
+
+  return (
+    <AuthScreenLayout>
+      <BackButton onPress={() => navigation.goBack()} />
+      <ScreenTitle title="Welcome back" subtitle="Sign in to Quorvane" />
+      <ErrorBox text={error} />
+      <LabeledField
+        label="Phone or email"
+        placeholder="+1 555 000 0000 or you@example.com"
+        value={identifier}
+        onChangeText={model.setIdentifier}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        returnKeyType="next"
+      />
+      <LabeledField
+        label="Password"
+        placeholder="Your password"
+        value={password}
+        onChangeText={model.setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        returnKeyType="go"
+        onSubmitEditing={() => void model.handleSignIn()}
+      />
+      <PrimaryButton title="Sign In" busy={busy} onPress={() => void model.handleSignIn()} />
+      <View style={styles.links}>
+        <LinkText
+          emphasis="Forgot password?"
+          onPress={() => navigation.navigate('ForgotPassword')}
+        />
+        <LinkText
+          text="Don't have an account?"
+          emphasis="Create one"
+          onPress={() => navigation.navigate('Register')}
+        />
+      </View>
+    </AuthScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  links: { marginTop: 16, gap: 4 },
+});

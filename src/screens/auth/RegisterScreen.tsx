@@ -1,0 +1,90 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { authApi } from '../../core/authApi';
+import type { AuthStackParamList } from '../../navigation/routes';
+import { AuthScreenLayout } from '../../ui/AuthScreenLayout';
+import { BackButton } from '../../ui/BackButton';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { LabeledField } from '../../ui/LabeledField';
+import { LinkText } from '../../ui/LinkText';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { useScreenModel } from '../../ui/hooks';
+import { createRegisterModel } from './registerModel';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
+
+export function RegisterScreen({ navigation }: Props) {
+  // Lives as long as this screen: back from the code screen finds the form as it was left.
+  const model = useScreenModel(() =>
+    createRegisterModel({ register: authApi.register, nav: navigation }),
+  );
+  const { form, busy, error } = useStore(model.store);
+  const submit = () => void model.handleSubmit();
+
+  return (
+    <AuthScreenLayout>
+      <BackButton onPress={() => navigation.goBack()} />
+      <ScreenTitle title="Create account" subtitle="Join your community safety network" />
+      <ErrorBox text={error} />
+      <LabeledField
+        label="Username"
+        placeholder="johndoe"
+        value={form.username}
+        onChangeText={(v) => model.setField('username', v)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username-new"
+      />
+      <LabeledField
+        label="Email"
+        placeholder="you@example.com"
+        value={form.email}
+        onChangeText={(v) => model.setField('email', v)}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <LabeledField
+        label="Phone number (optional)"
+        placeholder="+1 555 000 0000"
+        value={form.phone}
+        onChangeText={(v) => model.setField('phone', v)}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+      />
+      <LabeledField
+        label="Password"
+        placeholder="8+ characters"
+        value={form.password}
+        onChangeText={(v) => model.setField('password', v)}
+        secureTextEntry
+        autoComplete="new-password"
+      />
+      <LabeledField
+        label="Confirm password"
+        placeholder="Repeat password"
+        value={form.confirmPassword}
+        onChangeText={(v) => model.setField('confirmPassword', v)}
+        secureTextEntry
+        autoComplete="new-password"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
+      <PrimaryButton title="Send verification code" busy={busy} onPress={submit} />
+      <View style={styles.links}>
+        <LinkText
+          text="Already have an account?"
+          emphasis="Sign in"
+          onPress={() => navigation.navigate('Login')}
+        />
+      </View>
+    </AuthScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  links: { marginTop: 16 },
+});

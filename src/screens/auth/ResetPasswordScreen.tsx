@@ -1,0 +1,79 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, Text } from 'react-native';
+import { useStore } from 'zustand';
+
+import { authApi } from '../../core/authApi';
+import { COLORS } from '../../core/colors';
+import type { AuthStackParamList } from '../../navigation/routes';
+import { AuthScreenLayout } from '../../ui/AuthScreenLayout';
+import { BackButton } from '../../ui/BackButton';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { LabeledField } from '../../ui/LabeledField';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { useScreenModel } from '../../ui/hooks';
+import { createResetPasswordModel } from './resetPasswordModel';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'ResetPassword'>;
+
+export function ResetPasswordScreen({ navigation }: Props) {
+  const model = useScreenModel(() =>
+    createResetPasswordModel({ resetPassword: authApi.resetPassword }),
+  );
+  const { code, newPassword, confirmPassword, busy, error, done } = useStore(model.store);
+  const submit = () => void model.handleReset();
+
+  if (done) {
+    return (
+      <AuthScreenLayout>
+        <ScreenTitle title="Password reset!" />
+        <Text style={styles.doneText}>
+          Your password has been updated. You can now sign in with your new password.
+        </Text>
+        <PrimaryButton title="Sign In" onPress={() => navigation.navigate('Login')} />
+      </AuthScreenLayout>
+    );
+  }
+
+  return (
+    <AuthScreenLayout>
+      <BackButton onPress={() => navigation.goBack()} />
+      <ScreenTitle
+        title="Reset password"
+        subtitle="Enter the code from your email and choose a new password."
+      />
+      <ErrorBox text={error} />
+      <LabeledField
+        label="Reset code"
+        placeholder="Paste the code from your email"
+        value={code}
+        onChangeText={model.setCode}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <LabeledField
+        label="New password"
+        placeholder="At least 8 characters"
+        value={newPassword}
+        onChangeText={model.setNewPassword}
+        secureTextEntry
+        autoComplete="new-password"
+      />
+      <LabeledField
+        label="Confirm new password"
+        placeholder="Repeat your new password"
+        value={confirmPassword}
+        onChangeText={model.setConfirmPassword}
+        secureTextEntry
+        autoComplete="new-password"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
+      <PrimaryButton title="Reset Password" busy={busy} onPress={submit} />
+    </AuthScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  doneText: { fontSize: 15, lineHeight: 22, color: COLORS.textSecondary, marginBottom: 24 },
+});

@@ -1,0 +1,116 @@
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { authApi } from '../../core/authApi';
+import { COLORS } from '../../core/colors';
+import type { Region } from '../../core/types';
+import { useAuth } from '../../navigation/AuthProvider';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { useLatest, useScreenModel } from '../../ui/hooks';
+import { createSelectRegionModel } from './selectRegionModel';
+
+export function SelectRegionScreen() {
+  const auth = useLatest(useAuth());
+  const model = useScreenModel(() =>
+    createSelectRegionModel({
+      regions: authApi.regions,
+      setRegion: authApi.setRegion,
+      me: authApi.me,
+      getAccessToken: () => auth.current.accessToken,
+      updateUser: (user) => auth.current.updateUser(user),
+    }),
+  );
+  const { regions, loading, savingRegion, error } = useStore(model.store);
+  const select = useCallback((id: string) => void model.handleSelect(id), [model]);
+
+  return (
+    <SafeAreaView style={styles.root}>
+      <FlatList
+        data={loading ? [] : regions}
+        keyExtractor={(r) => r.id}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <>
+            <ScreenTitle
+              title="Choose your region"
+              subtitle="Select your community to see local reports and alerts"
+            />
+            <ErrorBox text={error} />
+          </>
+        }
+        ListEmptyComponent={
+          loading ? (
+            <ActivityIndicator size="large" color={COLORS.primary} style={styles.loading} />
+          ) : (
+            <Text style={styles.empty}>No regions available yet.</Text>
+          )
+        }
+        renderItem={({ item }) => (
+          <RegionRow
+            region={item}
+            saving={savingRegion === item.id}
+            disabled={savingRegion !== null}
+            onSelect={select}
+          />
+        )}
+      />
+    </SafeAreaView>
+  );
+}
+
+type RowProps = {
+  region: Region;
+  saving: boolean;
+  disabled: boolean;
+  onSelect: (id: string) => void;
+};
+
+const RegionRow = memo(function RegionRow({ region, saving, disabled, onSelect }: RowProps) {
+  return (
+    <Pressable
+      onPress={() => onSelect(region.id)}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={region.name}
+      accessibilityState={{ disabled, busy: saving }}
+      aria-busy={saving}
+      style={({ pressed }) => [styles.row, pressed && !disabled && styles.pressed]}
+    >
+      <Text style={styles.name} numberOfLines={2}>
+        {region.name}
+      </Text>
+      <View style={styles.trail}>
+        {saving ? (
+          <ActivityIndicator size="small" color={COLORS.primary} />
+        ) : (
+          <Text style={styles.chevron}>›</Text>
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  content: { paddingHorizontal: 24, paddingBottom: 32 },
+  loading: { marginTop: 32 },
+  empty: { marginTop: 24, textAlign: 'center', fontSize: 15, color: COLORS.textSecondary },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    marginBottom: 10,
+  },
+  pressed: { backgroundColor: COLORS.primaryLight },
+  name: { flex: 1, fontSize: 16, fontWeight: '500', color: COLORS.text },
+  trail: { width: 24, alignItems: 'flex-end' },
+  chevron: { fontSize: 22, color: COLORS.placeholder },
+});

@@ -1,0 +1,154 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { authApi } from '../../core/authApi';
+import { COLORS } from '../../core/colors';
+import { useAuth } from '../../navigation/AuthProvider';
+import type { AuthStackParamList } from '../../navigation/routes';
+import { AuthScreenLayout } from '../../ui/AuthScreenLayout';
+import { BackButton } from '../../ui/BackButton';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitle } from '../../ui/ScreenTitle';
+import { useLatest, useScreenModel } from '../../ui/hooks';
+import {
+  CODE_LENGTH,
+  codeBoxes,
+  createVerifyPhoneModel,
+  resendLabel,
+  sentToWord,
+  type CodeBox,
+} from './verifyPhoneModel';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'VerifyPhone'>;
+
+export function VerifyPhoneScreen({ navigation, route }: Props) {
+  const auth = useLatest(useAuth());
+  const model = useScreenModel(() =>
+    createVerifyPhoneModel(route.params, {
+      verifyPhone: authApi.verifyPhone,
+      resendOtp: authApi.resendOtp,
+      signIn: (pair) => auth.current.signIn(pair),
+    }),
+  );
+  const { code, verifying, error, countdown, resending } = useStore(model.store);
+  const { identifier, via } = route.params;
+  const resendText = resendLabel(countdown, resending);
+  const resendDisabled = countdown > 0 || resending;
+
+  return (
+    <AuthScreenLayout>
+      <BackButton onPress={() => navigation.goBack()} />
+      <ScreenTitle
+        title="Verify your account"
+        subtitle={
+          <>
+            {`We sent a 6-digit code to your ${sentToWord(via)}\n`}
+            <Text style={styles.identifier}>{identifier}</Text>
+          </>
+        }
+      />
+      <ErrorBox text={error} />
+      {/* The field lies invisibly over the boxes, so a tap anywhere on the row focuses it. */}
+      <View style={styles.codeRow}>
+        <View
+          style={styles.boxes}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          {codeBoxes(code).map((box, i) => (
+            <CodeCell key={i} box={box} />
+          ))}
+        </View>
+        <TextInput
+          style={styles.hiddenInput}
+          value={code}
+          onChangeText={model.setCode}
+          accessibilityLabel="Verification code"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={CODE_LENGTH}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus
+          caretHidden
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          onSubmitEditing={() => void model.handleVerify()}
+        />
+      </View>
+      <PrimaryButton
+        title="Verify & Continue"
+        busy={verifying}
+        disabled={code.length < CODE_LENGTH}
+        onPress={() => void model.handleVerify()}
+      />
+      <Pressable
+        onPress={() => void model.handleResend()}
+        disabled={resendDisabled}
+        accessibilityRole="button"
+        accessibilityLabel={resendText || 'Resend code'}
+        accessibilityState={{ disabled: resendDisabled, busy: resending }}
+        aria-busy={resending}
+        style={styles.resend}
+      >
+        {resending ? (
+          <ActivityIndicator size="small" color={COLORS.primary} />
+        ) : (
+          <Text style={countdown > 0 ? styles.resendWaiting : styles.resendReady}>
+            {resendText}
+          </Text>
+        )}
+      </Pressable>
+    </AuthScreenLayout>
+  );
+}
+
+function CodeCell({ box }: { box: CodeBox }) {
+  return (
+    <View
+      style={[
+        styles.box,
+        box.look === 'filled' && styles.boxFilled,
+        box.look === 'next' && styles.boxNext,
+      ]}
+    >
+      <Text style={styles.digit}>{box.digit}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  identifier: { fontWeight: '700', color: COLORS.text },
+  codeRow: { marginBottom: 24 },
+  boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  box: {
+    flex: 1,
+    maxWidth: 52,
+    height: 58,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxFilled: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryLight },
+  boxNext: { borderColor: COLORS.primary },
+  digit: { fontSize: 24, fontWeight: '700', color: COLORS.text },
+  hiddenInput: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    opacity: 0,
+    color: 'transparent',
+    fontSize: 1,
+  },
+  resend: { minHeight: 44, marginTop: 16, alignItems: 'center', justifyContent: 'center' },
+  resendWaiting: { fontSize: 15, color: COLORS.placeholder },
+  resendReady: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
+});

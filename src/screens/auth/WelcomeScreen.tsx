@@ -1,0 +1,78 @@
+import { useIsFocused } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { COLORS } from '../../core/colors';
+import type { AuthStackParamList } from '../../navigation/routes';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Welcome'>;
+
+export function WelcomeScreen({ navigation }: Props) {
+  // Light content only while this screen shows: the screens above it are light themselves.
+  const focused = useIsFocused();
+  return (
+    <SafeAreaView style={styles.root}>
+      {focused ? <StatusBar style="light" /> : null}
+      <View style={styles.brand}>
+        <View style={styles.logo}>
+          <Text style={styles.logoText}>QV</Text>
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Quorvane
+        </Text>
+        <Text style={styles.subtitle}>Community safety intelligence</Text>
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          onPress={() => navigation.navigate('Register')}
+          accessibilityRole="button"
+          accessibilityLabel="Create Account"
+          style={({ pressed }) => [styles.createButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.createLabel}>Create Account</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => navigation.navigate('Login')}
+          accessibilityRole="button"
+          accessibilityLabel="Sign In"
+          style={({ pressed }) => [styles.signInButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.signInLabel}>Sign In</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.primary, paddingHorizontal: 24 },
+  brand: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: {
+    width: 88,
+    height: 88,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  logoText: { color: '#FFFFFF', fontSize: 32, fontWeight: '800', letterSpacing: 1 },
+  title: { color: '#FFFFFF', fontSize: 34, fontWeight: '800' },
+  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 16, marginTop: 8 },
+  actions: { paddingBottom: 24 },
+  createButton: {
+    minHeight: 52,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  createLabel: { color: COLORS.primary, fontSize: 16, fontWeight: '700' },
+  signInButton: { minHeight: 48, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  signInLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,62 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { COLORS } from '../core/colors';
+
+type Props = {
+  title: string;
+  onPress: () => void;
+  /** Work under way: the button is disabled and shows a spinner instead of its title. */
+  busy?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The full-width main action of a screen. */
+export function PrimaryButton({ title, onPress, busy = false, disabled = false, style }: Props) {
+  const inactive = busy || disabled;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      // The title stays the button's name while the spinner stands in for it.
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inactive, busy }}
+      aria-busy={busy}
+      style={({ pressed }) => [
+        styles.button,
+        inactive && styles.dimmed,
+        pressed && !inactive && styles.pressed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color="#FFFFFF" />
+      ) : (
+        <Text style={styles.label}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 50,
+    borderRadius: 12,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  dimmed: { opacity: 0.6 },
+  pressed: { opacity: 0.85 },
+  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
