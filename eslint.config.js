@@ -37,7 +37,7 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
-    files: ['devserver/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'bench/**/*.mjs', 'test/**/*.ts', '*.config.*', 'scripts/**/*'],
+    files: ['devserver/**/*.ts', 'e2e/**/*', 'bench/**/*.ts', 'bench/**/*.mjs', 'test/**/*.ts', '*.config.*', 'scripts/**/*'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -1,0 +1,35 @@
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+
+import { unauthorized } from './http-errors';
+import type { UserRecord } from './store';
+import type { Tokens } from './tokens';
+
+const signedIn = new WeakMap<FastifyRequest, UserRecord>();
+
+/** The bearer token of a request, or undefined when the header is absent or not a bearer header. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer +(\S+) *$/i.exec(header) : null;
+  return match?.[1];
+}
+
+/**
+ * Route hook for endpoints that need a signed-in user. It runs before body validation, so a stale
+ * token is answered 401 (and renewed by the app) rather than hidden behind a 400.
+ */
+export function requireUser(tokens: Tokens): onRequestAsyncHookHandler {
+  return async (request) => {
+    const token = bearerToken(request);
+    if (!token) throw unauthorized('Authentication required');
+    const user = tokens.verifyAccess(token);
+    if (!user) throw unauthorized('Invalid or expired access token');
+    signedIn.set(request, user);
+  };
+}
+
+/** The user admitted by `requireUser` for this request. */
+export function userOf(request: FastifyRequest): UserRecord {
+  const user = signedIn.get(request);
+  if (!user) throw unauthorized('Authentication required');
+  return user;
+}

@@ -1,0 +1,20 @@
+import type { onRequestAsyncHookHandler } from 'fastify';
+
+import type { Codes } from './codes';
+import type { Realtime } from './realtime';
+import type { DevStore } from './store';
+import type { Tokens } from './tokens';
+
+/** What every route module receives: the state, the services and the live channel. */
+export type DevContext = {
+  store: DevStore;
+  tokens: Tokens;
+  codes: Codes;
+  realtime: Realtime;
+  /** Route hook that admits only a request with a valid bearer token; read the user with `userOf`. */
+  requireUser: onRequestAsyncHookHandler;
+  now: () => number;
+  log: (line: string) => void;
+  /** Empties the store and seeds it again (when seeding is on). */
+  reseed: () => Promise<void>;
+};

@@ -1,0 +1,55 @@
+import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+
+import { SEED_ACCOUNTS } from './seed';
+import { API_PREFIX, startDevServer } from './server';
+import { readSettings } from './settings';
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((nic) => nic && nic.family === 'IPv4' && !nic.internal)
+    .map((nic) => nic!.address);
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const server = await startDevServer(settings);
+
+  console.log(
+    `Quorvane development service on ${server.url} (API ${server.apiUrl}, Socket.IO on the same origin)`,
+  );
+  if (settings.host === '0.0.0.0') {
+    for (const address of lanAddresses())
+      console.log(`  from a phone on this network: http://${address}:${server.port}${API_PREFIX}`);
+  }
+  const webDist = settings.webDist;
+  if (webDist && existsSync(path.join(webDist, 'index.html')))
+    console.log(`Web build served at / from ${webDist}`);
+  else
+    console.log(
+      `No web build in ${webDist ?? '(none)'}: run "npm run build:web" to serve the app at /`,
+    );
+
+  if (settings.seed) {
+    // The demo password is a development default and is shown on purpose.
+    console.log(`Seeded accounts (password "${settings.demoPassword}"):`);
+    for (const account of Object.values(SEED_ACCOUNTS)) {
+      const phone = account.phone ? `, ${account.phone}` : '';
+      console.log(`  ${account.username.padEnd(14)} ${account.email}${phone} (${account.role})`);
+    }
+  }
+  console.log(`Codes appear here as [outbox] lines and at ${server.url}/__dev/outbox`);
+
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
