@@ -10,7 +10,10 @@ const frameworkFree = {
     { name: 'zustand', importNames: ['useStore'], message: 'Models use zustand/vanilla.' },
   ],
   patterns: [
-    { group: ['react-native/*', 'react-native-*', 'expo-*', '@expo/*'], message: 'Platform code belongs in src/platform.' },
+    {
+      group: ['react-native/*', 'react-native-*', 'expo-*', '@expo/*'],
+      message: 'Platform code belongs in src/platform.',
+    },
   ],
 };
 
@@ -18,7 +21,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'bench/out/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.expo/*',
+      'bench/out/*',
+    ],
   },
   {
     rules: {
@@ -37,7 +47,15 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
-    files: ['devserver/**/*.ts', 'e2e/**/*', 'bench/**/*.ts', 'bench/**/*.mjs', 'test/**/*.ts', '*.config.*', 'scripts/**/*'],
+    files: [
+      'devserver/**/*.ts',
+      'e2e/**/*',
+      'bench/**/*.ts',
+      'bench/**/*.mjs',
+      'test/**/*.ts',
+      '*.config.*',
+      'scripts/**/*',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -8,7 +8,14 @@ export default defineConfig({
   test: {
     projects: [
       { test: { name: 'unit', include: unit, environment: 'node', env: { TZ: 'UTC' } } },
-      { test: { name: 'los-angeles', include: zoned, environment: 'node', env: { TZ: 'America/Los_Angeles' } } },
+      {
+        test: {
+          name: 'los-angeles',
+          include: zoned,
+          environment: 'node',
+          env: { TZ: 'America/Los_Angeles' },
+        },
+      },
       { test: { name: 'tokyo', include: zoned, environment: 'node', env: { TZ: 'Asia/Tokyo' } } },
     ],
   },

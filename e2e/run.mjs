@@ -1,6 +1,7 @@
 // Builds the web app against a devserver on a free port, serves it from that devserver, and runs
 // the browser journeys. Exits with the journeys' status.
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,11 +35,21 @@ async function waitFor(url, ms) {
   throw new Error(`devserver did not answer at ${url}`);
 }
 
-const port = Number(process.env.E2E_PORT) || (await freePort());
+// The build carries the service address, so a run that reuses a build reuses its port too.
+const stamp = join(webDir, '.port');
+const reuse = Boolean(process.env.E2E_SKIP_BUILD);
+const builtPort = () => {
+  try {
+    return Number(readFileSync(stamp, 'utf8'));
+  } catch {
+    return 0;
+  }
+};
+const port = Number(process.env.E2E_PORT) || (reuse && builtPort()) || (await freePort());
 const origin = `http://127.0.0.1:${port}`;
 const env = { ...process.env, EXPO_PUBLIC_API_URL: `${origin}/api/v1` };
 
-if (!process.env.E2E_SKIP_BUILD) {
+if (!reuse) {
   console.log(`[e2e] building the web app for ${origin}`);
   const build = spawnSync(bin('expo'), ['export', '-p', 'web', '--output-dir', webDir, '--clear'], {
     cwd: root,
@@ -46,6 +57,7 @@ if (!process.env.E2E_SKIP_BUILD) {
     stdio: 'inherit',
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  writeFileSync(stamp, String(port));
 }
 
 const server = spawn(bin('tsx'), ['devserver/main.ts'], {
