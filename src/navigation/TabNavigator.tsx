@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -19,7 +20,15 @@ export const TAB_GLYPHS: Record<keyof TabParamList, [Glyph, Glyph]> = {
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+/**
+ * The library's default bar is sized for 10-unit labels and clips the descenders of ours: icon
+ * box 28, label line 13, padding 5 above and below, and the top border.
+ */
+const LABEL_LINE_HEIGHT = 13;
+const TAB_BAR_HEIGHT = 5 + 28 + LABEL_LINE_HEIGHT + 5 + 1;
+
 export function TabNavigator() {
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -31,8 +40,9 @@ export function TabNavigator() {
           backgroundColor: COLORS.surface,
           borderTopWidth: 1,
           borderTopColor: COLORS.border,
+          height: TAB_BAR_HEIGHT + insets.bottom,
         },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '500' },
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '500', lineHeight: LABEL_LINE_HEIGHT },
         tabBarIcon: ({ focused, color, size }) => (
           <Ionicons name={TAB_GLYPHS[route.name][focused ? 0 : 1]} size={size} color={color} />
         ),
