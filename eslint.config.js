@@ -28,6 +28,9 @@ module.exports = defineConfig([
       'playwright-report/*',
       '.expo/*',
       'bench/out/*',
+      '.e2e-web/*',
+      'web-build/*',
+      'coverage/*',
     ],
   },
   {

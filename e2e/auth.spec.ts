@@ -1,19 +1,17 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, latestCode, test, unique } from './fixtures';
-
-const DEMO_PASSWORD = 'quorvane-demo';
-const TABS = ['Home', 'Map', 'Report', 'Messages', 'Forum'];
-
-// Screens lower on the stack stay in the page, hidden: every lookup takes the one on show.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const alertBox = (page: Page) => shown(page.getByRole('alert'));
-
-async function expectMainArea(page: Page) {
-  for (const name of TABS) await expect(page.getByRole('tab', { name })).toBeVisible();
-}
+import {
+  DEMO_PASSWORD,
+  alertBox,
+  button,
+  expect,
+  expectMainArea,
+  field,
+  latestCode,
+  shown,
+  test,
+  unique,
+} from './fixtures';
 
 async function openSignIn(page: Page) {
   await page.goto('/');

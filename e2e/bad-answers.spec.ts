@@ -1,14 +1,19 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
-import { expect, latestCode, test, unique } from './fixtures';
+import {
+  DEMO_PASSWORD,
+  alertBox,
+  button,
+  expect,
+  field,
+  latestCode,
+  shown,
+  test,
+  unique,
+} from './fixtures';
 
 // Every screen of sign-up and sign-in meets the three ways an answer goes wrong: the screen says
 // so in its error box, keeps what was typed and can be used again.
-
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const alertBox = (page: Page) => shown(page.getByRole('alert'));
 
 type Answer = 'html500' | 'empty200' | 'offline';
 
@@ -38,7 +43,7 @@ async function fillSignIn(page: Page, identifier: string) {
   await page.goto('/');
   await button(page, 'Sign In').click();
   await field(page, 'Phone or email').fill(identifier);
-  await field(page, 'Password').fill('quorvane-demo');
+  await field(page, 'Password').fill(DEMO_PASSWORD);
 }
 
 const SIGN_IN_FAILED = 'Sign in failed. Please try again.';

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -26,6 +26,25 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
+
+// Screens lower on a stack stay in the page, hidden: every lookup takes the one on show.
+export const shown = (locator: Locator) => locator.filter({ visible: true });
+export const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
+export const button = (page: Page, name: string) =>
+  shown(page.getByRole('button', { name, exact: true }));
+export const alertBox = (page: Page) => shown(page.getByRole('alert'));
+
+export const DEMO_PASSWORD = 'quorvane-demo';
+
+const endsWith = (text: string) => new RegExp(`${text}$`);
+
+/** The main area: its five tabs, in order. */
+export async function expectMainArea(page: Page): Promise<void> {
+  const tabs = page.getByRole('tab');
+  // Each tab's text starts with its glyph, a private-use character of the icon font.
+  await expect(tabs).toHaveText(['Home', 'Map', 'Report', 'Messages', 'Forum'].map(endsWith));
+  for (const tab of await tabs.all()) await expect(tab).toBeVisible();
+}
 
 export const ACCESS_KEY = 'quorvane_access_token';
 export const REFRESH_KEY = 'quorvane_refresh_token';

@@ -1,13 +1,6 @@
-import { expect, mintTokens, startWithStoredTokens, test } from './fixtures';
+import { expect, expectMainArea, mintTokens, startWithStoredTokens, test } from './fixtures';
 
 const RESIDENT = 'jordan_rivera';
-const TABS = ['Home', 'Map', 'Report', 'Messages', 'Forum'];
-
-async function expectMainArea(page: import('@playwright/test').Page) {
-  for (const name of TABS) {
-    await expect(page.getByRole('tab', { name })).toBeVisible();
-  }
-}
 
 test('a first start shows the welcome screen', async ({ page }) => {
   await page.goto('/');
