@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { API_URL, releaseConfigProblem } from '../core/config';
+import { GestureRoot } from '../platform/GestureRoot';
 import { PaymentsRoot } from '../platform/PaymentsRoot';
 import { AuthProvider } from './AuthProvider';
 import { ConfigProblem } from './ConfigProblem';
@@ -20,7 +20,7 @@ export function App() {
 function Root() {
   const [store] = useState(appSession);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaymentsRoot>
           <AuthProvider store={store}>
@@ -30,6 +30,6 @@ function Root() {
           </AuthProvider>
         </PaymentsRoot>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
