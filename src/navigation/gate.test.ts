@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
+import { makeUser } from '../../test/fakes/user';
 import type { User } from '../core/types';
 import { gateFor } from './gate';
 
-const user = (region_id: User['region_id']): User => ({
-  id: 'u1',
-  username: 'ada',
-  region_id,
-  reputation_score: 0,
-  verification_level: 'email',
-  is_admin: false,
-  is_moderator: false,
-  is_supporter: false,
-  created_at: '2026-01-01T00:00:00.000Z',
-});
+const user = (region_id: User['region_id']) => makeUser({ region_id });
 
 describe('gateFor', () => {
   it.each([

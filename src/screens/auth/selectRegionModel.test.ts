@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { makeUser } from '../../../test/fakes/user';
 import { ApiError } from '../../core/apiClient';
-import type { Region, User } from '../../core/types';
+import type { Region } from '../../core/types';
 import { createSelectRegionModel, type SelectRegionDeps } from './selectRegionModel';
 import { deferred, settle } from './testKit';
 
@@ -10,17 +11,7 @@ const regions: Region[] = [
   { id: 'r-2', name: 'Deep Ellum' },
 ];
 
-const user = (region_id: string | null): User => ({
-  id: 'u-1',
-  username: 'ada',
-  region_id,
-  reputation_score: 0,
-  verification_level: 'email',
-  is_admin: false,
-  is_moderator: false,
-  is_supporter: false,
-  created_at: '2026-01-01T00:00:00.000Z',
-});
+const user = (region_id: string | null) => makeUser({ region_id });
 
 function setup(overrides: Partial<SelectRegionDeps> = {}) {
   const deps = {
