@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { API_URL, releaseConfigProblem } from '../core/config';
+import { DialogHost } from '../platform/DialogHost';
 import { GestureRoot } from '../platform/GestureRoot';
 import { PaymentsRoot } from '../platform/PaymentsRoot';
 import { AuthProvider } from './AuthProvider';
@@ -27,6 +28,7 @@ function Root() {
             <NavigationContainer>
               <RootNavigator />
             </NavigationContainer>
+            <DialogHost />
           </AuthProvider>
         </PaymentsRoot>
       </SafeAreaProvider>

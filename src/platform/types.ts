@@ -44,3 +44,14 @@ export interface PushDevice {
   getNativeToken(): Promise<NativePushToken>;
   setForegroundPresentation(presentation: ForegroundPresentation): void;
 }
+
+/**
+ * The two kinds of dialog a screen may show. A message dialog has one "OK" button; a confirmation
+ * has "Cancel" and one destructive button. The back action or a tap outside counts as "Cancel".
+ */
+export interface Dialogs {
+  /** Shows a message dialog; settles when it is closed. */
+  alert(title: string, message?: string): Promise<void>;
+  /** Shows a confirmation; true only when the destructive button was chosen. */
+  confirm(title: string, message: string, destructiveLabel: string): Promise<boolean>;
+}
