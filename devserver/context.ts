@@ -1,6 +1,7 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 
 import type { Codes } from './codes';
+import type { Notify } from './notify';
 import type { Realtime } from './realtime';
 import type { DevStore } from './store';
 import type { Tokens } from './tokens';
@@ -11,6 +12,8 @@ export type DevContext = {
   tokens: Tokens;
   codes: Codes;
   realtime: Realtime;
+  /** Stores a notification and emits "notification:new" to its user. */
+  notify: Notify;
   /** Route hook that admits only a request with a valid bearer token; read the user with `userOf`. */
   requireUser: onRequestAsyncHookHandler;
   now: () => number;

@@ -7,6 +7,7 @@ import { requireUser } from './auth-guard';
 import { createCodes } from './codes';
 import type { DevContext } from './context';
 import { HttpError, installErrorHandling, notFound, pathOf } from './http-errors';
+import { createNotify } from './notify';
 import { createRealtime } from './realtime';
 import { registerAlertRoutes } from './routes/alerts';
 import { registerAuthRoutes } from './routes/auth';
@@ -114,6 +115,7 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
     tokens,
     codes,
     realtime,
+    notify: createNotify({ store, realtime, now: options.now }),
     requireUser: requireUser(tokens),
     now: options.now,
     log,

@@ -62,6 +62,23 @@ export type PushTokenRecord = {
   updated_at: string;
 };
 
+/** One notification of a user, composed by the service when something concerns them. */
+export type NotificationRecord = {
+  id: string;
+  user_id: string;
+  /** "comment_reply", "report_comment", "forum_reply", "new_follower" or "mod_action". */
+  type: string;
+  /** What a tap opens: "report", "comment", "forum_post", "forum_reply" or "user". */
+  entity_type: string;
+  entity_id: string | null;
+  /** `reportId` for report and comment notifications, `postId` for forum ones. */
+  metadata: Record<string, string> | null;
+  actor_id: string | null;
+  message: string;
+  read_at: string | null;
+  created_at: string;
+};
+
 /** Everything the service holds, in memory. Collections added here are emptied by `clear` on their own. */
 export class DevStore {
   readonly users = new Map<string, UserRecord>();
@@ -76,6 +93,8 @@ export class DevStore {
   /** Keyed by the SHA-256 of the reset code: the reset request names no account. */
   readonly resetCodes = new Map<string, PendingCode>();
   readonly outbox: OutboxEntry[] = [];
+  /** Oldest first; each user reads their own, newest first. */
+  readonly notifications: NotificationRecord[] = [];
 
   clear(): void {
     for (const value of Object.values(this)) {
@@ -111,12 +130,18 @@ export class DevStore {
     deleteWhere(this.resetCodes, (c) => c.userId === userId);
     deleteWhere(this.pushTokens, (p) => p.user_id === userId);
     this.verificationCodes.delete(userId);
+    removeWhere(this.notifications, (n) => n.user_id === userId);
     return true;
   }
 }
 
 function deleteWhere<K, V>(map: Map<K, V>, matches: (value: V) => boolean): void {
   for (const [key, value] of map) if (matches(value)) map.delete(key);
+}
+
+function removeWhere<T>(list: T[], matches: (item: T) => boolean): void {
+  const kept = list.filter((item) => !matches(item));
+  list.splice(0, list.length, ...kept);
 }
 
 /** Phone numbers are compared by their digits only, so "+1 214 555 0101" and "+12145550101" are one number. */

@@ -1,0 +1,24 @@
+/**
+ * Builds a request path whose interpolated values are each one encoded segment, so an identifier
+ * holding "/", "?" or "#" can never change which resource a request names:
+ * path`/reports/${id}/comments`. A value that would be an empty, "." or ".." segment has no safe
+ * spelling (URL parsers fold "%2E%2E" like ".."), so it throws; call `path` inside an async
+ * operation and the throw arrives as a rejection like any failed request.
+ */
+export function path(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  return strings.reduce((out, part, i) => {
+    if (i >= values.length) return out + part;
+    const segment = encodeURIComponent(String(values[i]));
+    if (segment === '' || segment === '.' || segment === '..') {
+      throw new Error('Invalid identifier');
+    }
+    return out + part + segment;
+  }, '');
+}
+
+/** The list of a `{ [key]: [...] }` answer, or [] when that field is absent or not a list. */
+export function listField<T>(answer: unknown, key: string): T[] {
+  if (answer === null || typeof answer !== 'object') return [];
+  const list = (answer as Record<string, unknown>)[key];
+  return Array.isArray(list) ? (list as T[]) : [];
+}
