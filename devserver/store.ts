@@ -62,6 +62,35 @@ export type PushTokenRecord = {
   updated_at: string;
 };
 
+export type ReportRecord = {
+  id: string;
+  user_id: string;
+  title: string;
+  description: string | null;
+  category: string;
+  urgency: string;
+  status: string;
+  /** Numbers, except for a few seeded reports whose coordinates are texts, as older rows are. */
+  latitude: number | string | null;
+  longitude: number | string | null;
+  location_label: string | null;
+  is_anonymous: boolean;
+  credibility_score: number;
+  /** The region whose alerts and forum the report belongs to, when it lies in one. */
+  region_id: string | null;
+  created_at: string;
+};
+
+export type AlertRecord = {
+  id: string;
+  region_id: string;
+  severity: string;
+  alert_type: string;
+  title: string;
+  description: string | null;
+  created_at: string;
+};
+
 /** One notification of a user, composed by the service when something concerns them. */
 export type NotificationRecord = {
   id: string;
@@ -84,6 +113,9 @@ export class DevStore {
   readonly users = new Map<string, UserRecord>();
   readonly regions = new Map<string, RegionRecord>();
   readonly conversations = new Map<string, ConversationRecord>();
+  /** In insertion order; lists are answered newest first. */
+  readonly reports = new Map<string, ReportRecord>();
+  readonly alerts = new Map<string, AlertRecord>();
   /** Keyed by the device token: one device belongs to one account at a time. */
   readonly pushTokens = new Map<string, PushTokenRecord>();
   /** Keyed by the SHA-256 of the refresh token, so the store never holds a usable token. */
@@ -184,4 +216,14 @@ export function toRegionJson(region: RegionRecord) {
     longitude: region.longitude,
     radius_km: region.radius_km,
   };
+}
+
+/**
+ * A report as every answer carries it. The author of an anonymous report is left out entirely,
+ * so no answer can tie it to an account.
+ */
+export function toReportJson(report: ReportRecord, store: DevStore) {
+  const { region_id: _region, user_id: userId, ...fields } = report;
+  if (report.is_anonymous) return fields;
+  return { ...fields, user_id: userId, username: store.users.get(userId)?.username ?? null };
 }
