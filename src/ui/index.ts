@@ -6,3 +6,4 @@ export { LinkText } from './LinkText';
 export { PrimaryButton } from './PrimaryButton';
 export { ScreenTitle } from './ScreenTitle';
 export { useLatest, useScreenModel, type ScreenModel } from './hooks';
+export { Icon, type IconName } from './Icon';
