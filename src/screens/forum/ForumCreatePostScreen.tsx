@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -21,7 +20,7 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { Icon } from '../../ui/Icon';
 import { useScreenModel } from '../../ui/hooks';
-import { Chip } from './ForumParts';
+import { BusyMark, Chip } from './ForumParts';
 import {
   CONTENT_MAX_LENGTH,
   TITLE_MAX_LENGTH,
@@ -82,7 +81,7 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
           style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
         >
           {submitting ? (
-            <ActivityIndicator size="small" color={COLORS.placeholder} />
+            <BusyMark color={COLORS.placeholder} />
           ) : (
             <Text style={styles.postLabel}>Post</Text>
           )}

@@ -23,7 +23,7 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { Icon } from '../../ui/Icon';
 import { useScreenModel } from '../../ui/hooks';
-import { AuthorCircle, Pill, pressedState } from './ForumParts';
+import { AuthorCircle, BusyMark, Pill, pressedState } from './ForumParts';
 import {
   REPLY_MAX_LENGTH,
   canSendReply,
@@ -104,7 +104,12 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
     return (
       <SafeAreaView style={styles.root}>
         {postLoading ? (
-          <ActivityIndicator size="large" color={COLORS.primary} style={styles.fill} />
+          <ActivityIndicator
+            size="large"
+            color={COLORS.primary}
+            style={styles.fill}
+            accessibilityLabel="Loading post"
+          />
         ) : (
           <>
             {header}
@@ -183,7 +188,15 @@ type HeadProps = {
   onAuthor: (userId: string) => void;
 };
 
-function PostHead({ post, voting, canVote, repliesLoading, onVote, onAuthor }: HeadProps) {
+// Memoised: typing a reply changes the screen's state on every key, never the post.
+const PostHead = memo(function PostHead({
+  post,
+  voting,
+  canVote,
+  repliesLoading,
+  onVote,
+  onAuthor,
+}: HeadProps) {
   const mine = voteOf(post.my_vote);
   return (
     <View style={styles.post}>
@@ -238,11 +251,17 @@ function PostHead({ post, voting, canVote, repliesLoading, onVote, onAuthor }: H
       ) : null}
       <View style={styles.repliesHeading}>
         <Text style={styles.repliesHeadingText}>{repliesHeading(post.reply_count)}</Text>
-        {repliesLoading ? <ActivityIndicator size="small" color={COLORS.primary} /> : null}
+        {repliesLoading ? (
+          <ActivityIndicator
+            size="small"
+            color={COLORS.primary}
+            accessibilityLabel="Loading replies"
+          />
+        ) : null}
       </View>
     </View>
   );
-}
+});
 
 type VoteProps = {
   label: string;
@@ -410,11 +429,7 @@ function SendButton({
         pressed && styles.pressed,
       ]}
     >
-      {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" />
-      ) : (
-        <Icon name="send" size={20} color="#FFFFFF" />
-      )}
+      {busy ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={20} color="#FFFFFF" />}
     </Pressable>
   );
 }

@@ -102,7 +102,12 @@ export function ForumScreen() {
       ) : null}
 
       {loading ? (
-        <ActivityIndicator size="large" color={COLORS.primary} style={styles.loading} />
+        <ActivityIndicator
+          size="large"
+          color={COLORS.primary}
+          style={styles.loading}
+          accessibilityLabel="Loading discussions"
+        />
       ) : (
         <FlatList
           data={posts}
