@@ -108,6 +108,44 @@ export type NotificationRecord = {
   created_at: string;
 };
 
+export type ForumCategoryRecord = {
+  id: string;
+  region_id: string;
+  name: string;
+  /** Display order within the region. */
+  position: number;
+};
+
+export type ForumPostRecord = {
+  id: string;
+  category_id: string;
+  region_id: string;
+  user_id: string;
+  title: string;
+  content: string;
+  is_pinned: boolean;
+  is_locked: boolean;
+  /** Tallies kept beside the votes, which hold only the votes of accounts that exist. */
+  upvotes: number;
+  downvotes: number;
+  created_at: string;
+};
+
+export type ForumReplyRecord = {
+  id: string;
+  post_id: string;
+  parent_reply_id: string | null;
+  user_id: string;
+  content: string;
+  is_deleted: boolean;
+  upvotes: number;
+  downvotes: number;
+  created_at: string;
+};
+
+/** One user's vote on a forum post or reply. */
+export type ForumVoteRecord = { target_id: string; user_id: string; vote: 1 | -1 };
+
 /** Everything the service holds, in memory. Collections added here are emptied by `clear` on their own. */
 export class DevStore {
   readonly users = new Map<string, UserRecord>();
@@ -127,6 +165,14 @@ export class DevStore {
   readonly outbox: OutboxEntry[] = [];
   /** Oldest first; each user reads their own, newest first. */
   readonly notifications: NotificationRecord[] = [];
+  readonly forumCategories = new Map<string, ForumCategoryRecord>();
+  /** In insertion order; lists are answered pinned first (when asked), then newest first. */
+  readonly forumPosts = new Map<string, ForumPostRecord>();
+  /** In insertion order, which is the order replies are answered in (oldest first). */
+  readonly forumReplies = new Map<string, ForumReplyRecord>();
+  /** Keyed by `${target_id} ${user_id}`: one vote per user on each post and each reply. */
+  readonly forumPostVotes = new Map<string, ForumVoteRecord>();
+  readonly forumReplyVotes = new Map<string, ForumVoteRecord>();
 
   clear(): void {
     for (const value of Object.values(this)) {

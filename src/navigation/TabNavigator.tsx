@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
+import { ForumScreen } from '../screens/forum/ForumScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
 
@@ -52,7 +53,7 @@ export function TabNavigator() {
       <Tab.Screen name="Map" component={PlaceholderScreen} />
       <Tab.Screen name="Report" component={PlaceholderScreen} />
       <Tab.Screen name="Messages" component={PlaceholderScreen} />
-      <Tab.Screen name="Forum" component={PlaceholderScreen} />
+      <Tab.Screen name="Forum" component={ForumScreen} />
     </Tab.Navigator>
   );
 }
