@@ -25,6 +25,10 @@ const config: ExpoConfig = {
     ...(process.env.GOOGLE_MAPS_ANDROID_API_KEY
       ? { config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY } } }
       : {}),
+    // Android push tokens come from Firebase Cloud Messaging, configured by this file.
+    ...(process.env.GOOGLE_SERVICES_FILE
+      ? { googleServicesFile: process.env.GOOGLE_SERVICES_FILE }
+      : {}),
   },
   web: {
     favicon: './assets/favicon.png',

@@ -8,6 +8,7 @@
 //
 //   node scripts/check-native.mjs        (npm run check:native)
 
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
