@@ -284,7 +284,8 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
     } catch {
       return fail();
     }
-    if (!refresh) return null;
+    // A session that ended while storage was read has nothing left to renew.
+    if (!refresh || gen !== generation) return null;
     hold(refresh);
     try {
       const pair = await authApi.refresh(refresh);
