@@ -50,8 +50,10 @@ export type PendingCode = {
   userId: string;
   code: string;
   expiresAt: number;
-  failedAttempts: number;
 };
+
+/** What an account has used of its code budgets: times (ms) of codes sent and of wrong guesses. */
+export type CodeUsage = { sentAt: number[]; wrongAt: number[] };
 
 export type RefreshTokenRecord = { userId: string; expiresAt: number; sessionVersion: number };
 
@@ -162,7 +164,10 @@ export class DevStore {
   readonly verificationCodes = new Map<string, PendingCode>();
   /** Keyed by the SHA-256 of the reset code: the reset request names no account. */
   readonly resetCodes = new Map<string, PendingCode>();
+  /** Only the latest entries: see OUTBOX_LIMIT in codes.ts. */
   readonly outbox: OutboxEntry[] = [];
+  /** Per account, how many codes went out and how many wrong guesses came in lately. */
+  readonly codeUsage = new Map<string, CodeUsage>();
   /** Oldest first; each user reads their own, newest first. */
   readonly notifications: NotificationRecord[] = [];
   readonly forumCategories = new Map<string, ForumCategoryRecord>();
@@ -208,6 +213,7 @@ export class DevStore {
     deleteWhere(this.resetCodes, (c) => c.userId === userId);
     deleteWhere(this.pushTokens, (p) => p.user_id === userId);
     this.verificationCodes.delete(userId);
+    this.codeUsage.delete(userId);
     removeWhere(this.notifications, (n) => n.user_id === userId);
     return true;
   }
