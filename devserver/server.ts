@@ -12,6 +12,7 @@ import { createRealtime } from './realtime';
 import { registerAlertRoutes } from './routes/alerts';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
+import { registerPaymentDevRoutes, registerPeopleRoutes } from './routes/people';
 import { seedStore } from './seed';
 import { serveWebBuild } from './static-files';
 import { DevStore } from './store';
@@ -152,10 +153,12 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
     async (api) => {
       registerAuthRoutes(api, context);
       registerAlertRoutes(api, context);
+      registerPeopleRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (dev) => registerDevRoutes(dev, context), { prefix: '/__dev' });
+  await app.register(async (dev) => registerPaymentDevRoutes(dev, context), { prefix: '/__dev' });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.url);

@@ -108,6 +108,20 @@ export type NotificationRecord = {
   created_at: string;
 };
 
+/** One user following another: one-way and immediate. */
+export type FollowRecord = { follower_id: string; followee_id: string; created_at: string };
+
+/** A one-time donation; `succeeded` once its payment completes. */
+export type DonationRecord = {
+  id: string;
+  user_id: string;
+  amount_cents: number;
+  type: string;
+  status: 'requires_payment' | 'succeeded';
+  client_secret: string;
+  created_at: string;
+};
+
 /** Everything the service holds, in memory. Collections added here are emptied by `clear` on their own. */
 export class DevStore {
   readonly users = new Map<string, UserRecord>();
@@ -127,6 +141,10 @@ export class DevStore {
   readonly outbox: OutboxEntry[] = [];
   /** Oldest first; each user reads their own, newest first. */
   readonly notifications: NotificationRecord[] = [];
+  /** Oldest first; lists are answered newest first. */
+  readonly follows: FollowRecord[] = [];
+  /** Keyed by donation id. */
+  readonly donations = new Map<string, DonationRecord>();
 
   clear(): void {
     for (const value of Object.values(this)) {
@@ -163,6 +181,8 @@ export class DevStore {
     deleteWhere(this.pushTokens, (p) => p.user_id === userId);
     this.verificationCodes.delete(userId);
     removeWhere(this.notifications, (n) => n.user_id === userId);
+    removeWhere(this.follows, (f) => f.follower_id === userId || f.followee_id === userId);
+    deleteWhere(this.donations, (d) => d.user_id === userId);
     return true;
   }
 }

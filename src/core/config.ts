@@ -19,6 +19,12 @@ export const MERCHANT_IDENTIFIER: string =
 export const GEOCODER_URL: string =
   process.env.EXPO_PUBLIC_GEOCODER_URL || `${originOf(API_URL)}/geocode`;
 
+/**
+ * The web build's test payment sheet, for builds other than development ones (which always have
+ * it): "1" turns it on. Any other web build refuses to take a donation.
+ */
+export const TEST_PAYMENTS: boolean = process.env.EXPO_PUBLIC_TEST_PAYMENTS === '1';
+
 /** Scheme and authority of an address ("https://host:port"), or '' when it has none. */
 function originOf(url: string): string {
   const match = /^[a-z][a-z\d+.-]*:\/\/[^/?#]+/i.exec(url);

@@ -55,3 +55,30 @@ export interface Dialogs {
   /** Shows a confirmation; true only when the destructive button was chosen. */
   confirm(title: string, message: string, destructiveLabel: string): Promise<boolean>;
 }
+
+/** Plain (unencrypted) key-value storage for texts: device preferences, never secrets. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** How presenting the payment sheet ended. */
+export type PaymentOutcome =
+  | { kind: 'paid' }
+  /** The person closed the sheet without paying. */
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string };
+
+/**
+ * The payment provider's sheet: it collects the card or wallet details and takes the payment, so
+ * the app itself never handles card details.
+ */
+export interface Payments {
+  /** Prepares the sheet for one payment the service created; an error carries a message. */
+  initialise(setup: {
+    clientSecret: string;
+    merchantDisplayName: string;
+  }): Promise<{ ok: true } | { ok: false; message: string }>;
+  /** Shows the prepared sheet and settles when the person has paid or given up. */
+  present(): Promise<PaymentOutcome>;
+}
