@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { COLORS } from '../core/colors';
 import { pageDialogs } from '../platform/dialogQueue';
 import { SheetHeader } from './SheetHeader';
+import { useLatest } from './hooks';
 import type { SlideUpSheetProps } from './SlideUpSheet';
 
 /**
@@ -22,8 +23,7 @@ export function SlideUpSheet({ visible, title, onClose, children }: SlideUpSheet
 
 function SheetLayer({ title, onClose, children }: Omit<SlideUpSheetProps, 'visible'>) {
   const layer = useRef<View>(null);
-  const close = useRef(onClose);
-  close.current = onClose;
+  const close = useLatest(onClose);
   const titleId = `sheet-${useId().replace(/:/g, '')}`;
 
   useEffect(() => {
@@ -45,7 +45,7 @@ function SheetLayer({ title, onClose, children }: Omit<SlideUpSheetProps, 'visib
       document.removeEventListener('keydown', onKey);
       if (before && document.contains(before)) before.focus();
     };
-  }, []);
+  }, [close]);
 
   return (
     <View
