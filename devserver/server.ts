@@ -12,6 +12,8 @@ import { createRealtime } from './realtime';
 import { registerAlertRoutes } from './routes/alerts';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
+import { registerGeocodeRoutes } from './routes/geocode';
+import { registerReportRoutes } from './routes/reports';
 import { seedStore } from './seed';
 import { serveWebBuild } from './static-files';
 import { DevStore } from './store';
@@ -152,14 +154,16 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
     async (api) => {
       registerAuthRoutes(api, context);
       registerAlertRoutes(api, context);
+      registerReportRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (dev) => registerDevRoutes(dev, context), { prefix: '/__dev' });
+  await app.register(async (geocode) => registerGeocodeRoutes(geocode), { prefix: '/geocode' });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.url);
-    const isService = /^\/(api|__dev)(\/|$)/.test(path);
+    const isService = /^\/(api|__dev|geocode)(\/|$)/.test(path);
     if (!isService && options.webDist && (request.method === 'GET' || request.method === 'HEAD')) {
       if (await serveWebBuild(options.webDist, request, reply)) return reply;
     }
