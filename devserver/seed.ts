@@ -1,6 +1,7 @@
 import type { Codes } from './codes';
 import { hashPassword } from './passwords';
 import { seedPeople } from './seed-people';
+import { seedReports } from './seed-reports';
 import type { DevStore, RegionRecord, UserRecord } from './store';
 
 type SeedRegion = Omit<RegionRecord, 'created_at'>;
@@ -143,4 +144,5 @@ export async function seedStore(
   const waiting = store.users.get(SEED_ACCOUNTS.unverified.id);
   if (waiting) options.codes.issueVerification(waiting);
   seedPeople(store);
+  seedReports(store);
 }

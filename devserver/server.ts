@@ -13,6 +13,8 @@ import { registerAlertRoutes } from './routes/alerts';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
 import { registerPaymentDevRoutes, registerPeopleRoutes } from './routes/people';
+import { registerGeocodeRoutes } from './routes/geocode';
+import { registerReportRoutes } from './routes/reports';
 import { seedStore } from './seed';
 import { serveWebBuild } from './static-files';
 import { DevStore } from './store';
@@ -154,15 +156,17 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
       registerAuthRoutes(api, context);
       registerAlertRoutes(api, context);
       registerPeopleRoutes(api, context);
+      registerReportRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (dev) => registerDevRoutes(dev, context), { prefix: '/__dev' });
   await app.register(async (dev) => registerPaymentDevRoutes(dev, context), { prefix: '/__dev' });
+  await app.register(async (geocode) => registerGeocodeRoutes(geocode), { prefix: '/geocode' });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.url);
-    const isService = /^\/(api|__dev)(\/|$)/.test(path);
+    const isService = /^\/(api|__dev|geocode)(\/|$)/.test(path);
     if (!isService && options.webDist && (request.method === 'GET' || request.method === 'HEAD')) {
       if (await serveWebBuild(options.webDist, request, reply)) return reply;
     }

@@ -82,3 +82,25 @@ export interface Payments {
   /** Shows the prepared sheet and settles when the person has paid or given up. */
   present(): Promise<PaymentOutcome>;
 }
+
+/** A point on the earth in decimal degrees. */
+export type Coordinate = { latitude: number; longitude: number };
+
+/** The device's own position. */
+export interface Location {
+  /** Asks for foreground permission; true only when it is granted. */
+  requestPermission(): Promise<boolean>;
+  /** The current position with balanced accuracy; rejects when there is none. */
+  getCurrentPosition(): Promise<Coordinate>;
+}
+
+/** One address found for a coordinate; any part may be missing. */
+export type GeoAddress = { name?: string | null; street?: string | null; city?: string | null };
+
+/** Addresses to places and back. */
+export interface Geocoder {
+  /** The places matching an address text, best first; empty when nothing is found. */
+  geocode(address: string): Promise<Coordinate[]>;
+  /** The addresses at a coordinate, best first; empty when the place has none. */
+  reverseGeocode(at: Coordinate): Promise<GeoAddress[]>;
+}
