@@ -41,6 +41,7 @@ export function DonationModal(props: Props) {
     }),
   );
   const { selection, customText, busy } = useStore(model.store);
+  const [customFocused, setCustomFocused] = useState(false);
   const cents = amountCents(selection, customText);
   const enabled = cents !== null && !busy;
   const label = donateLabel(cents);
@@ -62,7 +63,7 @@ export function DonationModal(props: Props) {
                 }
                 accessibilityRole="radio"
                 accessibilityLabel={choice.label}
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 style={({ pressed }) => [
                   styles.choice,
                   chosen && styles.chosen,
@@ -76,7 +77,7 @@ export function DonationModal(props: Props) {
         </View>
 
         {selection === CUSTOM ? (
-          <View style={styles.customRow}>
+          <View style={[styles.customRow, customFocused && styles.customRowFocused]}>
             <Text style={styles.dollar}>$</Text>
             <TextInput
               accessibilityLabel="Custom amount"
@@ -87,6 +88,8 @@ export function DonationModal(props: Props) {
               keyboardType="decimal-pad"
               inputMode="decimal"
               autoFocus
+              onFocus={() => setCustomFocused(true)}
+              onBlur={() => setCustomFocused(false)}
               style={styles.customInput}
             />
           </View>
@@ -153,7 +156,9 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
   },
   dollar: { fontSize: 22, fontWeight: '600', color: COLORS.text, marginRight: 6 },
-  customInput: { flex: 1, minHeight: 52, fontSize: 22, color: COLORS.text },
+  // The row draws the focus ring, so the field's own outline is left out.
+  customRowFocused: { borderWidth: 3, paddingHorizontal: 12.5 },
+  customInput: { flex: 1, minHeight: 50, fontSize: 22, color: COLORS.text, outlineWidth: 0 },
   donate: {
     marginTop: 24,
     minHeight: 54,

@@ -66,16 +66,20 @@ const PersonRow = memo(function PersonRow(props: {
         if (typeof entry.id === 'string' && entry.id !== '') props.onSelect(entry.id);
       }}
       accessibilityRole="button"
-      accessibilityLabel={supporter ? `${name}, supporter` : name}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.avatar}>
+      <View style={styles.avatar} aria-hidden>
         <Text style={styles.avatarText}>{entryInitial(entry)}</Text>
       </View>
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
-      {supporter ? <Icon name="heart" size={16} color={COLORS.danger} /> : null}
+      {supporter ? (
+        // Named, so the row reads "name Supporter" and the heart is not only a colour.
+        <View role="img" aria-label="Supporter">
+          <Icon name="heart" size={16} color={COLORS.danger} />
+        </View>
+      ) : null}
       <Icon name="chevron-forward" size={18} color={COLORS.placeholder} />
     </Pressable>
   );

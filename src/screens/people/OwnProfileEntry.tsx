@@ -1,13 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
-import { initials } from './peopleTexts';
+import { Icon } from '../../ui/Icon';
 
 /**
- * The signed-in user's round avatar, opening their own public profile: the home header's
+ * The signed-in user's round avatar button, opening their own public profile: the home header's
  * "My profile" control, shown by the Home tab's stand-in until the home screen is built.
  */
 export function OwnProfileEntry() {
@@ -21,7 +21,7 @@ export function OwnProfileEntry() {
       accessibilityLabel="My profile"
       style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
     >
-      <Text style={styles.text}>{initials(user.username)}</Text>
+      <Icon name="person" size={22} color="#FFFFFF" />
     </Pressable>
   );
 }
@@ -39,5 +39,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  text: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

@@ -94,7 +94,6 @@ export function ProfileScreen({ navigation }: Props) {
             <Pressable
               onPress={() => model.openDialog('donation')}
               accessibilityRole="link"
-              accessibilityLabel="Donate again"
               style={({ pressed }) => [styles.again, pressed && styles.pressedText]}
             >
               <Text style={styles.linkText}>Donate again →</Text>
@@ -104,7 +103,6 @@ export function ProfileScreen({ navigation }: Props) {
           <Pressable
             onPress={() => model.openDialog('donation')}
             accessibilityRole="button"
-            accessibilityLabel="Make a donation"
             style={({ pressed }) => [styles.donate, pressed && styles.pressedCard]}
           >
             <View style={styles.heartBox}>

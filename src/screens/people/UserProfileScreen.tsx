@@ -218,7 +218,6 @@ const ReportTile = memo(function ReportTile(props: {
     <Pressable
       onPress={() => props.onOpen(cell.reportId)}
       accessibilityRole="button"
-      accessibilityLabel={cell.title ? `${cell.title}, ${cell.categoryText}` : cell.categoryText}
       style={({ pressed }) => [styles.tilePlace, styles.tile, pressed && styles.tilePressed]}
     >
       <Icon name={cell.icon} size={24} color={cell.color} />
@@ -256,7 +255,8 @@ const styles = StyleSheet.create({
   since: { marginTop: 12 },
   grid: { gap: 10 },
   gridRow: { flexDirection: 'row', gap: 10 },
-  tilePlace: { flex: 1 },
+  // minWidth 0: a long title must not widen its tile beyond a third.
+  tilePlace: { flex: 1, minWidth: 0 },
   tile: {
     minHeight: 112,
     padding: 10,

@@ -114,18 +114,19 @@ export function RoleMarks({ roles }: { roles: readonly RolePill[] }) {
 
 /** One box of a stats row, value above label; a tap target when it opens something. */
 export function StatBox(props: { value: string; label: string; onPress?: () => void }) {
+  // One text, so the box reads "12 Followers" and its name is exactly what it shows.
   const content = (
-    <>
+    <Text style={styles.statText}>
       <Text style={styles.statValue}>{props.value}</Text>
+      {'\n'}
       <Text style={styles.statLabel}>{props.label}</Text>
-    </>
+    </Text>
   );
   if (!props.onPress) return <View style={styles.stat}>{content}</View>;
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${props.value} ${props.label}`}
       style={({ pressed }) => [styles.stat, pressed && styles.pressed]}
     >
       {content}
@@ -293,8 +294,9 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     paddingVertical: 12,
   },
+  statText: { textAlign: 'center', lineHeight: 22 },
   statValue: { fontSize: 20, fontWeight: '700', color: COLORS.text },
-  statLabel: { marginTop: 2, fontSize: 12, color: COLORS.textSecondary },
+  statLabel: { fontSize: 12, color: COLORS.textSecondary },
   card: {
     backgroundColor: COLORS.surface,
     borderRadius: 14,
