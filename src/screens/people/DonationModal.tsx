@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useStore } from 'zustand';
 
 import { accountRequests } from '../../api/people';
@@ -24,6 +32,9 @@ type Props = { visible: boolean; onClose: () => void; token: string };
 
 // White on `danger` is too faint for the button's text, so the button takes the readable shade.
 const DONATE_COLOR = readableOn(COLORS.danger, '#FFFFFF');
+// The row draws the field's focus ring (web); the field's own outline would be a second one.
+const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const CHOICES: { label: string; value: Selection }[] = [
   ...PRESETS.map((preset) => ({ label: preset.label, value: preset.cents })),
   { label: 'Custom', value: CUSTOM },
@@ -90,7 +101,7 @@ export function DonationModal(props: Props) {
               autoFocus
               onFocus={() => setCustomFocused(true)}
               onBlur={() => setCustomFocused(false)}
-              style={styles.customInput}
+              style={[styles.customInput, NO_OUTLINE]}
             />
           </View>
         ) : null}
@@ -156,9 +167,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
   },
   dollar: { fontSize: 22, fontWeight: '600', color: COLORS.text, marginRight: 6 },
-  // The row draws the focus ring, so the field's own outline is left out.
   customRowFocused: { borderWidth: 3, paddingHorizontal: 12.5 },
-  customInput: { flex: 1, minHeight: 50, fontSize: 22, color: COLORS.text, outlineWidth: 0 },
+  customInput: { flex: 1, minHeight: 50, fontSize: 22, color: COLORS.text },
   donate: {
     marginTop: 24,
     minHeight: 54,

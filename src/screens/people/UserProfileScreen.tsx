@@ -156,7 +156,7 @@ export function UserProfileScreen({ navigation, route }: Props) {
                   ))}
                   {/* Empty places keep the last row's tiles a third wide. */}
                   {Array.from({ length: 3 - row.length }, (_, i) => (
-                    <View key={`gap-${i}`} style={styles.tilePlace} />
+                    <View key={`gap-${i}`} style={[styles.tilePlace, styles.tileBox]} />
                   ))}
                 </View>
               ))}
@@ -218,7 +218,12 @@ const ReportTile = memo(function ReportTile(props: {
     <Pressable
       onPress={() => props.onOpen(cell.reportId)}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.tilePlace, styles.tile, pressed && styles.tilePressed]}
+      style={({ pressed }) => [
+        styles.tilePlace,
+        styles.tileBox,
+        styles.tile,
+        pressed && styles.tilePressed,
+      ]}
     >
       <Icon name={cell.icon} size={24} color={cell.color} />
       <Text style={styles.tileTitle} numberOfLines={2}>
@@ -257,13 +262,13 @@ const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row', gap: 10 },
   // minWidth 0: a long title must not widen its tile beyond a third.
   tilePlace: { flex: 1, minWidth: 0 },
+  // Empty places take the same padding and border, so every tile is a third wide.
+  tileBox: { padding: 10, borderWidth: 1, borderColor: 'transparent' },
   tile: {
     minHeight: 112,
-    padding: 10,
     gap: 6,
     backgroundColor: COLORS.surface,
     borderRadius: 12,
-    borderWidth: 1,
     borderColor: COLORS.border,
   },
   tilePressed: { backgroundColor: COLORS.primaryLight },
