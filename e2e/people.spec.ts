@@ -91,7 +91,8 @@ test('a bio is saved and shown on the account screen, also after a restart', asy
     shown(page.getByText('Night-shift nurse, cat person.', { exact: true })),
   ).toBeVisible();
 
-  await page.reload();
+  // A fresh start at the root: the session comes back from storage and loads the user anew.
+  await page.goto('/');
   await button(page, 'My profile').click();
   await expect(
     shown(page.getByText('Night-shift nurse, cat person.', { exact: true })),
@@ -266,8 +267,8 @@ test('a donation through the test sheet: cancelling shows nothing, paying thanks
   await thanks.getByRole('button', { name: 'OK' }).click();
   await expect(sheet).toHaveCount(0);
 
-  // The mark shows once the session loads the user again.
-  await page.reload();
+  // The mark shows once the session loads the user again: a fresh start at the root.
+  await page.goto('/');
   await button(page, 'My profile').click();
   await expect(shown(page.getByText('Supporter', { exact: true }))).toBeVisible();
   await button(page, 'Account').click();
