@@ -25,7 +25,7 @@ export function hasUnprintable(text: string): boolean {
  * The area a request path belongs to once decoded the way a router or a browser might read it
  * ("/%61pi/v1", "/API/v1", "//api/x/../v1"), or null for a path of the web app.
  */
-export function serviceAreaOf(url: string): 'api' | 'dev' | null {
+export function serviceAreaOf(url: string): 'api' | 'dev' | 'geocode' | null {
   const raw = url.split('?')[0] ?? '/';
   let path: string;
   try {
@@ -42,6 +42,7 @@ export function serviceAreaOf(url: string): 'api' | 'dev' | null {
   const first = segments[0]?.toLowerCase();
   if (first === 'api') return 'api';
   if (first === '__dev') return 'dev';
+  if (first === 'geocode') return 'geocode';
   return null;
 }
 

@@ -1,6 +1,8 @@
 import type { Codes } from './codes';
 import { hashPassword } from './passwords';
 import { seedForum } from './seed-forum';
+import { seedPeople } from './seed-people';
+import { seedReports } from './seed-reports';
 import type { DevStore, RegionRecord, UserRecord } from './store';
 
 type SeedRegion = Omit<RegionRecord, 'created_at'>;
@@ -143,4 +145,6 @@ export async function seedStore(
   const waiting = store.users.get(SEED_ACCOUNTS.unverified.id);
   if (waiting) options.codes.issueVerification(waiting);
   seedForum(store);
+  seedPeople(store);
+  seedReports(store);
 }

@@ -14,6 +14,9 @@ import { registerAlertRoutes } from './routes/alerts';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
 import { registerForumRoutes } from './routes/forum';
+import { registerGeocodeRoutes } from './routes/geocode';
+import { registerPaymentDevRoutes, registerPeopleRoutes } from './routes/people';
+import { registerReportRoutes } from './routes/reports';
 import { seedStore } from './seed';
 import { serveWebBuild } from './static-files';
 import { DevStore } from './store';
@@ -156,10 +159,14 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
       registerAuthRoutes(api, context);
       registerAlertRoutes(api, context);
       registerForumRoutes(api, context);
+      registerPeopleRoutes(api, context);
+      registerReportRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (dev) => registerDevRoutes(dev, context), { prefix: '/__dev' });
+  await app.register(async (dev) => registerPaymentDevRoutes(dev, context), { prefix: '/__dev' });
+  await app.register(async (geocode) => registerGeocodeRoutes(geocode), { prefix: '/geocode' });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.url);

@@ -93,6 +93,32 @@ export type AlertRecord = {
   created_at: string;
 };
 
+/** A comment on a report; comments are never anonymous. */
+export type ReportCommentRecord = {
+  id: string;
+  report_id: string;
+  user_id: string;
+  content: string;
+  is_evidence: boolean;
+  is_deleted: boolean;
+  created_at: string;
+};
+
+/** One user's standing vote on one report; a new vote replaces it. */
+export type ReportVoteRecord = {
+  user_id: string;
+  vote_type: 'true' | 'needs_verification' | 'false';
+  /** The voter's weight when the vote was cast. */
+  weight: number;
+  at: string;
+};
+
+/** The votes of one report, with the credibility it had before the first vote. */
+export type ReportVotesRecord = {
+  baseline: number;
+  byUser: Map<string, ReportVoteRecord>;
+};
+
 /** One notification of a user, composed by the service when something concerns them. */
 export type NotificationRecord = {
   id: string;
@@ -148,6 +174,20 @@ export type ForumReplyRecord = {
 /** One user's vote on a forum post or reply. */
 export type ForumVoteRecord = { target_id: string; user_id: string; vote: 1 | -1 };
 
+/** One user following another: one-way and immediate. */
+export type FollowRecord = { follower_id: string; followee_id: string; created_at: string };
+
+/** A one-time donation; `succeeded` once its payment completes. */
+export type DonationRecord = {
+  id: string;
+  user_id: string;
+  amount_cents: number;
+  type: string;
+  status: 'requires_payment' | 'succeeded';
+  client_secret: string;
+  created_at: string;
+};
+
 /** Everything the service holds, in memory. Collections added here are emptied by `clear` on their own. */
 export class DevStore {
   readonly users = new Map<string, UserRecord>();
@@ -156,6 +196,10 @@ export class DevStore {
   /** In insertion order; lists are answered newest first. */
   readonly reports = new Map<string, ReportRecord>();
   readonly alerts = new Map<string, AlertRecord>();
+  /** In insertion order, keyed by comment id. */
+  readonly reportComments = new Map<string, ReportCommentRecord>();
+  /** Keyed by report id. */
+  readonly reportVotes = new Map<string, ReportVotesRecord>();
   /** Keyed by the device token: one device belongs to one account at a time. */
   readonly pushTokens = new Map<string, PushTokenRecord>();
   /** Keyed by the SHA-256 of the refresh token, so the store never holds a usable token. */
@@ -178,6 +222,10 @@ export class DevStore {
   /** Keyed by `${target_id} ${user_id}`: one vote per user on each post and each reply. */
   readonly forumPostVotes = new Map<string, ForumVoteRecord>();
   readonly forumReplyVotes = new Map<string, ForumVoteRecord>();
+  /** Oldest first; lists are answered newest first. */
+  readonly follows: FollowRecord[] = [];
+  /** Keyed by donation id. */
+  readonly donations = new Map<string, DonationRecord>();
 
   clear(): void {
     for (const value of Object.values(this)) {
@@ -215,6 +263,8 @@ export class DevStore {
     this.verificationCodes.delete(userId);
     this.codeUsage.delete(userId);
     removeWhere(this.notifications, (n) => n.user_id === userId);
+    removeWhere(this.follows, (f) => f.follower_id === userId || f.followee_id === userId);
+    deleteWhere(this.donations, (d) => d.user_id === userId);
     return true;
   }
 }

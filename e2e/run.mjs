@@ -55,7 +55,8 @@ if (!reuse) {
   console.log(`[e2e] building the web app for ${origin}`);
   const build = spawnSync(bin('expo'), ['export', '-p', 'web', '--output-dir', webDir, '--clear'], {
     cwd: root,
-    env: { ...env, CI: '1' },
+    // The journeys pay through the web build's test payment sheet.
+    env: { ...env, CI: '1', EXPO_PUBLIC_TEST_PAYMENTS: '1' },
     stdio: 'inherit',
   });
   if (build.status !== 0) process.exit(build.status ?? 1);

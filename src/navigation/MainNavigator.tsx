@@ -2,6 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForumCreatePostScreen } from '../screens/forum/ForumCreatePostScreen';
 import { ForumPostDetailScreen } from '../screens/forum/ForumPostDetailScreen';
+import { ProfileScreen } from '../screens/people/ProfileScreen';
+import { UserProfileScreen } from '../screens/people/UserProfileScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
@@ -16,9 +18,9 @@ export function MainNavigator() {
       <Stack.Screen name="Conversation" component={PlaceholderScreen} />
       <Stack.Screen name="ForumPostDetail" component={ForumPostDetailScreen} />
       <Stack.Screen name="ForumCreatePost" component={ForumCreatePostScreen} />
-      <Stack.Screen name="Profile" component={PlaceholderScreen} />
+      <Stack.Screen name="Profile" component={ProfileScreen} />
       <Stack.Screen name="ModChat" component={PlaceholderScreen} />
-      <Stack.Screen name="UserProfile" component={PlaceholderScreen} />
+      <Stack.Screen name="UserProfile" component={UserProfileScreen} />
       <Stack.Screen name="Notifications" component={PlaceholderScreen} />
     </Stack.Navigator>
   );

@@ -3,8 +3,12 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
+import { OwnProfileEntry } from '../screens/people/OwnProfileEntry';
 
-/** Stands in for a screen that is not built yet: shows only its route's name. */
+/**
+ * Stands in for a screen that is not built yet: shows only its route's name. The Home stand-in
+ * also carries the header's own avatar, the way to the signed-in user's profile.
+ */
 export function PlaceholderScreen() {
   const route = useRoute();
   return (
@@ -12,6 +16,7 @@ export function PlaceholderScreen() {
       <Text style={styles.title} accessibilityRole="header">
         {route.name}
       </Text>
+      {route.name === 'Home' ? <OwnProfileEntry /> : null}
     </SafeAreaView>
   );
 }

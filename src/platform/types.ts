@@ -55,3 +55,52 @@ export interface Dialogs {
   /** Shows a confirmation; true only when the destructive button was chosen. */
   confirm(title: string, message: string, destructiveLabel: string): Promise<boolean>;
 }
+
+/** Plain (unencrypted) key-value storage for texts: device preferences, never secrets. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** How presenting the payment sheet ended. */
+export type PaymentOutcome =
+  | { kind: 'paid' }
+  /** The person closed the sheet without paying. */
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string };
+
+/**
+ * The payment provider's sheet: it collects the card or wallet details and takes the payment, so
+ * the app itself never handles card details.
+ */
+export interface Payments {
+  /** Prepares the sheet for one payment the service created; an error carries a message. */
+  initialise(setup: {
+    clientSecret: string;
+    merchantDisplayName: string;
+  }): Promise<{ ok: true } | { ok: false; message: string }>;
+  /** Shows the prepared sheet and settles when the person has paid or given up. */
+  present(): Promise<PaymentOutcome>;
+}
+
+/** A point on the earth in decimal degrees. */
+export type Coordinate = { latitude: number; longitude: number };
+
+/** The device's own position. */
+export interface Location {
+  /** Asks for foreground permission; true only when it is granted. */
+  requestPermission(): Promise<boolean>;
+  /** The current position with balanced accuracy; rejects when there is none. */
+  getCurrentPosition(): Promise<Coordinate>;
+}
+
+/** One address found for a coordinate; any part may be missing. */
+export type GeoAddress = { name?: string | null; street?: string | null; city?: string | null };
+
+/** Addresses to places and back. */
+export interface Geocoder {
+  /** The places matching an address text, best first; empty when nothing is found. */
+  geocode(address: string): Promise<Coordinate[]>;
+  /** The addresses at a coordinate, best first; empty when the place has none. */
+  reverseGeocode(at: Coordinate): Promise<GeoAddress[]>;
+}

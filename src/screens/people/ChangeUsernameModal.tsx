@@ -1,0 +1,84 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { accountRequests } from '../../api/people';
+import { COLORS } from '../../core/colors';
+import { dialogs } from '../../platform/dialogs';
+import { Icon } from '../../ui/Icon';
+import { LabeledField } from '../../ui/LabeledField';
+import { SlideUpSheet } from '../../ui/SlideUpSheet';
+import { useLatest, useScreenModel } from '../../ui/hooks';
+import { readableOn, tint, blend } from '../../ui/readableColor';
+import {
+  USERNAME_MAX_LENGTH,
+  USERNAME_NOTICE,
+  createChangeUsernameModel,
+} from './changeUsernameModel';
+import { SheetForm, SubmitButton } from './sheetForm';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  token: string;
+  onSuccess: (username: string) => void;
+};
+
+const NOTICE_ALPHA = 0.12;
+
+export function ChangeUsernameModal(props: Props) {
+  const latest = useLatest(props);
+  const model = useScreenModel(() =>
+    createChangeUsernameModel({
+      changeUsername: accountRequests.changeUsername,
+      dialogs,
+      getToken: () => latest.current.token,
+      onChanged: (username) => latest.current.onSuccess(username),
+      hide: () => latest.current.onClose(),
+    }),
+  );
+  const { username, busy } = useStore(model.store);
+  const submit = () => void model.handleSubmit();
+
+  return (
+    <SlideUpSheet visible={props.visible} title="Change Username" onClose={model.close}>
+      <SheetForm>
+        <View style={styles.notice}>
+          <Icon name="warning-outline" size={18} color={COLORS.warning} />
+          <Text style={styles.noticeText}>{USERNAME_NOTICE}</Text>
+        </View>
+        <LabeledField
+          label="New Username"
+          placeholder="letters, numbers, underscores"
+          value={username}
+          onChangeText={model.setUsername}
+          maxLength={USERNAME_MAX_LENGTH}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          returnKeyType="done"
+          onSubmitEditing={submit}
+        />
+        <SubmitButton title="Save Username" busy={busy} onPress={submit} />
+      </SheetForm>
+    </SlideUpSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    padding: 12,
+    marginBottom: 20,
+    borderRadius: 10,
+    backgroundColor: tint(COLORS.warning, NOTICE_ALPHA),
+  },
+  noticeText: {
+    flex: 1,
+    fontSize: 14,
+    lineHeight: 20,
+    fontWeight: '500',
+    color: readableOn(COLORS.warning, blend(COLORS.warning, COLORS.background, NOTICE_ALPHA)),
+  },
+});

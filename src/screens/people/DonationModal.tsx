@@ -1,0 +1,190 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { useStore } from 'zustand';
+
+import { accountRequests } from '../../api/people';
+import { COLORS } from '../../core/colors';
+import { dialogs } from '../../platform/dialogs';
+import { payments } from '../../platform/payments';
+import { Icon } from '../../ui/Icon';
+import { SlideUpSheet } from '../../ui/SlideUpSheet';
+import { useLatest } from '../../ui/hooks';
+import { readableOn } from '../../ui/readableColor';
+import {
+  CUSTOM,
+  PRESETS,
+  amountCents,
+  createDonationModel,
+  donateLabel,
+  type Selection,
+} from './donationModel';
+import { SheetForm } from './sheetForm';
+
+type Props = { visible: boolean; onClose: () => void; token: string };
+
+// White on `danger` is too faint for the button's text, so the button takes the readable shade.
+const DONATE_COLOR = readableOn(COLORS.danger, '#FFFFFF');
+// The row draws the field's focus ring (web); the field's own outline would be a second one.
+const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
+const CHOICES: { label: string; value: Selection }[] = [
+  ...PRESETS.map((preset) => ({ label: preset.label, value: preset.cents })),
+  { label: 'Custom', value: CUSTOM },
+];
+
+export function DonationModal(props: Props) {
+  const latest = useLatest(props);
+  const [model] = useState(() =>
+    createDonationModel({
+      createDonation: accountRequests.createDonation,
+      payments,
+      dialogs,
+      getToken: () => latest.current.token,
+      hide: () => latest.current.onClose(),
+    }),
+  );
+  const { selection, customText, busy } = useStore(model.store);
+  const [customFocused, setCustomFocused] = useState(false);
+  const cents = amountCents(selection, customText);
+  const enabled = cents !== null && !busy;
+  const label = donateLabel(cents);
+
+  return (
+    <SlideUpSheet visible={props.visible} title="Support Quorvane" onClose={model.close}>
+      <SheetForm>
+        <Text style={styles.lead}>
+          Choose a one-time amount to support your community platform.
+        </Text>
+        <View style={styles.grid} role="radiogroup" aria-label="Amount">
+          {CHOICES.map((choice) => {
+            const chosen = choice.value === selection;
+            return (
+              <Pressable
+                key={choice.label}
+                onPress={() =>
+                  choice.value === CUSTOM ? model.selectCustom() : model.selectPreset(choice.value)
+                }
+                accessibilityRole="radio"
+                accessibilityLabel={choice.label}
+                aria-checked={chosen}
+                style={({ pressed }) => [
+                  styles.choice,
+                  chosen && styles.chosen,
+                  pressed && !chosen && styles.pressed,
+                ]}
+              >
+                <Text style={[styles.choiceText, chosen && styles.chosenText]}>{choice.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        {selection === CUSTOM ? (
+          <View style={[styles.customRow, customFocused && styles.customRowFocused]}>
+            <Text style={styles.dollar}>$</Text>
+            <TextInput
+              accessibilityLabel="Custom amount"
+              placeholder="0.00"
+              placeholderTextColor={COLORS.placeholder}
+              value={customText}
+              onChangeText={model.setCustomText}
+              keyboardType="decimal-pad"
+              inputMode="decimal"
+              autoFocus
+              onFocus={() => setCustomFocused(true)}
+              onBlur={() => setCustomFocused(false)}
+              style={[styles.customInput, NO_OUTLINE]}
+            />
+          </View>
+        ) : null}
+
+        <Pressable
+          onPress={() => void model.handleDonate()}
+          disabled={!enabled}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: !enabled, busy }}
+          aria-busy={busy}
+          style={({ pressed }) => [
+            styles.donate,
+            { backgroundColor: enabled || busy ? DONATE_COLOR : COLORS.placeholder },
+            pressed && enabled && styles.donatePressed,
+          ]}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Loading" />
+          ) : (
+            <>
+              <Icon name="heart" size={20} color="#FFFFFF" />
+              <Text style={styles.donateText}>{label}</Text>
+            </>
+          )}
+        </Pressable>
+
+        <Text style={styles.note}>
+          Payments are processed securely by Stripe. Your card details are never stored on our
+          servers.
+        </Text>
+      </SheetForm>
+    </SlideUpSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  lead: { fontSize: 15, lineHeight: 22, color: COLORS.text, marginBottom: 20 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  choice: {
+    width: '48%',
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  chosen: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryLight },
+  pressed: { backgroundColor: COLORS.background },
+  choiceText: { fontSize: 18, fontWeight: '600', color: COLORS.textSecondary },
+  chosenText: { color: COLORS.primary },
+  customRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 16,
+    paddingHorizontal: 14,
+    minHeight: 56,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: COLORS.primary,
+    backgroundColor: COLORS.surface,
+  },
+  dollar: { fontSize: 22, fontWeight: '600', color: COLORS.text, marginRight: 6 },
+  customRowFocused: { borderWidth: 3, paddingHorizontal: 12.5 },
+  customInput: { flex: 1, minHeight: 50, fontSize: 22, color: COLORS.text },
+  donate: {
+    marginTop: 24,
+    minHeight: 54,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  donatePressed: { opacity: 0.85 },
+  donateText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  note: {
+    marginTop: 16,
+    fontSize: 13,
+    lineHeight: 19,
+    color: COLORS.textSecondary,
+    textAlign: 'center',
+  },
+});

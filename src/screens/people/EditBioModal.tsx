@@ -1,0 +1,77 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { usersApi } from '../../api/people';
+import { COLORS } from '../../core/colors';
+import { dialogs } from '../../platform/dialogs';
+import { SlideUpSheet } from '../../ui/SlideUpSheet';
+import { useLatest, useScreenModel } from '../../ui/hooks';
+import { BIO_MAX_LENGTH, bioCounter, createEditBioModel } from './editBioModel';
+import { SheetForm, SubmitButton } from './sheetForm';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  token: string;
+  /** The user's bio now ('' for none); closing puts the text back to it. */
+  currentBio: string;
+  onSuccess: (bio: string | null) => void;
+};
+
+export function EditBioModal(props: Props) {
+  const latest = useLatest(props);
+  const model = useScreenModel(() =>
+    createEditBioModel({
+      updateBio: usersApi.updateBio,
+      dialogs,
+      getToken: () => latest.current.token,
+      getCurrentBio: () => latest.current.currentBio,
+      onSaved: (bio) => latest.current.onSuccess(bio),
+      hide: () => latest.current.onClose(),
+    }),
+  );
+  const { text, busy } = useStore(model.store);
+
+  return (
+    <SlideUpSheet visible={props.visible} title="Edit Bio" onClose={model.close}>
+      <SheetForm>
+        <Text style={styles.label}>About you</Text>
+        <TextInput
+          accessibilityLabel="About you"
+          placeholder="Write a short bio…"
+          placeholderTextColor={COLORS.placeholder}
+          value={text}
+          onChangeText={model.setText}
+          multiline
+          maxLength={BIO_MAX_LENGTH}
+          autoCapitalize="sentences"
+          textAlignVertical="top"
+          style={styles.input}
+        />
+        <View style={styles.counterRow}>
+          <Text style={styles.counter}>{bioCounter(text)}</Text>
+        </View>
+        <SubmitButton title="Save Bio" busy={busy} onPress={() => void model.handleSubmit()} />
+      </SheetForm>
+    </SlideUpSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 14, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
+  input: {
+    minHeight: 140,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 10,
+    backgroundColor: COLORS.surface,
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 12,
+    fontSize: 16,
+    lineHeight: 22,
+    color: COLORS.text,
+  },
+  counterRow: { alignItems: 'flex-end', marginTop: 6, marginBottom: 16 },
+  counter: { fontSize: 13, color: COLORS.textSecondary },
+});

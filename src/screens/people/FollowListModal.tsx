@@ -1,0 +1,112 @@
+import { memo, useEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { followsApi, type FollowEntry } from '../../api/people';
+import { COLORS } from '../../core/colors';
+import { Icon } from '../../ui/Icon';
+import { SlideUpSheet } from '../../ui/SlideUpSheet';
+import { useScreenModel } from '../../ui/hooks';
+import { FOLLOW_SHEET_TITLES, createFollowListModel, entryInitial } from './followListModel';
+import { peopleStyles } from './peopleUi';
+import type { FollowSheet } from './userProfileModel';
+
+type Props = {
+  visible: boolean;
+  kind: FollowSheet;
+  userId: string;
+  token: string | null;
+  onClose: () => void;
+  onSelect: (userId: string) => void;
+};
+
+export function FollowListModal({ visible, kind, userId, token, onClose, onSelect }: Props) {
+  const model = useScreenModel(() =>
+    createFollowListModel({ followers: followsApi.followers, following: followsApi.following }),
+  );
+  const { list, loading } = useStore(model.store);
+
+  // Fetched afresh each time the sheet shows, and when what it lists changes while it shows.
+  useEffect(() => {
+    if (visible) void model.load(kind, userId, token);
+  }, [model, visible, kind, userId, token]);
+
+  return (
+    <SlideUpSheet visible={visible} title={FOLLOW_SHEET_TITLES[kind]} onClose={onClose}>
+      {loading ? (
+        <View style={peopleStyles.centred}>
+          <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
+        </View>
+      ) : list.length === 0 ? (
+        <View style={peopleStyles.centred}>
+          <Text style={peopleStyles.quiet}>No users yet</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={list}
+          keyExtractor={(entry, index) => (typeof entry.id === 'string' ? entry.id : `${index}`)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <PersonRow entry={item} onSelect={onSelect} />}
+        />
+      )}
+    </SlideUpSheet>
+  );
+}
+
+const PersonRow = memo(function PersonRow(props: {
+  entry: FollowEntry;
+  onSelect: (userId: string) => void;
+}) {
+  const { entry } = props;
+  const supporter = entry.is_supporter === true;
+  const name = typeof entry.username === 'string' ? entry.username : '';
+  return (
+    <Pressable
+      onPress={() => {
+        if (typeof entry.id === 'string' && entry.id !== '') props.onSelect(entry.id);
+      }}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.avatar} aria-hidden>
+        <Text style={styles.avatarText}>{entryInitial(entry)}</Text>
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      {supporter ? (
+        // Named, so the row reads "name Supporter" and the heart is not only a colour.
+        <View role="img" aria-label="Supporter">
+          <Icon name="heart" size={16} color={COLORS.danger} />
+        </View>
+      ) : null}
+      <Icon name="chevron-forward" size={18} color={COLORS.placeholder} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 60,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  pressed: { backgroundColor: COLORS.primaryLight },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  name: { flex: 1, fontSize: 16, fontWeight: '500', color: COLORS.text },
+});

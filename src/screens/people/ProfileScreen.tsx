@@ -1,0 +1,329 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { usersApi } from '../../api/people';
+import { COLORS } from '../../core/colors';
+import { useAuth } from '../../navigation/AuthProvider';
+import type { MainStackParamList } from '../../navigation/routes';
+import { dialogs } from '../../platform/dialogs';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { Icon } from '../../ui/Icon';
+import { useLatest, useScreenModel } from '../../ui/hooks';
+import { readableOn } from '../../ui/readableColor';
+import { ChangePasswordModal } from './ChangePasswordModal';
+import { ChangeUsernameModal } from './ChangeUsernameModal';
+import { DonationModal } from './DonationModal';
+import { EditBioModal } from './EditBioModal';
+import {
+  Avatar,
+  Card,
+  LevelBadge,
+  RoleMarks,
+  RowSwitch,
+  ScreenHeader,
+  SectionTitle,
+  SettingsRow,
+  StatBox,
+  StatsRow,
+  peopleStyles,
+} from './peopleUi';
+import { PHONE_HINT, accountView, createProfileModel } from './profileModel';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'Profile'>;
+
+// Small text in `danger` on its pale tint takes the readable shade of it.
+const DANGER_TEXT = readableOn(COLORS.danger, '#FEF2F2');
+
+export function ProfileScreen({ navigation }: Props) {
+  const session = useAuth();
+  const auth = useLatest(session);
+  const model = useScreenModel(() =>
+    createProfileModel({
+      keyValue: keyValueStore,
+      dialogs,
+      getUser: () => auth.current.user,
+      getAccessToken: () => auth.current.accessToken,
+      updateUser: (user) => auth.current.updateUser(user),
+      updateProfile: usersApi.updateProfile,
+      signOut: () => auth.current.signOut(),
+      deleteAccount: () => auth.current.deleteAccount(),
+    }),
+  );
+  const { dialog, notificationsEnabled } = useStore(model.store);
+  const user = session.user;
+  if (!user) return null;
+  const view = accountView(user);
+  const token = session.accessToken ?? '';
+
+  return (
+    <SafeAreaView style={peopleStyles.root} edges={['top', 'left', 'right']}>
+      <ScreenHeader title="Account" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={peopleStyles.scroll}>
+        <View style={peopleStyles.identity}>
+          <Avatar text={view.initials} />
+          <Text style={peopleStyles.username}>{view.username}</Text>
+          {view.email ? <Text style={peopleStyles.email}>{view.email}</Text> : null}
+          {view.bio ? (
+            <Text style={peopleStyles.bio} numberOfLines={3}>
+              {view.bio}
+            </Text>
+          ) : null}
+          <View style={peopleStyles.badges}>
+            <LevelBadge label={view.level.label} color={view.level.color} />
+          </View>
+          <RoleMarks roles={view.roles} />
+        </View>
+
+        <StatsRow>
+          <StatBox value={view.reputation} label="Reputation" />
+          <StatBox value={view.supporterMark} label="Supporter" />
+          <StatBox value={view.joined} label="Joined" />
+        </StatsRow>
+
+        <SectionTitle title="Support Quorvane" />
+        {view.isSupporter ? (
+          <View>
+            <Card style={styles.thanks}>
+              <Icon name="heart" size={22} color={COLORS.danger} />
+              <Text style={styles.thanksText}>
+                Thank you for supporting Quorvane! Your contributions keep this community running.
+              </Text>
+            </Card>
+            <Pressable
+              onPress={() => model.openDialog('donation')}
+              accessibilityRole="link"
+              style={({ pressed }) => [styles.again, pressed && styles.pressedText]}
+            >
+              <Text style={styles.linkText}>Donate again →</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable
+            onPress={() => model.openDialog('donation')}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.donate, pressed && styles.pressedCard]}
+          >
+            <View style={styles.heartBox}>
+              <Icon name="heart" size={22} color={COLORS.danger} />
+            </View>
+            <View style={styles.donateTexts}>
+              <Text style={styles.donateTitle}>Make a donation</Text>
+              <Text style={styles.donateLine}>Help keep Quorvane free and independent</Text>
+            </View>
+            <Icon name="chevron-forward" size={18} color={COLORS.placeholder} />
+          </Pressable>
+        )}
+
+        <SectionTitle title="Account" />
+        <Card>
+          <SettingsRow icon="mail-outline" label="Email" value={view.emailRow} />
+          <SettingsRow
+            icon="calendar-outline"
+            label="Member since"
+            value={view.memberSince}
+            divider
+          />
+          <SettingsRow
+            icon="eye-outline"
+            label="Name visibility"
+            value={view.nameVisibility}
+            divider
+          />
+        </Card>
+
+        <SectionTitle title="Verification" />
+        <Card>
+          <SettingsRow
+            icon="checkmark-circle-outline"
+            label="Level"
+            value={view.level.label}
+            valueColor={view.level.color}
+          />
+          {view.showPhoneHint ? (
+            <View style={styles.hint}>
+              <Icon name="information-circle-outline" size={18} color={COLORS.primary} />
+              <Text style={styles.hintText}>{PHONE_HINT}</Text>
+            </View>
+          ) : null}
+        </Card>
+
+        {view.suspended ? (
+          <View style={styles.suspended}>
+            <Icon name="warning-outline" size={20} color={COLORS.danger} />
+            <Text style={styles.suspendedText}>Your account is currently suspended.</Text>
+          </View>
+        ) : null}
+
+        <SectionTitle title="Settings" />
+        <Card>
+          {view.usernameChangeable ? (
+            <SettingsRow
+              icon="person-outline"
+              label="Username"
+              trailing={
+                <Pressable
+                  onPress={() => model.openDialog('username')}
+                  accessibilityRole="link"
+                  accessibilityLabel="Change"
+                  hitSlop={8}
+                  style={({ pressed }) => [styles.change, pressed && styles.pressedText]}
+                >
+                  <Text style={styles.linkText}>Change</Text>
+                </Pressable>
+              }
+            />
+          ) : (
+            <>
+              <SettingsRow icon="person-outline" label="Username" value={view.username} />
+              <View style={styles.onceHint}>
+                <Icon name="information-circle-outline" size={16} color={COLORS.textSecondary} />
+                <Text style={styles.onceHintText}>Username can only be changed once</Text>
+              </View>
+            </>
+          )}
+          <SettingsRow
+            icon="create-outline"
+            label="Bio"
+            chevron
+            divider
+            onPress={() => model.openDialog('bio')}
+          />
+          <SettingsRow
+            icon="lock-closed-outline"
+            label="Change Password"
+            chevron
+            divider
+            onPress={() => model.openDialog('password')}
+          />
+          <SettingsRow
+            icon="notifications-outline"
+            label="Notifications"
+            divider
+            trailing={
+              <RowSwitch
+                label="Notifications"
+                value={notificationsEnabled}
+                onChange={model.handleNotificationsToggle}
+              />
+            }
+          />
+          <SettingsRow
+            icon="document-text-outline"
+            label="Show reports on profile"
+            divider
+            trailing={
+              <RowSwitch
+                label="Show reports on profile"
+                value={view.reportsVisible}
+                onChange={(value) => void model.handleReportsVisibleToggle(value)}
+              />
+            }
+          />
+          <SettingsRow
+            icon="trash-outline"
+            label="Delete Account"
+            danger
+            divider
+            onPress={() => void model.handleDeleteAccount()}
+          />
+        </Card>
+
+        <SectionTitle title="Session" />
+        <Card>
+          <SettingsRow
+            icon="log-out-outline"
+            label="Sign Out"
+            danger
+            onPress={() => void model.handleSignOut()}
+          />
+        </Card>
+      </ScrollView>
+
+      <DonationModal visible={dialog === 'donation'} onClose={model.closeDialog} token={token} />
+      <ChangePasswordModal
+        visible={dialog === 'password'}
+        onClose={model.closeDialog}
+        token={token}
+      />
+      <ChangeUsernameModal
+        visible={dialog === 'username'}
+        onClose={model.closeDialog}
+        token={token}
+        onSuccess={model.handleUsernameChanged}
+      />
+      <EditBioModal
+        visible={dialog === 'bio'}
+        onClose={model.closeDialog}
+        token={token}
+        currentBio={typeof user.bio === 'string' ? user.bio : ''}
+        onSuccess={model.handleBioSaved}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  donate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 64,
+    padding: 16,
+    backgroundColor: COLORS.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  pressedCard: { backgroundColor: COLORS.primaryLight },
+  heartBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FEF2F2',
+  },
+  donateTexts: { flex: 1 },
+  donateTitle: { fontSize: 16, fontWeight: '600', color: COLORS.text },
+  donateLine: { marginTop: 2, fontSize: 13, color: COLORS.textSecondary },
+  thanks: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  thanksText: { flex: 1, fontSize: 14, lineHeight: 20, color: COLORS.text },
+  again: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  linkText: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
+  pressedText: { opacity: 0.6 },
+  change: { minHeight: 44, minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    margin: 12,
+    marginTop: 0,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: COLORS.primaryLight,
+  },
+  hintText: { flex: 1, fontSize: 13, lineHeight: 18, color: COLORS.primary },
+  suspended: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 20,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.danger,
+    backgroundColor: '#FEF2F2',
+  },
+  suspendedText: { flex: 1, fontSize: 14, fontWeight: '700', color: DANGER_TEXT },
+  onceHint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+    marginTop: -4,
+  },
+  onceHintText: { fontSize: 13, color: COLORS.textSecondary },
+});

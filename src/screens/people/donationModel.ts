@@ -1,0 +1,121 @@
+import { createStore } from 'zustand/vanilla';
+
+import type { DonationAnswer } from '../../api/people';
+import type { Dialogs, Payments } from '../../platform/types';
+import { messageOr } from '../auth/authFailure';
+
+export const PRESETS = [
+  { label: '$5', cents: 500 },
+  { label: '$10', cents: 1000 },
+  { label: '$25', cents: 2500 },
+  { label: '$50', cents: 5000 },
+] as const;
+
+export const CUSTOM = 'custom';
+export const DEFAULT_SELECTION = 1000;
+export const MIN_DONATION_CENTS = 100;
+export const MERCHANT_DISPLAY_NAME = 'Quorvane';
+
+export type Selection = number | typeof CUSTOM;
+
+export type DonationDeps = {
+  createDonation(amountCents: number, token: string): Promise<DonationAnswer>;
+  payments: Payments;
+  dialogs: Dialogs;
+  getToken(): string;
+  hide(): void;
+};
+
+export type DonationState = { selection: Selection; customText: string; busy: boolean };
+
+/**
+ * Cents of a typed amount, or null for none: everything but digits and full stops is dropped
+ * (so "$20" is 2000 and "0,5" is 500), the longest leading decimal number is read ("1.2.3" reads
+ * 1.2), amounts under one dollar are none, and the cents are rounded half up. An amount too large
+ * to count in whole cents exactly is none as well.
+ */
+export function customAmountCents(text: string): number | null {
+  const kept = text.replace(/[^0-9.]/g, '');
+  const number = /^(?:\d+(?:\.\d*)?|\.\d+)/.exec(kept)?.[0];
+  if (number === undefined) return null;
+  const dollars = Number(number);
+  if (!(dollars >= 1)) return null;
+  const cents = Math.round(dollars * 100);
+  return Number.isSafeInteger(cents) ? cents : null;
+}
+
+export function amountCents(selection: Selection, customText: string): number | null {
+  return selection === CUSTOM ? customAmountCents(customText) : selection;
+}
+
+/** Dollars with two decimals unless the cents make whole dollars: 1000 → "10", 250 → "2.50". */
+export function dollars(cents: number): string {
+  return cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);
+}
+
+export function donateLabel(cents: number | null): string {
+  return cents === null ? 'Donate' : `Donate $${dollars(cents)}`;
+}
+
+export function createDonationModel(deps: DonationDeps) {
+  const store = createStore<DonationState>(() => ({
+    selection: DEFAULT_SELECTION,
+    customText: '',
+    busy: false,
+  }));
+
+  function close() {
+    store.setState({ selection: DEFAULT_SELECTION, customText: '' });
+    deps.hide();
+  }
+
+  // A donation moves money: its steps run to the end and their messages show even when the
+  // dialog was closed meanwhile.
+  async function handleDonate() {
+    const { selection, customText, busy } = store.getState();
+    if (busy) return;
+    const cents = amountCents(selection, customText);
+    if (cents === null || cents < MIN_DONATION_CENTS) {
+      await deps.dialogs.alert('Invalid amount', 'Please enter a valid amount ($1 minimum).');
+      return;
+    }
+    store.setState({ busy: true });
+    try {
+      const answer = await deps.createDonation(cents, deps.getToken());
+      const clientSecret = (answer as DonationAnswer | null)?.client_secret;
+      // Without a payment to complete there is nothing to hand the sheet.
+      if (typeof clientSecret !== 'string' || clientSecret === '') throw new Error('');
+      const setup = await deps.payments.initialise({
+        clientSecret,
+        merchantDisplayName: MERCHANT_DISPLAY_NAME,
+      });
+      if (!setup.ok) {
+        store.setState({ busy: false });
+        await deps.dialogs.alert('Payment error', setup.message);
+        return;
+      }
+      const outcome = await deps.payments.present();
+      store.setState({ busy: false });
+      if (outcome.kind === 'paid') {
+        close();
+        await deps.dialogs.alert('Thank you!', 'Your donation to Quorvane is confirmed.');
+      } else if (outcome.kind === 'failed') {
+        await deps.dialogs.alert('Payment failed', outcome.message);
+      }
+    } catch (err) {
+      store.setState({ busy: false });
+      await deps.dialogs.alert('Error', messageOr(err, 'Something went wrong'));
+    }
+  }
+
+  return {
+    store,
+    selectPreset: (cents: number) => store.setState({ selection: cents, customText: '' }),
+    selectCustom: () => store.setState({ selection: CUSTOM }),
+    setCustomText: (customText: string) => store.setState({ customText }),
+    handleDonate,
+    close,
+  };
+}
+
+export type DonationModel = ReturnType<typeof createDonationModel>;

@@ -1,0 +1,59 @@
+import { createStore } from 'zustand/vanilla';
+
+import type { FollowEntry } from '../../api/people';
+import type { FollowSheet } from './userProfileModel';
+
+export type FollowListDeps = {
+  followers(userId: string, token: string | null): Promise<FollowEntry[]>;
+  following(userId: string, token: string | null): Promise<FollowEntry[]>;
+};
+
+export type FollowListState = { list: FollowEntry[]; loading: boolean };
+
+export const FOLLOW_SHEET_TITLES: Record<FollowSheet, string> = {
+  followers: 'Followers',
+  following: 'Following',
+};
+
+/** One follow sheet's list: fetched afresh each time the sheet shows, kept while it is hidden. */
+export function createFollowListModel(deps: FollowListDeps) {
+  const store = createStore<FollowListState>(() => ({ list: [], loading: false }));
+  let active = true;
+  let turn = 0;
+
+  async function load(kind: FollowSheet, userId: string, token: string | null) {
+    const mine = ++turn;
+    store.setState({ loading: true });
+    try {
+      const list = await (kind === 'followers' ? deps.followers : deps.following)(userId, token);
+      if (!active || mine !== turn) return;
+      store.setState({ list, loading: false });
+    } catch {
+      // The sheet keeps what it held.
+      if (!active || mine !== turn) return;
+      store.setState({ loading: false });
+    }
+  }
+
+  return {
+    store,
+    load,
+    start() {
+      active = true;
+    },
+    dispose() {
+      active = false;
+      turn += 1;
+      store.setState({ loading: false });
+    },
+  };
+}
+
+export type FollowListModel = ReturnType<typeof createFollowListModel>;
+
+/** The avatar letter of a row. */
+export function entryInitial(entry: FollowEntry): string {
+  return typeof entry.username === 'string' && entry.username !== ''
+    ? (Array.from(entry.username)[0] ?? '?').toUpperCase()
+    : '?';
+}
