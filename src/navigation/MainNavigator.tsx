@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ConversationScreen } from '../screens/messaging/ConversationScreen';
+import { ModChatScreen } from '../screens/messaging/ModChatScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
@@ -11,11 +13,11 @@ export function MainNavigator() {
     <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="MainTabs" component={TabNavigator} />
       <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
-      <Stack.Screen name="Conversation" component={PlaceholderScreen} />
+      <Stack.Screen name="Conversation" component={ConversationScreen} />
       <Stack.Screen name="ForumPostDetail" component={PlaceholderScreen} />
       <Stack.Screen name="ForumCreatePost" component={PlaceholderScreen} />
       <Stack.Screen name="Profile" component={PlaceholderScreen} />
-      <Stack.Screen name="ModChat" component={PlaceholderScreen} />
+      <Stack.Screen name="ModChat" component={ModChatScreen} />
       <Stack.Screen name="UserProfile" component={PlaceholderScreen} />
       <Stack.Screen name="Notifications" component={PlaceholderScreen} />
     </Stack.Navigator>

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
+import { MessagesScreen } from '../screens/messaging/MessagesScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
 
@@ -51,7 +52,7 @@ export function TabNavigator() {
       <Tab.Screen name="Home" component={PlaceholderScreen} />
       <Tab.Screen name="Map" component={PlaceholderScreen} />
       <Tab.Screen name="Report" component={PlaceholderScreen} />
-      <Tab.Screen name="Messages" component={PlaceholderScreen} />
+      <Tab.Screen name="Messages" component={MessagesScreen} />
       <Tab.Screen name="Forum" component={PlaceholderScreen} />
     </Tab.Navigator>
   );
