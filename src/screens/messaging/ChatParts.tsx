@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../core/colors';
 import { Icon, type IconName } from '../../ui/Icon';
+import { profileLabel } from './messagingTexts';
 
 /** Darker amber for text in the moderators' palette: `warning` itself is too light to read on white. */
 export const WARNING_INK = '#B45309';
@@ -83,7 +84,7 @@ export const ChatBubble = memo(function ChatBubble(props: BubbleProps) {
   const { own, separator, name, text, time, letter, senderId, onAvatar, look } = props;
   const avatarStyle = [styles.avatar, { backgroundColor: look.avatarFill }];
   const avatarLetter = (
-    <Text style={[styles.avatarText, { color: look.avatarInk }]} numberOfLines={1}>
+    <Text style={[styles.avatarText, { color: look.avatarInk }]} numberOfLines={1} aria-hidden>
       {letter}
     </Text>
   );
@@ -100,9 +101,7 @@ export const ChatBubble = memo(function ChatBubble(props: BubbleProps) {
             <Pressable
               onPress={() => onAvatar(senderId)}
               accessibilityRole="button"
-              accessibilityLabel={
-                props.senderName ? `${props.senderName}'s profile` : "Sender's profile"
-              }
+              accessibilityLabel={profileLabel(letter, props.senderName || 'Sender')}
               style={({ pressed }) => [styles.avatarTarget, pressed && styles.pressed]}
             >
               <View style={avatarStyle}>{avatarLetter}</View>

@@ -32,13 +32,14 @@ import {
 } from './messagesModel';
 import {
   capitalizeWords,
-  conversationLabel,
   conversationPeer,
   convTitle,
   initials,
   previewText,
+  profileLabel,
   unreadBadge,
   unreadCount,
+  unreadLabel,
 } from './messagingTexts';
 
 /** Darker green for the initials on the `secondary` tint, readable at small size. */
@@ -128,7 +129,6 @@ export function MessagesScreen() {
         <Pressable
           onPress={model.openModChat}
           accessibilityRole="button"
-          accessibilityLabel="Mod Chat"
           style={({ pressed }) => [styles.modChat, pressed && styles.rowPressed]}
         >
           <View style={styles.modShield}>
@@ -174,7 +174,9 @@ const ConversationRow = memo(function ConversationRow({
   const bold = unread > 0;
   const avatar = (
     <View style={styles.avatar}>
-      <Text style={styles.avatarText}>{initials(title)}</Text>
+      <Text style={styles.avatarText} aria-hidden>
+        {initials(title)}
+      </Text>
     </View>
   );
   return (
@@ -183,23 +185,28 @@ const ConversationRow = memo(function ConversationRow({
         <Pressable
           onPress={() => model.openPeer(conversation)}
           accessibilityRole="button"
-          accessibilityLabel={`${peer.username}'s profile`}
+          accessibilityLabel={profileLabel(initials(title), peer.username)}
           style={({ pressed }) => [styles.avatarTarget, pressed && styles.pressed]}
         >
           {avatar}
         </Pressable>
-      ) : null}
+      ) : (
+        // Part of the row for the pointer; the row's own button already names it.
+        <Pressable
+          onPress={() => model.openConversation(conversation)}
+          accessible={false}
+          tabIndex={-1}
+          aria-hidden
+          style={styles.avatarTarget}
+        >
+          {avatar}
+        </Pressable>
+      )}
       <Pressable
         onPress={() => model.openConversation(conversation)}
         accessibilityRole="button"
-        accessibilityLabel={conversationLabel(title, preview, time, unread)}
-        style={({ pressed }) => [
-          styles.rowMainPress,
-          !peer && styles.rowWithAvatar,
-          pressed && styles.rowPressed,
-        ]}
+        style={({ pressed }) => [styles.rowMainPress, pressed && styles.rowPressed]}
       >
-        {!peer && <View style={styles.avatarTarget}>{avatar}</View>}
         <View style={styles.rowMain}>
           <View style={styles.rowTop}>
             <Text style={[styles.rowTitle, bold && styles.bold]} numberOfLines={1}>
@@ -213,7 +220,9 @@ const ConversationRow = memo(function ConversationRow({
             </Text>
             {bold && (
               <View style={styles.badge}>
-                <Text style={styles.badgeText}>{unreadBadge(unread)}</Text>
+                <Text style={styles.badgeText} accessibilityLabel={unreadLabel(unread)}>
+                  {unreadBadge(unread)}
+                </Text>
               </View>
             )}
           </View>
@@ -301,12 +310,13 @@ const ResultRow = memo(function ResultRow({
       onPress={() => void model.handleStartConversation(user)}
       disabled={starting}
       accessibilityRole="button"
-      accessibilityLabel={level ? `${user.username}, ${level}` : user.username}
       accessibilityState={{ disabled: starting, busy: starting }}
       style={({ pressed }) => [styles.resultRow, pressed && !starting && styles.rowPressed]}
     >
       <View style={[styles.avatar, styles.resultAvatar]}>
-        <Text style={[styles.avatarText, styles.resultAvatarText]}>{initials(user.username)}</Text>
+        <Text style={[styles.avatarText, styles.resultAvatarText]} aria-hidden>
+          {initials(user.username)}
+        </Text>
       </View>
       <View style={styles.rowMain}>
         <Text style={styles.rowTitle} numberOfLines={1}>
@@ -380,7 +390,6 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     paddingVertical: 10,
   },
-  rowWithAvatar: {},
   rowPressed: { backgroundColor: COLORS.primaryLight },
   avatarTarget: { paddingLeft: 16, paddingRight: 12, paddingVertical: 10 },
   avatar: {

@@ -58,11 +58,12 @@ export function capitalizeWords(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_m, space: string, ch: string) => space + ch.toUpperCase());
 }
 
-/** What a screen reader says for a conversation row. */
-export function conversationLabel(title: string, preview: string, time: string, unread: number) {
-  const parts = [title || UNNAMED_CONVERSATION];
-  if (unread > 0) parts.push(`${unreadBadge(unread)} unread`);
-  parts.push(preview);
-  if (time) parts.push(time);
-  return parts.join(', ');
+/** The badge as a screen reader says it; the row's name is its visible texts in order. */
+export function unreadLabel(count: number): string {
+  return `${unreadBadge(count)} unread`;
+}
+
+/** The name of an avatar that opens a profile; it starts with the initials the circle shows. */
+export function profileLabel(shown: string, username: string): string {
+  return shown ? `${shown}, ${username}'s profile` : `${username}'s profile`;
 }
