@@ -116,6 +116,9 @@ export function ConversationScreen({ navigation, route }: Props) {
           data={rows}
           keyExtractor={(row) => row.message.id}
           renderItem={renderMessage}
+          // The whole thread at once: drawn in batches, reaching the end took seconds of
+          // scroll-and-render rounds; the service sends the whole list anyway.
+          initialNumToRender={rows.length}
           onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
           keyboardShouldPersistTaps="handled"
         />
