@@ -50,8 +50,12 @@ export function ChatEmpty({ glyph, text }: { glyph: IconName; text: string }) {
 
 export function ChatLoading() {
   return (
-    <View style={styles.empty} accessibilityLabel="Loading messages">
-      <ActivityIndicator size="large" color={COLORS.primary} />
+    <View style={styles.empty}>
+      <ActivityIndicator
+        size="large"
+        color={COLORS.primary}
+        accessibilityLabel="Loading messages"
+      />
     </View>
   );
 }
@@ -176,7 +180,7 @@ export function ChatInputBar(props: InputBarProps) {
         ]}
       >
         {sending ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Sending" />
         ) : (
           <Icon name="send" size={18} color="#FFFFFF" />
         )}

@@ -1,4 +1,9 @@
-import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  useFocusEffect,
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
@@ -78,8 +83,12 @@ export function MessagesScreen() {
   let body;
   if (loading) {
     body = (
-      <View style={styles.center} accessibilityLabel="Loading conversations">
-        <ActivityIndicator size="large" color={COLORS.primary} />
+      <View style={styles.center}>
+        <ActivityIndicator
+          size="large"
+          color={COLORS.primary}
+          accessibilityLabel="Loading conversations"
+        />
       </View>
     );
   } else if (loadError) {
@@ -234,6 +243,8 @@ const ConversationRow = memo(function ConversationRow({
 
 function NewMessageSheet({ model }: { model: MessagesModel }) {
   const state = useStore(model.store);
+  // The sheet's state outlives a move to another screen, but it is drawn over this one only.
+  const focused = useIsFocused();
   const { sheetOpen, searchText, results, searching, starting } = state;
   const disabled = searchDisabled(state);
 
@@ -245,7 +256,7 @@ function NewMessageSheet({ model }: { model: MessagesModel }) {
   );
 
   return (
-    <BottomSheet visible={sheetOpen} title="New Message" onClose={model.closeModal}>
+    <BottomSheet visible={sheetOpen && focused} title="New Message" onClose={model.closeModal}>
       <View style={styles.searchRow}>
         <TextInput
           value={searchText}
@@ -274,7 +285,7 @@ function NewMessageSheet({ model }: { model: MessagesModel }) {
           ]}
         >
           {searching ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Searching" />
           ) : (
             <Icon name="search" size={20} color="#FFFFFF" />
           )}
@@ -325,7 +336,11 @@ const ResultRow = memo(function ResultRow({
         {level !== '' && <Text style={styles.preview}>{level}</Text>}
       </View>
       {starting ? (
-        <ActivityIndicator size="small" color={COLORS.primary} />
+        <ActivityIndicator
+          size="small"
+          color={COLORS.primary}
+          accessibilityLabel="Starting conversation"
+        />
       ) : (
         <Icon name="chevron-forward" size={20} color={COLORS.textSecondary} />
       )}
