@@ -8,7 +8,7 @@ import { api, mintTokens, startTestServer } from '../../devserver/testkit';
 import { createMessagingApi } from '../../src/api/messaging';
 import { ApiError, createApiClient, createRefreshCoordinator } from '../../src/core/apiClient';
 import { createRealtimeChannel, keepJoined, type RealtimeChannel } from '../../src/core/socket';
-import type { LiveChannel, LiveSocket } from '../../src/screens/messaging/live';
+import type { LiveChannel } from '../../src/screens/messaging/live';
 import { createConversationModel } from '../../src/screens/messaging/conversationModel';
 import { createFakeDialogs } from '../fakes/dialogs';
 
@@ -289,9 +289,9 @@ describe('opening and closing a conversation', () => {
     const id = await startBetween(JORDAN, MORGAN);
     const realtime = await channelOf(JORDAN);
     const channel: LiveChannel = {
-      getSocket: () => realtime.getSocket() as unknown as LiveSocket,
+      getSocket: realtime.getSocket,
       connectSocket: realtime.connectSocket,
-      keepJoined: (socket, join) => keepJoined(socket as unknown as Socket, join),
+      keepJoined: (socket, join) => keepJoined(socket as Socket, join),
     };
     const socket = realtime.getSocket();
     const inRoom = async () =>

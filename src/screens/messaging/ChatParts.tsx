@@ -69,7 +69,6 @@ export type BubbleLook = {
 };
 
 type BubbleProps = {
-  id: string;
   own: boolean;
   separator: string | null;
   name: string | null;

@@ -76,7 +76,6 @@ export function ConversationScreen({ navigation, route }: Props) {
   const renderMessage = useCallback(
     ({ item }: { item: ChatRow<Message> }) => (
       <ChatBubble
-        id={item.message.id}
         own={item.own}
         separator={item.separator}
         name={item.name}

@@ -75,7 +75,6 @@ export function ModChatScreen({ navigation }: Props) {
   const renderMessage = useCallback(
     ({ item }: { item: ChatRow<ModChatMessage> }) => (
       <ChatBubble
-        id={item.message.id}
         own={item.own}
         separator={item.separator}
         name={item.name}
