@@ -20,6 +20,15 @@ const config: ExpoConfig = {
   android: {
     package: 'app.quorvane.client',
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
+    // The Android map draws Google's tiles, which need a key of the project's own; iOS uses the
+    // system's maps. A build setting, kept out of the JavaScript bundle.
+    ...(process.env.GOOGLE_MAPS_ANDROID_API_KEY
+      ? { config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY } } }
+      : {}),
+    // Android push tokens come from Firebase Cloud Messaging, configured by this file.
+    ...(process.env.GOOGLE_SERVICES_FILE
+      ? { googleServicesFile: process.env.GOOGLE_SERVICES_FILE }
+      : {}),
   },
   web: {
     favicon: './assets/favicon.png',
@@ -27,12 +36,17 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
-    'expo-secure-store',
+    // Tokens are kept without biometric prompts: no Face ID text to show.
+    ['expo-secure-store', { faceIDPermission: false }],
     [
       'expo-location',
       {
         locationWhenInUsePermission:
           'Quorvane uses your location to place incident reports and show nearby alerts.',
+        // Only the position while the app is in use: no background or motion texts.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
       },
     ],
     [

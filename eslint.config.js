@@ -31,6 +31,8 @@ module.exports = defineConfig([
       '.e2e-web/*',
       'web-build/*',
       'coverage/*',
+      'android/*',
+      'ios/*',
     ],
   },
   {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { SEED_ACCOUNTS, SEED_REGIONS } from './seed';
 import type { DevServer } from './server';
+import type { OutboxEntry } from './store';
 import {
   DEMO_PASSWORD,
   api,
@@ -117,6 +118,7 @@ describe('sign-up and verification', () => {
       body: { error: 'Invalid or expired code' },
     });
 
+    clock += 31_000;
     expect((await api(server, 'POST', '/auth/resend-otp', { body: { userId } })).status).toBe(200);
     const second = (await latestCode(server, body.email, 'verification'))!;
     if (second !== first) {
@@ -139,16 +141,38 @@ describe('sign-up and verification', () => {
     ).toBe(200);
   });
 
-  it('spends a code after five wrong guesses', async () => {
+  it('gives the account five wrong guesses an hour, which a new code does not renew', async () => {
     const body = newcomer();
     const userId = await register(body);
     const code = (await latestCode(server, body.email, 'verification'))!;
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i += 1)
-      await api(server, 'POST', '/auth/verify/phone', { body: { userId, code: wrong } });
+    for (let i = 0; i < 5; i += 1) {
+      const guess = await api(server, 'POST', '/auth/verify/phone', {
+        body: { userId, code: wrong },
+      });
+      expect(guess).toMatchObject({ status: 400, body: { error: 'Invalid or expired code' } });
+    }
+    const spent = await api(server, 'POST', '/auth/verify/phone', { body: { userId, code } });
+    expect(spent).toMatchObject({
+      status: 429,
+      body: { error: 'Too many wrong codes. Try again in an hour.' },
+    });
+
+    // Asking for another code brings no new guesses.
+    clock += 31_000;
+    expect((await api(server, 'POST', '/auth/resend-otp', { body: { userId } })).status).toBe(200);
+    const fresh = (await latestCode(server, body.email, 'verification'))!;
     expect(
-      (await api(server, 'POST', '/auth/verify/phone', { body: { userId, code } })).status,
-    ).toBe(400);
+      (await api(server, 'POST', '/auth/verify/phone', { body: { userId, code: fresh } })).status,
+    ).toBe(429);
+
+    // An hour after the wrong guesses, a live code works again.
+    clock += 60 * 60_000;
+    expect((await api(server, 'POST', '/auth/resend-otp', { body: { userId } })).status).toBe(200);
+    const later = (await latestCode(server, body.email, 'verification'))!;
+    expect(
+      (await api(server, 'POST', '/auth/verify/phone', { body: { userId, code: later } })).status,
+    ).toBe(200);
   });
 
   it('refuses taken names and addresses with 409, case-insensitively', async () => {
@@ -164,11 +188,54 @@ describe('sign-up and verification', () => {
     }
   });
 
-  it('lets an unverified sign-up be sent again and keeps the same account', async () => {
-    const body = newcomer();
+  it('lets an unverified sign-up be sent again with the same details: same account, fresh code', async () => {
+    const body = newcomer(true);
     const userId = await register(body);
-    expect(await register({ ...body, password: 'another password' })).toBe(userId);
+    const first = (await latestCode(server, body.phone!, 'verification'))!;
+    clock += 31_000;
+    expect(await register({ ...body, phone: body.phone!.replace(/ /g, '') })).toBe(userId);
+    const fresh = (await latestCode(server, body.phone!, 'verification'))!;
+    const outbox = (await call(server, 'GET', '/__dev/outbox')).body as OutboxEntry[];
+    expect(outbox.filter((e) => e.to === body.phone)).toHaveLength(2);
+    // Nothing on the account changed, not even how the phone was written.
+    expect(server.store.users.get(userId)?.phone).toBe(body.phone);
+    if (first !== fresh) {
+      expect(
+        (await api(server, 'POST', '/auth/verify/phone', { body: { userId, code: first } })).status,
+      ).toBe(400);
+    }
+    expect(
+      (await api(server, 'POST', '/auth/verify/phone', { body: { userId, code: fresh } })).status,
+    ).toBe(200);
   });
+
+  it.each([
+    ['another password', { password: 'attacker password' }],
+    ['another phone', { phone: '+1 469 555 9999' }],
+    ['another phone and password', { phone: '+1 469 555 9998', password: 'attacker password' }],
+    ['no phone where the account has one', { phone: undefined }],
+  ])(
+    'refuses a sign-up that repeats a pending account with %s, and changes nothing',
+    async (_case, change) => {
+      const body = newcomer(true);
+      const userId = await register(body);
+      const code = (await latestCode(server, body.phone!, 'verification'))!;
+      clock += 31_000;
+      const again = await api(server, 'POST', '/auth/register', { body: { ...body, ...change } });
+      expect(again).toMatchObject({
+        status: 409,
+        body: { error: 'That username is already taken.' },
+      });
+      // The person's own code and password still work.
+      expect((await latestCode(server, body.phone!, 'verification'))!).toBe(code);
+      expect(
+        (await api(server, 'POST', '/auth/verify/phone', { body: { userId, code } })).status,
+      ).toBe(200);
+      expect((await signIn(server, body.email, body.password)).accessToken).toEqual(
+        expect.any(String),
+      );
+    },
+  );
 
   it.each([
     ['a short password', { password: 'short' }, 'Password must be at least 8 characters.'],
@@ -376,27 +443,45 @@ describe('password recovery', () => {
     ]);
   });
 
-  it('refuses an expired reset code, and the earlier code after a second request', async () => {
+  it('refuses an expired reset code', async () => {
     const email = SEED_ACCOUNTS.moderator.email;
     await api(server, 'POST', '/auth/forgot-password', { body: { email } });
-    const first = (await latestCode(server, email, 'reset'))!;
-    await api(server, 'POST', '/auth/forgot-password', { body: { email } });
-    const second = (await latestCode(server, email, 'reset'))!;
-    expect(
-      (
-        await api(server, 'POST', '/auth/reset-password', {
-          body: { token: first, password: 'long enough' },
-        })
-      ).status,
-    ).toBe(400);
+    const code = (await latestCode(server, email, 'reset'))!;
     clock += 601_000;
     expect(
       (
         await api(server, 'POST', '/auth/reset-password', {
-          body: { token: second, password: 'long enough' },
+          body: { token: code, password: 'long enough' },
         })
       ).status,
     ).toBe(400);
+  });
+
+  it('keeps the earlier code valid when someone asks again, and spends them all at the reset', async () => {
+    const body = await verifiedNewcomer();
+    const ask = () => api(server, 'POST', '/auth/forgot-password', { body: { email: body.email } });
+    await ask();
+    const first = (await latestCode(server, body.email, 'reset'))!;
+    // A stranger asks over and over: the person's code keeps working, and at most three go out.
+    for (let i = 0; i < 5; i += 1) expect((await ask()).status).toBe(200);
+    const outbox = (await call(server, 'GET', '/__dev/outbox')).body as OutboxEntry[];
+    const sent = outbox.filter((e) => e.to === body.email && e.kind === 'reset');
+    expect(sent).toHaveLength(3);
+
+    const reset = await api(server, 'POST', '/auth/reset-password', {
+      body: { token: first, password: 'brand new pass' },
+    });
+    expect(reset.status).toBe(200);
+    for (const other of sent.slice(1)) {
+      const late = await api(server, 'POST', '/auth/reset-password', {
+        body: { token: other.code, password: 'another new pass' },
+      });
+      expect(late).toMatchObject({ status: 400, body: { error: 'Invalid or expired reset code' } });
+    }
+    // Once they have expired, new codes go out again.
+    clock += 601_000;
+    await ask();
+    expect((await latestCode(server, body.email, 'reset'))!).not.toBe(sent[2]?.code);
   });
 });
 

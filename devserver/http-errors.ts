@@ -16,6 +16,7 @@ export const unauthorized = (message: string) => new HttpError(401, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+export const tooManyRequests = (message: string) => new HttpError(429, message);
 
 type ValidationIssue = {
   keyword: string;
@@ -99,7 +100,9 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
           .code(status)
           .send({ error: error.message || 'The request could not be handled' });
       }
-      log(`[error] ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
+      const details = (error.stack ?? error.message).split('\n');
+      log(`[error] ${request.method} ${pathOf(request.url)}: ${details[0] ?? ''}`);
+      for (const line of details.slice(1)) log(line);
       return reply
         .code(500)
         .send({ error: 'Something went wrong on the server. Please try again.' });

@@ -163,4 +163,25 @@ describe('rooms', () => {
     expect((await api(server, 'DELETE', '/auth/me', { token: accessToken })).status).toBe(200);
     expect(await gone).toBe('io server disconnect');
   });
+
+  it("closes the sockets admitted before a reset of the account's password", async () => {
+    const user = SEED_ACCOUNTS.moderator;
+    const { accessToken } = await mintTokens(server, user.id);
+    const socket = await connected(socketWith({ token: accessToken }));
+    await socket.emitWithAck('join-user', { userId: user.id });
+    const gone = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+    await api(server, 'POST', '/auth/forgot-password', { body: { email: user.email } });
+    const code = server.store.outbox
+      .filter((e) => e.userId === user.id && e.kind === 'reset')
+      .at(-1)?.code;
+    const reset = await api(server, 'POST', '/auth/reset-password', {
+      body: { token: code, password: 'a new password' },
+    });
+    expect(reset.status).toBe(200);
+    expect(await gone).toBe('io server disconnect');
+    // The token it was admitted with cannot bring it back either.
+    await expect(connected(socketWith({ token: accessToken }))).rejects.toThrow(
+      'Invalid or expired access token',
+    );
+  });
 });

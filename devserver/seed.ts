@@ -1,5 +1,6 @@
 import type { Codes } from './codes';
 import { hashPassword } from './passwords';
+import { seedForum } from './seed-forum';
 import { seedMessaging } from './seed-messaging';
 import type { DevStore, RegionRecord, UserRecord } from './store';
 
@@ -142,5 +143,6 @@ export async function seedStore(
   });
   const waiting = store.users.get(SEED_ACCOUNTS.unverified.id);
   if (waiting) options.codes.issueVerification(waiting);
+  seedForum(store);
   seedMessaging(store);
 }

@@ -6,12 +6,14 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { requireUser } from './auth-guard';
 import { createCodes } from './codes';
 import type { DevContext } from './context';
+import { printable, serviceAreaOf } from './guards';
 import { HttpError, installErrorHandling, notFound, pathOf } from './http-errors';
 import { createNotify } from './notify';
 import { createRealtime } from './realtime';
 import { registerAlertRoutes } from './routes/alerts';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
+import { registerForumRoutes } from './routes/forum';
 import { registerMessagingRoutes } from './routes/messaging';
 import { seedStore } from './seed';
 import { serveWebBuild } from './static-files';
@@ -72,8 +74,9 @@ export const DEFAULT_OPTIONS: DevServerOptions = {
 };
 
 function toLog(logger: DevServerOptions['logger']): (line: string) => void {
-  if (typeof logger === 'function') return logger;
-  return logger ? (line) => console.log(line) : () => {};
+  const sink = typeof logger === 'function' ? logger : logger ? console.log : () => {};
+  // Lines carry what requests sent (addresses, paths): no terminal escape gets through raw.
+  return (line) => sink(printable(line));
 }
 
 // JSON.parse keeps "__proto__" as an own key; dropping it keeps a later spread from touching prototypes.
@@ -153,6 +156,7 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
     async (api) => {
       registerAuthRoutes(api, context);
       registerAlertRoutes(api, context);
+      registerForumRoutes(api, context);
       registerMessagingRoutes(api, context);
     },
     { prefix: API_PREFIX },
@@ -161,7 +165,7 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.url);
-    const isService = /^\/(api|__dev)(\/|$)/.test(path);
+    const isService = serviceAreaOf(path) !== null;
     if (!isService && options.webDist && (request.method === 'GET' || request.method === 'HEAD')) {
       if (await serveWebBuild(options.webDist, request, reply)) return reply;
     }
@@ -176,7 +180,8 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
 function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (!origin) return;
+    // The development endpoints are for this machine's tools, never for a web page.
+    if (!origin || serviceAreaOf(request.url) === 'dev') return;
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       return reply

@@ -84,7 +84,22 @@ describe('web build', () => {
   });
 
   it('keeps service paths out of the fallback', async () => {
-    for (const requestPath of ['/api/v1/nothing', '/api', '/__dev/nothing']) {
+    for (const requestPath of [
+      '/api/v1/nothing',
+      '/api',
+      '/__dev/nothing',
+      // Written otherwise, still under /api/ or /__dev/ once decoded.
+      '/%61pi/v1/auth/nothing',
+      '/API/v1/nothing',
+      '/Api',
+      '/%41PI/v1/nothing',
+      '//api/v1/nothing',
+      '/report/../api/v1/nothing',
+      '/%2e/api/v1/nothing',
+      '/api%2fv1%2fnothing',
+      '/__DEV/outbox',
+      '/%5f%5fdev/nothing',
+    ]) {
       const answer = await rawGet(server.url, requestPath);
       expect([requestPath, answer.status, answer.type]).toEqual([
         requestPath,

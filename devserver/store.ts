@@ -79,8 +79,10 @@ export type PendingCode = {
   userId: string;
   code: string;
   expiresAt: number;
-  failedAttempts: number;
 };
+
+/** What an account has used of its code budgets: times (ms) of codes sent and of wrong guesses. */
+export type CodeUsage = { sentAt: number[]; wrongAt: number[] };
 
 export type RefreshTokenRecord = { userId: string; expiresAt: number; sessionVersion: number };
 
@@ -137,6 +139,44 @@ export type NotificationRecord = {
   created_at: string;
 };
 
+export type ForumCategoryRecord = {
+  id: string;
+  region_id: string;
+  name: string;
+  /** Display order within the region. */
+  position: number;
+};
+
+export type ForumPostRecord = {
+  id: string;
+  category_id: string;
+  region_id: string;
+  user_id: string;
+  title: string;
+  content: string;
+  is_pinned: boolean;
+  is_locked: boolean;
+  /** Tallies kept beside the votes, which hold only the votes of accounts that exist. */
+  upvotes: number;
+  downvotes: number;
+  created_at: string;
+};
+
+export type ForumReplyRecord = {
+  id: string;
+  post_id: string;
+  parent_reply_id: string | null;
+  user_id: string;
+  content: string;
+  is_deleted: boolean;
+  upvotes: number;
+  downvotes: number;
+  created_at: string;
+};
+
+/** One user's vote on a forum post or reply. */
+export type ForumVoteRecord = { target_id: string; user_id: string; vote: 1 | -1 };
+
 /** Everything the service holds, in memory. Collections added here are emptied by `clear` on their own. */
 export class DevStore {
   readonly users = new Map<string, UserRecord>();
@@ -157,9 +197,20 @@ export class DevStore {
   readonly verificationCodes = new Map<string, PendingCode>();
   /** Keyed by the SHA-256 of the reset code: the reset request names no account. */
   readonly resetCodes = new Map<string, PendingCode>();
+  /** Only the latest entries: see OUTBOX_LIMIT in codes.ts. */
   readonly outbox: OutboxEntry[] = [];
+  /** Per account, how many codes went out and how many wrong guesses came in lately. */
+  readonly codeUsage = new Map<string, CodeUsage>();
   /** Oldest first; each user reads their own, newest first. */
   readonly notifications: NotificationRecord[] = [];
+  readonly forumCategories = new Map<string, ForumCategoryRecord>();
+  /** In insertion order; lists are answered pinned first (when asked), then newest first. */
+  readonly forumPosts = new Map<string, ForumPostRecord>();
+  /** In insertion order, which is the order replies are answered in (oldest first). */
+  readonly forumReplies = new Map<string, ForumReplyRecord>();
+  /** Keyed by `${target_id} ${user_id}`: one vote per user on each post and each reply. */
+  readonly forumPostVotes = new Map<string, ForumVoteRecord>();
+  readonly forumReplyVotes = new Map<string, ForumVoteRecord>();
 
   clear(): void {
     for (const value of Object.values(this)) {
@@ -195,6 +246,7 @@ export class DevStore {
     deleteWhere(this.resetCodes, (c) => c.userId === userId);
     deleteWhere(this.pushTokens, (p) => p.user_id === userId);
     this.verificationCodes.delete(userId);
+    this.codeUsage.delete(userId);
     removeWhere(this.notifications, (n) => n.user_id === userId);
     return true;
   }

@@ -6,6 +6,8 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { checkBuildSettings } from './buildSettingsCheck.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = join(root, '.e2e-web');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -58,6 +60,20 @@ if (!reuse) {
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
   writeFileSync(stamp, String(port));
+
+  const check = checkBuildSettings({
+    root,
+    env,
+    firstDir: webDir,
+    firstApiUrl: `${origin}/api/v1`,
+  });
+  if (check.problems.length > 0) {
+    console.error(`[e2e] build settings check failed:\n  ${check.problems.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log(
+    `[e2e] build settings check passed: a second export (${check.seconds.toFixed(1)}s) carries only its own service address`,
+  );
 }
 
 const server = spawn(bin('tsx'), ['devserver/main.ts'], {

@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 
 import { userOf } from '../auth-guard';
 import type { DevContext } from '../context';
-import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http-errors';
+import { hasUnprintable } from '../guards';
+import {
+  badRequest,
+  conflict,
+  forbidden,
+  notFound,
+  tooManyRequests,
+  unauthorized,
+} from '../http-errors';
 import {
   MIN_PASSWORD_LENGTH,
   hashPassword,
@@ -25,6 +33,7 @@ const PHONE_RULE = /^\+?[\d\s().-]+$/;
 
 export const TEXTS = {
   invalidCode: 'Invalid or expired code',
+  tooManyGuesses: 'Too many wrong codes. Try again in an hour.',
   invalidCredentials: 'Invalid credentials',
   notVerified: 'Account not verified',
   shortPassword: `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
@@ -39,6 +48,19 @@ function looksLikePhone(value: string): boolean {
 
 function checkPasswordRule(value: string): void {
   if (value.length < MIN_PASSWORD_LENGTH) throw badRequest(TEXTS.shortPassword);
+}
+
+/** Addresses, names and numbers end up in messages and log lines: nothing invisible in them. */
+function refuseUnprintable(fields: Record<string, string | undefined>): void {
+  for (const [name, value] of Object.entries(fields)) {
+    if (value !== undefined && hasUnprintable(value))
+      throw badRequest(`${name} must not contain control or invisible characters.`);
+  }
+}
+
+function samePhone(a: string | null, b: string | null): boolean {
+  if (a === null || b === null) return a === b;
+  return phoneDigits(a) === phoneDigits(b);
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -70,6 +92,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
       const username = body.username.trim();
       const email = body.email.trim().toLowerCase();
       const phone = body.phone?.trim() || null;
+      refuseUnprintable({ Username: username, Email: email, 'Phone number': phone ?? undefined });
       if (!USERNAME_RULE.test(username)) {
         throw badRequest(
           'Username must be 3–50 characters: letters, numbers, and underscores only.',
@@ -78,29 +101,47 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
       if (!EMAIL_RULE.test(email)) throw badRequest('Enter a valid email address.');
       if (phone !== null && !looksLikePhone(phone)) throw badRequest('Enter a valid phone number.');
       checkPasswordRule(body.password);
+      // A person who left the code screen may sign up again with the same details to finish: that
+      // needs the pending account's own password, checked before any lookup below is trusted.
+      const earlier = store.findUserByUsername(username);
+      const samePassword =
+        earlier && !earlier.verified
+          ? await verifyPassword(body.password, earlier.passwordHash)
+          : false;
       // Hash before the uniqueness checks so that the checks and the insert happen without a wait between them.
       const passwordHash = await hashPassword(body.password);
 
       const byName = store.findUserByUsername(username);
       const byEmail = store.findUserByEmail(email);
-      // Signing up again before confirming the code takes over the pending account instead of refusing it.
-      const retry = byName && !byName.verified && byName === byEmail ? byName : undefined;
-      if (!retry && byName) throw conflict('That username is already taken.');
-      if (!retry && byEmail) throw conflict('An account with that email already exists.');
       const byPhone = phone ? store.findUserByPhone(phone) : undefined;
-      if (byPhone && byPhone !== retry)
-        throw conflict('An account with that phone number already exists.');
+      const retry =
+        byName &&
+        !byName.verified &&
+        byName === earlier &&
+        samePassword &&
+        byEmail === byName &&
+        (byPhone ?? byName) === byName &&
+        samePhone(byName.phone, phone)
+          ? byName
+          : undefined;
+      if (retry) {
+        // Nothing on the account changes: a fresh code goes where the first one went, within
+        // the account's sending budget (past it, the code already sent stays the one to use).
+        if (!codes.sendRefusal(retry)) codes.issueVerification(retry);
+        return reply.code(201).send({ userId: retry.id, via: codes.channelOf(retry) });
+      }
+      if (byName) throw conflict('That username is already taken.');
+      if (byEmail) throw conflict('An account with that email already exists.');
+      if (byPhone) throw conflict('An account with that phone number already exists.');
 
-      const user =
-        retry ??
-        newUserRecord({
-          id: newId('usr'),
-          username,
-          passwordHash,
-          created_at: new Date(ctx.now()).toISOString(),
-          verified: false,
-        });
-      Object.assign(user, { email, phone, passwordHash });
+      const user = newUserRecord({
+        id: newId('usr'),
+        username,
+        passwordHash,
+        created_at: new Date(ctx.now()).toISOString(),
+        verified: false,
+      });
+      Object.assign(user, { email, phone });
       store.users.set(user.id, user);
       codes.issueVerification(user);
       return reply.code(201).send({ userId: user.id, via: codes.channelOf(user) });
@@ -113,9 +154,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     async (request) => {
       const body = request.body as { userId: string; code: string };
       const user = accountOf(body.userId);
-      if (user.verified || !codes.consumeVerification(user.id, body.code.trim())) {
-        throw badRequest(TEXTS.invalidCode);
-      }
+      if (user.verified) throw badRequest(TEXTS.invalidCode);
+      const outcome = codes.verify(user.id, body.code.trim());
+      if (outcome === 'locked') throw tooManyRequests(TEXTS.tooManyGuesses);
+      if (outcome !== 'verified') throw badRequest(TEXTS.invalidCode);
       user.verified = true;
       if (user.verification_level === 'unverified') user.verification_level = codes.channelOf(user);
       return tokens.issuePair(user);
@@ -125,9 +167,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
   app.post(
     '/auth/resend-otp',
     { schema: bodySchema(['userId'], { userId: text(100) }) },
-    async (request) => {
+    async (request, reply) => {
       const user = accountOf((request.body as { userId: string }).userId);
       if (user.verified) throw badRequest('This account is already verified.');
+      const refusal = codes.sendRefusal(user);
+      if (refusal) {
+        void reply.header('retry-after', String(refusal.retryAfterSeconds));
+        throw tooManyRequests(refusal.message);
+      }
       codes.issueVerification(user);
       return { message: 'A new code has been sent.', via: codes.channelOf(user) };
     },
@@ -140,6 +187,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
       const body = request.body as { email?: string; phone?: string; password: string };
       const email = body.email?.trim();
       const phone = body.phone?.trim();
+      refuseUnprintable({ Email: email, Phone: phone });
       let user: UserRecord | undefined;
       if (email) user = store.findUserByEmail(email);
       // The app sends anything without an "@" as a phone number; a user name is accepted there too.
@@ -203,7 +251,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     '/auth/forgot-password',
     { schema: bodySchema(['email'], { email: text(254) }) },
     async (request) => {
-      const user = store.findUserByEmail((request.body as { email: string }).email);
+      const email = (request.body as { email: string }).email;
+      refuseUnprintable({ Email: email.trim() });
+      const user = store.findUserByEmail(email);
       if (user) codes.issueReset(user);
       // The same answer either way: the service never tells whether an address has an account.
       return { message: TEXTS.forgotAnswer };
@@ -220,6 +270,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
       if (!user) throw badRequest(TEXTS.invalidResetCode);
       user.passwordHash = await hashPassword(body.password);
       tokens.endSessions(user);
+      // Live connections were admitted under the old sessions: they end with them.
+      ctx.realtime.disconnectUser(user.id);
       return { message: 'Your password has been reset.' };
     },
   );

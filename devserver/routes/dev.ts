@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { DevContext } from '../context';
 import { badRequest, forbidden, notFound } from '../http-errors';
+import { devRequestRefusal } from '../guards';
 import { isLoopbackAddress } from '../loopback';
 
 /**
@@ -13,6 +14,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: DevContext): void {
     if (!isLoopbackAddress(request.socket.remoteAddress)) {
       throw forbidden('Development endpoints answer only on this machine');
     }
+    const refusal = devRequestRefusal(request);
+    if (refusal) throw forbidden(refusal);
   });
 
   app.get(

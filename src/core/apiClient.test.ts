@@ -108,6 +108,17 @@ describe('requests', () => {
     expect(failure).toMatchObject({ message: 'Network request failed' });
   });
 
+  it.each<[string, FakeReply]>([
+    ['a 200 whose body breaks while it is read', { json: { ok: true }, cutOff: 'terminated' }],
+    ['a 200 cut off before its first byte', { text: '', cutOff: 'terminated' }],
+    ['an error answer cut off', { status: 500, json: { error: 'x' }, cutOff: 'terminated' }],
+  ])('fails as a transport failure on %s', async (_name, reply) => {
+    const { client } = setup(() => reply);
+    const failure = await client.put('/auth/me/region', { regionId: 'r1' }, 't').catch((e) => e);
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: 'terminated' });
+  });
+
   it('reads the global fetch at call time when none is given', async () => {
     const fake = createFakeFetch(() => ({ json: { via: 'global' } }));
     const client = createApiClient({ baseUrl: BASE, coordinator: createRefreshCoordinator() });

@@ -28,6 +28,11 @@ export type RefreshCoordinator = {
   registerRefreshFn(fn: () => Promise<string | null>): void;
   /** A fresh access token or null; every caller during one renewal shares its result. */
   refreshAccessToken(): Promise<string | null>;
+  /**
+   * Lets go of the renewal in flight, so the next 401 starts one of its own. Called when a session
+   * ends or begins: a renewal of the old session must not answer for the new one.
+   */
+  detachRenewal(): void;
 };
 
 export function createRefreshCoordinator(): RefreshCoordinator {
@@ -52,6 +57,9 @@ export function createRefreshCoordinator(): RefreshCoordinator {
         run.then(clear, clear);
       }
       return inFlight;
+    },
+    detachRenewal() {
+      inFlight = null;
     },
   };
 }
@@ -113,9 +121,12 @@ export function createApiClient(opts: {
       if (fresh) return apiFetch<T>(path, { ...options, token: fresh }, true);
     }
 
+    // A body cut off while it is read is a transport failure, like a fetch that never answered;
+    // only a body that arrived whole but is not JSON counts as empty.
+    const text = await res.text();
     let data: unknown;
     try {
-      data = JSON.parse(await res.text());
+      data = JSON.parse(text);
     } catch {
       data = {};
     }
@@ -140,7 +151,7 @@ export function createApiClient(opts: {
 
 /** The process-wide coordinator: the session store registers its renewal here. */
 export const refreshCoordinator = createRefreshCoordinator();
-export const { registerRefreshFn, refreshAccessToken } = refreshCoordinator;
+export const { registerRefreshFn, refreshAccessToken, detachRenewal } = refreshCoordinator;
 
 /** The app's service client on `API_URL`. */
 export const api = createApiClient({ baseUrl: API_URL, coordinator: refreshCoordinator });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { releaseConfigProblem, socketOrigin } from './config';
 
@@ -23,10 +23,44 @@ describe('releaseConfigProblem', () => {
     else expect(message).toBeNull();
   });
 
+  it.each([undefined, '', '   '])(
+    'refuses a release build whose setting is %j, and names the setting',
+    (setting) => {
+      expect(releaseConfigProblem(setting, true)).toBe(
+        'EXPO_PUBLIC_API_URL was not set when this release build was made. Set it to the https address of the service and build again.',
+      );
+      expect(releaseConfigProblem(setting, false)).toBeNull();
+    },
+  );
+
   it('names the address without any credentials in it', () => {
     const message = releaseConfigProblem('http://admin:hunter2@svc.example/api/v1', true);
     expect(message).toContain('http://svc.example/api/v1');
     expect(message).not.toContain('hunter2');
+  });
+});
+
+describe('a build made without the service address', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it('talks to the development default, which a release build refuses', async () => {
+    vi.stubEnv('EXPO_PUBLIC_API_URL', undefined);
+    vi.resetModules();
+    const config = await import('./config');
+    expect(config.API_URL).toBe('http://localhost:4000/api/v1');
+    expect(config.releaseConfigProblem(config.API_URL_SETTING, false)).toBeNull();
+    expect(config.releaseConfigProblem(config.API_URL_SETTING, true)).toMatch(/not set/);
+  });
+
+  it('keeps an explicit loopback address allowed, trimmed of its trailing slash', async () => {
+    vi.stubEnv('EXPO_PUBLIC_API_URL', ' http://127.0.0.1:4100/api/v1/ ');
+    vi.resetModules();
+    const config = await import('./config');
+    expect(config.API_URL).toBe('http://127.0.0.1:4100/api/v1');
+    expect(config.releaseConfigProblem(config.API_URL_SETTING, true)).toBeNull();
   });
 });
 

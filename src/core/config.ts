@@ -1,12 +1,14 @@
 // Settings are inlined by Metro at build time, and only in the dot form `process.env.EXPO_PUBLIC_X`.
 // Every value here is readable in the bundle: nothing secret belongs in these variables.
 
+/** A development convenience only: a release build refuses to start without the setting. */
 const DEFAULT_API_URL = 'http://localhost:4000/api/v1';
 
+/** The service address exactly as the build was given it; undefined when it was not set. */
+export const API_URL_SETTING: string | undefined = process.env.EXPO_PUBLIC_API_URL;
+
 /** The service's base address, ending in "/api/v1"; request paths are appended to it directly. */
-export const API_URL: string = (process.env.EXPO_PUBLIC_API_URL || DEFAULT_API_URL)
-  .trim()
-  .replace(/\/+$/, '');
+export const API_URL: string = (API_URL_SETTING?.trim() || DEFAULT_API_URL).replace(/\/+$/, '');
 
 /** The payment provider's publishable key (a public value by design). */
 export const STRIPE_PUBLISHABLE_KEY: string = process.env.EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY || '';
@@ -26,18 +28,25 @@ function originOf(url: string): string {
 }
 
 /**
- * Why a build must refuse to start with this service address, or null when it may.
+ * Why a build must refuse to start with this service address setting, or null when it may.
  * A release build talks to the service only over https, tokens travel in every request; plain http
- * is let through only to the loopback address, where nothing crosses a network.
+ * is let through only to the loopback address, where nothing crosses a network, and only when set
+ * explicitly. Without the setting a phone would talk to itself, so a release build says so.
  */
-export function releaseConfigProblem(apiUrl: string, isRelease: boolean): string | null {
+export function releaseConfigProblem(
+  setting: string | undefined,
+  isRelease: boolean,
+): string | null {
   if (!isRelease) return null;
-  const url = apiUrl.trim();
+  const url = (setting ?? '').trim();
+  if (url === '') {
+    return 'EXPO_PUBLIC_API_URL was not set when this release build was made. Set it to the https address of the service and build again.';
+  }
   if (/^https:\/\/[^/?#\s]+/i.test(url)) return null;
   // A loopback address never leaves the machine: the web build is exported against a local service.
   if (/^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?(\/|$)/i.test(url)) return null;
   // Drop any user-info so the message can never carry credentials.
-  const shown = apiUrl.trim().replace(/\/\/[^/@]*@/, '//') || '(empty)';
+  const shown = url.replace(/\/\/[^/@]*@/, '//');
   return `The service address must use https in a release build, but EXPO_PUBLIC_API_URL is ${shown}. Set it to the https address of the service and build again.`;
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { createFakePushDevice, type FakePushDeviceOptions } from '../../test/fakes/pushDevice';
-import { ApiError } from './apiClient';
-import { createPushRegistration } from './push';
+import { createFakeFetch } from '../../test/fakes/fetch';
+import { ApiError, createApiClient, createRefreshCoordinator } from './apiClient';
+import { createPushRegistration, scrubTokens } from './push';
 
 function setup(
   options: FakePushDeviceOptions = {},
@@ -146,6 +147,49 @@ describe('registerForPushNotificationsAsync', () => {
         }
       }
     }
+  });
+});
+
+describe('tokens in a failure line', () => {
+  it('keeps out the renewed token that the repeat after a 401 carried', async () => {
+    // The platform's fetch refuses an invalid header value and names it in its message.
+    const renewed = 'renewed-access\u0000x';
+    const fake = createFakeFetch(() => ({ status: 401, json: { error: 'Token expired' } }));
+    const coordinator = createRefreshCoordinator();
+    coordinator.registerRefreshFn(async () => renewed);
+    const client = createApiClient({
+      baseUrl: 'https://svc.test/api/v1',
+      fetch: fake.fetch,
+      coordinator,
+    });
+    const lines: string[] = [];
+    const push = createPushRegistration({
+      device: createFakePushDevice({ token: { type: 'android', data: 'fcm-device-1' } }),
+      post: client.post,
+      log: (line) => lines.push(line),
+      sessionTokens: () => ['access-1', renewed, 'refresh-2', null],
+    });
+    await push.registerForPushNotificationsAsync('access-1');
+    expect(fake.calls).toHaveLength(1);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^\[PUSH\] Registration failed — will retry on next launch: .*invalid/,
+    );
+    expect(lines[0]).not.toContain('renewed-access');
+  });
+
+  it.each([
+    ['every held token', 'a1 and r1 and a1', ['a1', 'r1'], '[token] and [token] and [token]'],
+    ['a longer token before a shorter one in it', 'abc-long', ['abc', 'abc-long'], '[token]'],
+    [
+      'any bearer value even when unknown',
+      'header "Bearer xyz.123" bad',
+      [],
+      'header "Bearer [token]" bad',
+    ],
+    ['nothing else', 'Network request failed', ['a1'], 'Network request failed'],
+  ])('takes out %s', (_case, text, tokens, scrubbed) => {
+    expect(scrubTokens(text, tokens)).toBe(scrubbed);
   });
 });
 

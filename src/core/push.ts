@@ -35,10 +35,24 @@ function failureText(failure: unknown): string {
   }
 }
 
+/** Takes every given token, and anything sent as a bearer token, out of a failure's text. */
+export function scrubTokens(text: string, tokens: readonly (string | null | undefined)[]): string {
+  let scrubbed = text;
+  // Longest first, so a token that contains another is taken out whole.
+  const secrets = tokens.filter((t): t is string => !!t).sort((a, b) => b.length - a.length);
+  for (const secret of secrets) scrubbed = scrubbed.split(secret).join('[token]');
+  return scrubbed.replace(/(Bearer\s+)(?!\[token\])[^\s"']+/gi, '$1[token]');
+}
+
 export function createPushRegistration(deps: {
   device: PushDevice;
   post: ApiClient['post'];
   log?: (line: string) => void;
+  /**
+   * Every token the session holds at the moment of logging: the repeat after a 401 carries a
+   * renewed access token that this routine never sees.
+   */
+  sessionTokens?: () => readonly (string | null | undefined)[];
 }): PushRegistration {
   const { device, post } = deps;
   const write = deps.log ?? ((line: string) => console.log(line));
@@ -79,9 +93,15 @@ export function createPushRegistration(deps: {
       await post('/alerts/tokens', { token: native.data, platform }, accessToken);
       log(`[PUSH] Registered ${platform} device token`);
     } catch (failure) {
-      // A failure's text could echo what was sent: keep tokens out of the log.
-      let text = failureText(failure);
-      for (const secret of secrets) if (secret) text = text.split(secret).join('[token]');
+      // A failure's text could echo what was sent (the platform's fetch puts an invalid header's
+      // value in its message): keep every token out of the log.
+      let held: readonly (string | null | undefined)[] = [];
+      try {
+        held = deps.sessionTokens?.() ?? [];
+      } catch {
+        // Scrub what is known here.
+      }
+      const text = scrubTokens(failureText(failure), [...secrets, ...held]);
       log(`[PUSH] Registration failed — will retry on next launch: ${text}`);
     }
   }

@@ -61,7 +61,9 @@ function setup(opts: {
   const store = createSessionStore({
     authApi: createAuthApi(client),
     secureStore: storage,
-    coordinator: opts.unwired ? { registerRefreshFn: () => {} } : coordinator,
+    coordinator: opts.unwired
+      ? { registerRefreshFn: () => {}, detachRenewal: () => {} }
+      : coordinator,
     registerPush,
     onSignedOut,
   });
@@ -180,7 +182,7 @@ describe('restore at start', () => {
     expect(registerPush).toHaveBeenCalledWith('a2');
   });
 
-  it('lands signed out with both tokens erased when the renewal is refused too', async () => {
+  it('lands signed out with both tokens erased when the renewal is refused, and refused again', async () => {
     const { store, storage, routes, onSignedOut } = setup({
       stored: stored('expired', 'r-expired'),
       handler: accountsService({}),
@@ -188,8 +190,33 @@ describe('restore at start', () => {
     await store.restored;
     expect(store.getState()).toEqual(SIGNED_OUT);
     expect(tokensIn(storage)).toEqual({ access: null, refresh: null });
-    expect(routes()).toEqual(['GET /auth/me', 'POST /auth/refresh']);
+    // The coordinator's renewal, then the restore's own try with the stored refresh token.
+    expect(routes()).toEqual(['GET /auth/me', 'POST /auth/refresh', 'POST /auth/refresh']);
     expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  it("survives a passing failure of the coordinator's renewal: the restore renews once more", async () => {
+    const service = accountsService({ refresh: { r1: { accessToken: 'a2', refreshToken: 'r2' } } });
+    const { store, storage, fake, routes, registerPush } = setup({
+      stored: stored('expired', 'r1'),
+      handler: service,
+    });
+    fake.enqueue({ status: 401, json: { error: 'Invalid token' } }, { status: 503, text: '' });
+    await store.restored;
+    expect(routes()).toEqual([
+      'GET /auth/me',
+      'POST /auth/refresh',
+      'POST /auth/refresh',
+      'GET /auth/me',
+    ]);
+    expect(store.getState()).toEqual({
+      user: ANN,
+      accessToken: 'a2',
+      isLoading: false,
+      isAuthenticated: true,
+    });
+    expect(tokensIn(storage)).toEqual({ access: 'a2', refresh: 'r2' });
+    expect(registerPush).toHaveBeenCalledWith('a2');
   });
 
   describe('when the 401 reaches the restore itself', () => {
@@ -275,7 +302,7 @@ describe('signIn', () => {
         deleteAccount: async () => ({}),
       },
       secureStore: createFakeSecureStore(),
-      coordinator: { registerRefreshFn: () => {} },
+      coordinator: { registerRefreshFn: () => {}, detachRenewal: () => {} },
       registerPush: () => {
         throw new Error('push broke');
       },
@@ -365,6 +392,15 @@ describe('refreshTokens', () => {
     await expect(store.refreshTokens()).rejects.toThrow('secure storage write failed');
     expect(store.getState()).toEqual(SIGNED_OUT);
   });
+
+  it('holds every token of the session for scrubbing, and forgets them at sign-out', async () => {
+    const { store } = await signedIn();
+    expect(store.heldTokens().sort()).toEqual(['a1', 'r1']);
+    await store.refreshTokens();
+    expect(store.heldTokens().sort()).toEqual(['a1', 'a2', 'r1', 'r2']);
+    await store.signOut();
+    expect(store.heldTokens()).toEqual([]);
+  });
 });
 
 describe('answers that settle after the session ended', () => {
@@ -407,6 +443,52 @@ describe('answers that settle after the session ended', () => {
       expect(onSignedOut).toHaveBeenCalledTimes(1);
     },
   );
+
+  it("a sign-out while a renewal's slow writes are under way still leaves storage empty", async () => {
+    const { store, storage, routes } = await signedIn();
+    storage.writeDelayMs = 20;
+    const renewal = store.refreshTokens();
+    // Once the refresh is answered, the renewed pair is being written.
+    await settle();
+    await settle();
+    expect(routes()).toEqual(['POST /auth/refresh']);
+    await store.signOut();
+    await renewal;
+    await new Promise((r) => setTimeout(r, 40));
+    expect(tokensIn(storage)).toEqual({ access: null, refresh: null });
+    expect(store.getState()).toEqual(SIGNED_OUT);
+  });
+
+  it("a new session's first 401 starts its own renewal instead of waiting on the old one", async () => {
+    const held = deferredReply();
+    const service = accountsService({
+      access: ['a1', 'b1'],
+      refresh: { rb1: { accessToken: 'b2', refreshToken: 'rb2' } },
+    });
+    const s = await signedIn((call) => {
+      const body = call.body ?? '';
+      if (call.url.endsWith('/auth/refresh') && body.includes('"r1"')) return held.promise;
+      const reply = service(call);
+      // B's tokens stand for B.
+      const bea = call.headers.authorization?.startsWith('Bearer b') && !('status' in reply);
+      return bea ? { json: { ...ANN, id: 'u2', username: 'bea' } } : reply;
+    });
+    // A's request is answered 401 and waits on A's renewal.
+    const aRequest = s.client.get('/auth/me', 'a-expired').catch((e: unknown) => e);
+    await settle();
+    expect(s.routes()).toEqual(['GET /auth/me', 'POST /auth/refresh']);
+
+    await s.store.signOut();
+    await s.store.signIn({ accessToken: 'b1', refreshToken: 'rb1' });
+    const bRequest = s.client.get<User>('/auth/me', 'b-expired');
+    await settle();
+    held.resolve({ json: { accessToken: 'a2', refreshToken: 'r2' } });
+
+    await expect(bRequest).resolves.toMatchObject({ username: 'bea' });
+    expect(await aRequest).toMatchObject({ name: 'ApiError', status: 401 });
+    expect(s.store.getState()).toMatchObject({ accessToken: 'b2', isAuthenticated: true });
+    expect(tokensIn(s.storage)).toEqual({ access: 'b2', refresh: 'rb2' });
+  });
 
   it('a sign-in whose user answer arrives after sign-out does not sign in', async () => {
     const held = deferredReply();

@@ -14,6 +14,8 @@ export type SessionState = {
 };
 
 export type Session = SessionState & {
+  /** The access token at this moment (the state above is as of the last render). */
+  getAccessToken(): string | null;
   signIn(pair: TokenPair): Promise<void>;
   signOut(): Promise<void>;
   deleteAccount(): Promise<void>;
@@ -32,6 +34,8 @@ export type SessionStore = {
   restoreSession(): Promise<void>;
   persistTokens(pair: TokenPair): Promise<void>;
   eraseTokens(): Promise<void>;
+  /** Every token of the session now held (access, refresh, renewed): what a log line must never show. */
+  heldTokens(): string[];
   /** Settles when the restore at start has ended (isLoading false). */
   restored: Promise<void>;
 };
@@ -39,7 +43,7 @@ export type SessionStore = {
 export type SessionDeps = {
   authApi: Pick<AuthApi, 'me' | 'refresh' | 'deleteAccount'>;
   secureStore: SecureStore;
-  coordinator: Pick<RefreshCoordinator, 'registerRefreshFn'>;
+  coordinator: Pick<RefreshCoordinator, 'registerRefreshFn' | 'detachRenewal'>;
   registerPush?: (accessToken: string) => Promise<void>;
   /** Called whenever a signed-in session ends (sign-out, deletion, failed renewal). */
   onSignedOut?: () => void;
@@ -91,6 +95,26 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
   // coordinator while the restore or a sign-in waits for the user lands here, and the waiting
   // flow takes it instead of the token it started with.
   let latestAccess: string | null = null;
+  // The tokens this session has read, stored or been given, kept only so that log lines can be
+  // scrubbed of them; forgotten when the tokens are erased.
+  const held = new Set<string>();
+  // The generation the restore at start runs in, while it runs: a renewal that fails then leaves
+  // the outcome to the restore, which still has its own try with the stored refresh token.
+  let restoringGeneration: number | null = null;
+
+  // Storage operations run one after the other, in the order they were asked for. Otherwise the
+  // deletes of a sign-out could finish before the writes of a renewal begun earlier, and the
+  // renewed pair would survive the sign-out and sign the person back in at the next start.
+  let storageQueue: Promise<unknown> = Promise.resolve();
+  function queued<T>(operation: () => Promise<T>): Promise<T> {
+    const run = storageQueue.then(operation, operation);
+    storageQueue = run.catch(() => {});
+    return run;
+  }
+
+  function hold(...tokens: (string | null | undefined)[]) {
+    for (const token of tokens) if (token) held.add(token);
+  }
 
   function setState(patch: Partial<SessionState>) {
     state = { ...state, ...patch };
@@ -125,19 +149,27 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
 
   async function persistTokens(pair: TokenPair): Promise<void> {
     if (!isTokenPair(pair)) throw new Error('The service answered without a token pair');
-    await Promise.all([
-      secureStore.setItem(ACCESS_TOKEN_KEY, pair.accessToken),
-      secureStore.setItem(REFRESH_TOKEN_KEY, pair.refreshToken),
-    ]);
+    hold(pair.accessToken, pair.refreshToken);
+    await queued(() =>
+      Promise.all([
+        secureStore.setItem(ACCESS_TOKEN_KEY, pair.accessToken),
+        secureStore.setItem(REFRESH_TOKEN_KEY, pair.refreshToken),
+      ]),
+    );
   }
 
   async function eraseTokens(): Promise<void> {
     latestAccess = null;
-    await Promise.all([
-      secureStore.deleteItem(ACCESS_TOKEN_KEY),
-      secureStore.deleteItem(REFRESH_TOKEN_KEY),
-    ]);
+    held.clear();
+    await queued(() =>
+      Promise.all([
+        secureStore.deleteItem(ACCESS_TOKEN_KEY),
+        secureStore.deleteItem(REFRESH_TOKEN_KEY),
+      ]),
+    );
   }
+
+  const readItem = (key: string) => queued(() => secureStore.getItem(key));
 
   async function fetchUser(accessToken: string): Promise<User> {
     const user = await authApi.me(accessToken);
@@ -149,6 +181,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
   async function dropSession(gen: number) {
     if (gen !== generation) return;
     generation++;
+    deps.coordinator.detachRenewal();
     try {
       await eraseTokens();
     } catch {
@@ -159,19 +192,21 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
 
   async function restoreSession(): Promise<void> {
     const gen = generation;
+    restoringGeneration = gen;
     try {
       let access: string | null;
       let refresh: string | null;
       try {
         [access, refresh] = await Promise.all([
-          secureStore.getItem(ACCESS_TOKEN_KEY),
-          secureStore.getItem(REFRESH_TOKEN_KEY),
+          readItem(ACCESS_TOKEN_KEY),
+          readItem(REFRESH_TOKEN_KEY),
         ]);
       } catch {
         return;
       }
       if (!access || !refresh || gen !== generation) return;
       latestAccess = access;
+      hold(access, refresh);
 
       try {
         const user = await fetchUser(access);
@@ -186,8 +221,8 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
       }
       if (gen !== generation) return;
 
-      // The user request stayed unauthorised even through the coordinator: renew once more
-      // with the refresh token read at the start.
+      // The user request stayed unauthorised even through the coordinator (whose renewal may
+      // have met a passing failure): renew once more with the refresh token read at the start.
       try {
         const pair = await authApi.refresh(refresh);
         if (gen !== generation) return;
@@ -201,6 +236,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
         await dropSession(gen);
       }
     } finally {
+      if (restoringGeneration === gen) restoringGeneration = null;
       // Every branch ends the splash; a flow that took over has already set it.
       if (state.isLoading) setState({ isLoading: false });
     }
@@ -208,6 +244,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
 
   async function signIn(pair: TokenPair): Promise<void> {
     const gen = ++generation;
+    deps.coordinator.detachRenewal();
     await persistTokens(pair);
     if (gen !== generation) return;
     latestAccess = pair.accessToken;
@@ -218,6 +255,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
 
   async function signOut(): Promise<void> {
     generation++;
+    deps.coordinator.detachRenewal();
     try {
       await eraseTokens();
     } finally {
@@ -235,14 +273,20 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
 
   async function refreshTokens(): Promise<string | null> {
     const gen = generation;
+    // A failure while the restore waits on this renewal is the restore's to settle.
+    const fail = async () => {
+      if (gen === generation && gen !== restoringGeneration) await signOut();
+      return null;
+    };
     let refresh: string | null;
     try {
-      refresh = await secureStore.getItem(REFRESH_TOKEN_KEY);
+      refresh = await readItem(REFRESH_TOKEN_KEY);
     } catch {
-      if (gen === generation) await signOut();
-      return null;
+      return fail();
     }
-    if (!refresh) return null;
+    // A session that ended while storage was read has nothing left to renew.
+    if (!refresh || gen !== generation) return null;
+    hold(refresh);
     try {
       const pair = await authApi.refresh(refresh);
       if (gen !== generation) return null;
@@ -253,8 +297,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
       if (state.isAuthenticated) setState({ accessToken: pair.accessToken });
       return pair.accessToken;
     } catch {
-      if (gen === generation) await signOut();
-      return null;
+      return fail();
     }
   }
 
@@ -285,6 +328,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
     restoreSession,
     persistTokens,
     eraseTokens,
+    heldTokens: () => [...held],
     restored,
   };
 }

@@ -2,10 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { COLORS } from '../core/colors';
 import {
+  ADMIN_PILL,
+  ALERT_SEVERITIES,
   INCIDENT_CATEGORIES,
   MAP_CATEGORY_FILTERS,
   MAP_LEGEND,
+  MODERATOR_PILL,
+  NOTIFICATION_GLYPH_COLOR,
+  REPORT_STATUSES,
   URGENCIES,
+  VERIFICATION_LEVELS,
   VOTE_KINDS,
   alertTypeText,
   capitalised,
@@ -353,5 +359,150 @@ describe('palette entries follow the palette; fixed colours do not', () => {
     expect(v.ADMIN_PILL.color).toBe(repainted.danger);
     expect(v.MODERATOR_PILL.color).toBe(repainted.warning);
     expect(v.NOTIFICATION_GLYPH_COLOR).toBe(repainted.primary);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Every row written out by hand, as the product defines it: a renamed label, a changed colour or
+// glyph, or a reordered row fails here, whatever the code derives from its own tables.
+
+describe('incident categories, row by row', () => {
+  const rows = [
+    ['medical', 'Medical', 'medkit-outline', '#EF4444'],
+    ['fire', 'Fire', 'flame-outline', '#F97316'],
+    ['police', 'Police', 'shield-outline', '#3B82F6'],
+    ['civil_unrest', 'Civil Unrest', 'warning-outline', '#F59E0B'],
+    ['suspicious', 'Suspicious', 'eye-outline', '#8B5CF6'],
+    ['road', 'Road', 'car-outline', '#6B7280'],
+    ['supply', 'Supply', 'cart-outline', '#10B981'],
+    ['weather', 'Weather', 'thunderstorm-outline', '#0EA5E9'],
+    ['other', 'Other', 'ellipsis-horizontal-circle-outline', '#94A3B8'],
+  ] as const;
+
+  it('lists the nine rows in order', () => {
+    expect(INCIDENT_CATEGORIES.map((c) => [c.value, c.label, c.icon, c.color])).toStrictEqual(
+      rows.map((r) => [...r]),
+    );
+  });
+
+  it.each(rows)('%s reads %s with %s in %s on every screen', (value, label, icon, color) => {
+    expect(categoryBadge(value)).toStrictEqual({ label, color });
+    expect(categoryTile(value)).toMatchObject({ icon, color });
+  });
+});
+
+describe('urgencies, row by row', () => {
+  const rows = [
+    ['low', 'Low', '#10B981', COLORS.secondary],
+    ['medium', 'Medium', '#F59E0B', COLORS.warning],
+    ['high', 'High', '#F97316', '#F97316'],
+    ['critical', 'Critical', '#EF4444', COLORS.danger],
+  ] as const;
+
+  it('lists the four rows in order', () => {
+    expect(URGENCIES.map((u) => [u.value, u.label, u.color, u.homeColor])).toStrictEqual(
+      rows.map((r) => [...r]),
+    );
+  });
+
+  it.each(rows)('%s: %s, %s on the form and detail, %s at home', (value, _l, color, home) => {
+    expect(urgencyColor(value)).toBe(color);
+    expect(urgencyHomeColor(value)).toBe(home);
+  });
+});
+
+describe('report statuses, row by row', () => {
+  const rows = [
+    ['unverified', 'Unverified', '#94A3B8'],
+    ['verified', 'Verified', '#10B981'],
+    ['disputed', 'Disputed', '#F59E0B'],
+    ['false', 'False Report', '#EF4444'],
+    ['resolved', 'Resolved', '#3B82F6'],
+  ] as const;
+
+  it('lists the five rows in order', () => {
+    expect(REPORT_STATUSES.map((s) => [s.value, s.label, s.color])).toStrictEqual(
+      rows.map((r) => [...r]),
+    );
+  });
+
+  it.each(rows)('%s reads %s in %s', (value, label, color) => {
+    expect(statusBadge(value)).toStrictEqual({ label, color });
+  });
+});
+
+describe('vote kinds, row by row', () => {
+  it('lists the three rows left to right', () => {
+    expect(VOTE_KINDS.map((k) => [k.value, k.label, k.icon, k.color])).toStrictEqual([
+      ['true', 'True', 'checkmark-circle-outline', COLORS.secondary],
+      ['needs_verification', 'Needs Verification', 'help-circle-outline', COLORS.warning],
+      ['false', 'False', 'close-circle-outline', COLORS.danger],
+    ]);
+  });
+});
+
+describe('alert severities, row by row', () => {
+  const rows = [
+    ['info', '#3B82F6'],
+    ['warning', COLORS.warning],
+    ['urgent', '#F97316'],
+    ['critical', COLORS.danger],
+  ] as const;
+
+  it('lists the four rows in order', () => {
+    expect(ALERT_SEVERITIES.map((s) => [s.value, s.color])).toStrictEqual(rows.map((r) => [...r]));
+  });
+
+  it.each(rows)('%s is drawn in %s', (value, color) => {
+    expect(severityColor(value)).toBe(color);
+  });
+});
+
+describe('verification levels, row by row', () => {
+  const rows = [
+    ['unverified', 'Unverified', COLORS.placeholder],
+    ['email', 'Email Verified', '#3B82F6'],
+    ['phone', 'Phone Verified', COLORS.secondary],
+    ['local', 'Local Resident', COLORS.primary],
+    ['id_verified', 'ID Verified', '#F59E0B'],
+    ['trusted', 'Trusted Member', '#8B5CF6'],
+  ] as const;
+
+  it('lists the six rows in order', () => {
+    expect(VERIFICATION_LEVELS.map((l) => [l.value, l.label, l.color])).toStrictEqual(
+      rows.map((r) => [...r]),
+    );
+  });
+
+  it.each(rows)('%s reads %s in %s', (value, label, color) => {
+    expect(verificationBadge(value)).toStrictEqual({ label, color });
+  });
+});
+
+describe('role pills, row by row', () => {
+  it('draws "Admin" and "Moderator" with their glyphs and colours', () => {
+    expect(ADMIN_PILL).toStrictEqual({ label: 'Admin', icon: 'shield', color: COLORS.danger });
+    expect(MODERATOR_PILL).toStrictEqual({
+      label: 'Moderator',
+      icon: 'shield-checkmark-outline',
+      color: COLORS.warning,
+    });
+  });
+});
+
+describe('notification kinds, row by row', () => {
+  it.each([
+    ['comment_reply', 'chatbubble-outline'],
+    ['report_comment', 'alert-circle-outline'],
+    ['forum_reply', 'people-outline'],
+    ['new_follower', 'person-add-outline'],
+    ['mod_action', 'shield-outline'],
+    ['anything_else', 'notifications-outline'],
+  ])('%s shows %s', (kind, glyph) => {
+    expect(notificationGlyph(kind)).toBe(glyph);
+  });
+
+  it('draws every glyph in the brand colour', () => {
+    expect(NOTIFICATION_GLYPH_COLOR).toBe(COLORS.primary);
   });
 });

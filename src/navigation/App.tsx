@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { API_URL, releaseConfigProblem } from '../core/config';
+import { API_URL_SETTING, releaseConfigProblem } from '../core/config';
 import { DialogHost } from '../platform/DialogHost';
 import { GestureRoot } from '../platform/GestureRoot';
 import { PaymentsRoot } from '../platform/PaymentsRoot';
@@ -12,7 +12,7 @@ import { ConfigProblem } from './ConfigProblem';
 import { RootNavigator } from './RootNavigator';
 import { appSession } from './services';
 
-const configProblem = releaseConfigProblem(API_URL, !__DEV__);
+const configProblem = releaseConfigProblem(API_URL_SETTING, !__DEV__);
 
 export function App() {
   if (configProblem) return <ConfigProblem message={configProblem} />;

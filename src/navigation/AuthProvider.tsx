@@ -10,6 +10,7 @@ export function AuthProvider({ store, children }: { store: SessionStore; childre
   const session = useMemo<Session>(
     () => ({
       ...state,
+      getAccessToken: () => store.getState().accessToken,
       signIn: store.signIn,
       signOut: store.signOut,
       deleteAccount: store.deleteAccount,

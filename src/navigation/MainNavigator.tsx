@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ForumCreatePostScreen } from '../screens/forum/ForumCreatePostScreen';
+import { ForumPostDetailScreen } from '../screens/forum/ForumPostDetailScreen';
 import { ConversationScreen } from '../screens/messaging/ConversationScreen';
 import { ModChatScreen } from '../screens/messaging/ModChatScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -14,8 +16,8 @@ export function MainNavigator() {
       <Stack.Screen name="MainTabs" component={TabNavigator} />
       <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
       <Stack.Screen name="Conversation" component={ConversationScreen} />
-      <Stack.Screen name="ForumPostDetail" component={PlaceholderScreen} />
-      <Stack.Screen name="ForumCreatePost" component={PlaceholderScreen} />
+      <Stack.Screen name="ForumPostDetail" component={ForumPostDetailScreen} />
+      <Stack.Screen name="ForumCreatePost" component={ForumCreatePostScreen} />
       <Stack.Screen name="Profile" component={PlaceholderScreen} />
       <Stack.Screen name="ModChat" component={ModChatScreen} />
       <Stack.Screen name="UserProfile" component={PlaceholderScreen} />

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
+import { ForumScreen } from '../screens/forum/ForumScreen';
 import { MessagesScreen } from '../screens/messaging/MessagesScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
@@ -53,7 +54,7 @@ export function TabNavigator() {
       <Tab.Screen name="Map" component={PlaceholderScreen} />
       <Tab.Screen name="Report" component={PlaceholderScreen} />
       <Tab.Screen name="Messages" component={MessagesScreen} />
-      <Tab.Screen name="Forum" component={PlaceholderScreen} />
+      <Tab.Screen name="Forum" component={ForumScreen} />
     </Tab.Navigator>
   );
 }

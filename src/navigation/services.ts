@@ -1,4 +1,4 @@
-import { registerRefreshFn, api } from '../core/apiClient';
+import { api, refreshCoordinator } from '../core/apiClient';
 import { authApi } from '../core/authApi';
 import { createPushRegistration } from '../core/push';
 import { createSessionStore, type SessionStore } from '../core/session';
@@ -14,12 +14,16 @@ let session: SessionStore | null = null;
  */
 export function appSession(): SessionStore {
   if (!session) {
-    const push = createPushRegistration({ device: pushDevice, post: api.post });
+    const push = createPushRegistration({
+      device: pushDevice,
+      post: api.post,
+      sessionTokens: () => session?.heldTokens() ?? [],
+    });
     push.setForegroundPresentation();
     const store = createSessionStore({
       authApi,
       secureStore,
-      coordinator: { registerRefreshFn },
+      coordinator: refreshCoordinator,
       registerPush: push.registerForPushNotificationsAsync,
       onSignedOut: disconnectSocket,
     });

@@ -10,11 +10,28 @@ export type FetchCall = {
 
 /**
  * A scripted answer: `json` is serialised, `text` is sent as is (neither: empty body);
- * `networkError` makes the fetch reject as a transport failure with that message.
+ * `networkError` makes the fetch reject as a transport failure with that message; `cutOff` sends
+ * the start of the body and then breaks the stream with that message, as a dropped connection does.
  */
 export type FakeReply =
-  | { status?: number; json?: unknown; text?: string; headers?: Record<string, string> }
+  | {
+      status?: number;
+      json?: unknown;
+      text?: string;
+      headers?: Record<string, string>;
+      cutOff?: string;
+    }
   | { networkError: string };
+
+function cutOffBody(text: string, message: string): ReadableStream<Uint8Array> {
+  const head = new TextEncoder().encode(text.slice(0, Math.ceil(text.length / 2)));
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(head);
+      controller.error(new TypeError(message));
+    },
+  });
+}
 
 export type FetchHandler = (call: FetchCall) => FakeReply | Promise<FakeReply>;
 
@@ -55,7 +72,8 @@ export function createFakeFetch(handler?: FetchHandler): FakeFetch {
     const status = reply.status ?? 200;
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     const nullBody = status === 204 || status === 205 || status === 304;
-    return new Response(nullBody ? null : text, { status, headers: reply.headers });
+    const body = nullBody ? null : reply.cutOff ? cutOffBody(text, reply.cutOff) : text;
+    return new Response(body, { status, headers: reply.headers });
   }
 
   return {

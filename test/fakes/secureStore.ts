@@ -9,7 +9,11 @@ export type FakeSecureStore = SecureStore & {
   failReads: boolean;
   /** While true, writes and deletions reject and change nothing. */
   failWrites: boolean;
+  /** Milliseconds each write takes before it lands (0: at once), as a slow keychain would. */
+  writeDelayMs: number;
 };
+
+const pause = (ms: number) => (ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve());
 
 /** An in-memory secure store that can be told to fail. */
 export function createFakeSecureStore(
@@ -21,12 +25,14 @@ export function createFakeSecureStore(
     writes: [],
     failReads: failures.failReads ?? false,
     failWrites: failures.failWrites ?? false,
+    writeDelayMs: 0,
     async getItem(key) {
       if (fake.failReads) throw new Error('secure storage read failed');
       return fake.data.get(key) ?? null;
     },
     async setItem(key, value) {
       if (fake.failWrites) throw new Error('secure storage write failed');
+      await pause(fake.writeDelayMs);
       fake.data.set(key, value);
       fake.writes.push(`set ${key}`);
     },

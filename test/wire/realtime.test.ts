@@ -1,4 +1,6 @@
-import type { Socket } from 'socket.io-client';
+import { createServer } from 'node:net';
+
+import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { createRealtimeChannel, keepJoined, type RealtimeChannel } from '../../src/core/socket';
@@ -22,8 +24,8 @@ afterEach(() => {
   channels = [];
 });
 
-async function accessTokenFor(userId: string): Promise<string> {
-  const res = await fetch(`${server.url}/__dev/tokens`, {
+async function accessTokenFor(userId: string, on: DevServer = server): Promise<string> {
+  const res = await fetch(`${on.url}/__dev/tokens`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ userId }),
@@ -134,4 +136,72 @@ describe('real-time channel against the service', () => {
     expect(await reaches(socket, RESIDENT)).toBe(true);
     stop();
   }, 15_000);
+
+  it('after five failed reconnections, asking to connect starts a new connection', async () => {
+    const port = await freePort();
+    let token: string | null = null;
+    // Short waits between attempts keep the test quick; the count of attempts is the channel's own.
+    const c = createRealtimeChannel({
+      origin: `http://127.0.0.1:${port}`,
+      getToken: () => token,
+      connect: ((origin: string, options: object) =>
+        io(origin, {
+          ...options,
+          reconnectionDelay: 10,
+          reconnectionDelayMax: 20,
+          randomizationFactor: 0,
+        })) as typeof io,
+    });
+    channels.push(c);
+    const socket = c.getSocket();
+    let attempts = 0;
+    socket.io.on('reconnect_attempt', () => (attempts += 1));
+    const gaveUp = new Promise<void>((resolve) => socket.io.once('reconnect_failed', resolve));
+    c.connectSocket();
+    await gaveUp;
+    expect(attempts).toBe(5);
+    expect(socket.connected).toBe(false);
+
+    // The service is back: opening a screen asks to connect again.
+    const back = await startTestServer({ port });
+    try {
+      token = await accessTokenFor(RESIDENT, back);
+      const connected = once(socket, 'connect', 3000);
+      c.connectSocket();
+      await connected;
+      expect(c.getSocket()).toBe(socket);
+      expect((await back.context.realtime.io.fetchSockets()).length).toBe(1);
+    } finally {
+      c.disconnectSocket();
+      await back.close();
+    }
+  });
+
+  it('speaks WebSocket from the first request, without a polling phase', async () => {
+    const token = await accessTokenFor(RESIDENT);
+    const c = channel(() => token);
+    const transports: string[] = [];
+    const onConnection = (s: { conn: { transport: { name: string } } }) =>
+      transports.push(s.conn.transport.name);
+    server.context.realtime.io.on('connection', onConnection);
+    try {
+      c.connectSocket();
+      await once(c.getSocket(), 'connect');
+      expect(transports).toEqual(['websocket']);
+    } finally {
+      server.context.realtime.io.off('connection', onConnection);
+    }
+  });
 });
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}

@@ -5,6 +5,7 @@ import { createAuthApi } from '../../src/core/authApi';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, createSessionStore } from '../../src/core/session';
 import { startTestServer } from '../../devserver/testkit';
 import type { DevServer } from '../../devserver/server';
+import { createSelectRegionModel } from '../../src/screens/auth/selectRegionModel';
 import { createFakeSecureStore } from '../fakes/secureStore';
 
 let server: DevServer;
@@ -46,11 +47,11 @@ function app(stored: Record<string, string>, hold401s = 0) {
   return { client, secureStore, session };
 }
 
-async function mint(accessTtlSeconds?: number) {
+async function mint(accessTtlSeconds?: number, username = 'jordan_rivera') {
   const res = await fetch(`${server.url}/__dev/tokens`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'jordan_rivera', accessTtlSeconds }),
+    body: JSON.stringify({ username, accessTtlSeconds }),
   });
   return (await res.json()) as { accessToken: string; refreshToken: string };
 }
@@ -130,5 +131,40 @@ describe('token renewal on the wire', () => {
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).status).toBe(401);
     expect(refreshes()).toBe(0);
+  });
+
+  it('a region tap after the access token expired costs one renewal', async () => {
+    const pair = await mint(undefined, 'riley_new');
+    const { session, client } = app({
+      [ACCESS_TOKEN_KEY]: pair.accessToken,
+      [REFRESH_TOKEN_KEY]: pair.refreshToken,
+    });
+    await session.restored;
+    // The state still holds an access token the service no longer takes.
+    let token: string | null = (await mint(-60, 'riley_new')).accessToken;
+    const auth = createAuthApi(client);
+    const model = createSelectRegionModel({
+      regions: auth.regions,
+      setRegion: auth.setRegion,
+      me: auth.me,
+      getAccessToken: () => token,
+      updateUser: () => {},
+    });
+    const unsubscribe = session.subscribe(() => {
+      token = session.getState().accessToken;
+    });
+    model.start();
+    paths = [];
+    await model.handleSelect('reg_uptown');
+    unsubscribe();
+
+    expect(paths.filter((p) => !p.endsWith('/auth/regions'))).toEqual([
+      'PUT /api/v1/auth/me/region',
+      'POST /api/v1/auth/refresh',
+      'PUT /api/v1/auth/me/region',
+      'GET /api/v1/auth/me',
+    ]);
+    expect(model.store.getState().error).toBe('');
+    model.dispose();
   });
 });

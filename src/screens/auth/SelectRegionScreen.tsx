@@ -19,7 +19,7 @@ export function SelectRegionScreen() {
       regions: authApi.regions,
       setRegion: authApi.setRegion,
       me: authApi.me,
-      getAccessToken: () => auth.current.accessToken,
+      getAccessToken: () => auth.current.getAccessToken(),
       updateUser: (user) => auth.current.updateUser(user),
     }),
   );

@@ -13,8 +13,8 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import {
-  CODE_LENGTH,
   codeBoxes,
+  codeComplete,
   createVerifyPhoneModel,
   resendLabel,
   sentToWord,
@@ -50,7 +50,9 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
         }
       />
       <ErrorBox text={error} />
-      {/* The field lies invisibly over the boxes, so a tap anywhere on the row focuses it. */}
+      {/* The field lies invisibly over the boxes, so a tap anywhere on the row focuses it. It has
+          no length limit of its own: a pasted "343 986" must reach the model whole, which keeps
+          the digits and cuts to six. */}
       <View style={styles.codeRow}>
         <View
           style={styles.boxes}
@@ -69,7 +71,6 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
           accessibilityLabel="Verification code"
           keyboardType="number-pad"
           inputMode="numeric"
-          maxLength={CODE_LENGTH}
           autoCapitalize="none"
           autoCorrect={false}
           autoFocus
@@ -82,7 +83,7 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
       <PrimaryButton
         title="Verify & Continue"
         busy={verifying}
-        disabled={code.length < CODE_LENGTH}
+        disabled={!codeComplete(code)}
         onPress={() => void model.handleVerify()}
       />
       <Pressable

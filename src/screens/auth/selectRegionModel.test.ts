@@ -73,6 +73,21 @@ describe('choosing a region', () => {
     expect(state()).toMatchObject({ savingRegion: 'r-2', error: '' });
   });
 
+  it('asks for the user with the token a renewal left during the choice', async () => {
+    const getAccessToken = vi.fn<SelectRegionDeps['getAccessToken']>().mockReturnValue('at-1');
+    const { model, deps } = setup({
+      getAccessToken,
+      setRegion: vi.fn(async () => {
+        getAccessToken.mockReturnValue('at-2');
+        return {};
+      }),
+    });
+    await settle();
+    await model.handleSelect('r-2');
+    expect(deps.setRegion).toHaveBeenCalledWith('r-2', 'at-1');
+    expect(deps.me).toHaveBeenCalledWith('at-2');
+  });
+
   it('without an access token does nothing', async () => {
     const { model, deps, state } = setup({ getAccessToken: () => null });
     await settle();

@@ -9,7 +9,7 @@ export type SelectRegionDeps = {
   regions(): Promise<unknown>;
   setRegion(regionId: string, token: string): Promise<unknown>;
   me(token: string): Promise<User>;
-  /** The session's access token at the moment of the tap. */
+  /** The session's access token now: read as each request is sent, so a renewal in between is used. */
   getAccessToken(): string | null;
   updateUser(user: User): void;
 };
@@ -59,7 +59,9 @@ export function createSelectRegionModel(deps: SelectRegionDeps) {
     try {
       await deps.setRegion(regionId, token);
       if (!active) return;
-      const user: unknown = await deps.me(token);
+      // The choice may have been sent twice around a renewal; the user request takes the token
+      // that renewal left, not the expired one it started with.
+      const user: unknown = await deps.me(deps.getAccessToken() ?? token);
       if (!active) return;
       if (user !== null && typeof user === 'object') deps.updateUser(user as User);
       if (!active) return;

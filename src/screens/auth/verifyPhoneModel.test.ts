@@ -42,6 +42,9 @@ describe('code entry', () => {
     ['only non-digits', 'abc -', ''],
     ['at most the first six', '12345678', '123456'],
     ['pasted with dashes', '12-34-56-78', '123456'],
+    ['pasted with a space', '343 986', '343986'],
+    ['pasted with a dash', '343-986', '343986'],
+    ['pasted in a sentence', 'Your code: 343 986.', '343986'],
   ])('%s', (_case, typed, code) => {
     const { model, state } = setup();
     model.setCode(typed);

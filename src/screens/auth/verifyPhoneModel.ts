@@ -36,9 +36,17 @@ export type VerifyPhoneState = {
   resending: boolean;
 };
 
-/** Digits only, at most six: whatever else was typed or pasted is dropped. */
+/**
+ * Digits only, at most six: whatever else was typed or pasted is dropped first, so "343 986" and
+ * "343-986" give the whole code. The one rule for the field: the view sets no limit of its own.
+ */
 export function codeFromInput(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+}
+
+/** Whether the code can be sent: all six digits are there. */
+export function codeComplete(code: string): boolean {
+  return code.length === CODE_LENGTH;
 }
 
 export type CodeBox = { digit: string; look: 'filled' | 'next' | 'empty' };
@@ -99,7 +107,7 @@ export function createVerifyPhoneModel(params: VerifyParams, deps: VerifyPhoneDe
   async function handleVerify(): Promise<void> {
     const { code, verifying } = store.getState();
     if (verifying) return;
-    if (code.length !== CODE_LENGTH) {
+    if (!codeComplete(code)) {
       store.setState({ error: 'Please enter the 6-digit code.' });
       return;
     }

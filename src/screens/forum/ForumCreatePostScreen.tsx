@@ -1,0 +1,194 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { forumApi } from '../../api/forum';
+import { COLORS } from '../../core/colors';
+import { useAuth } from '../../navigation/AuthProvider';
+import type { MainStackParamList } from '../../navigation/routes';
+import { dialogs } from '../../platform/dialogs';
+import { Icon } from '../../ui/Icon';
+import { useScreenModel } from '../../ui/hooks';
+import { BusyMark, Chip } from './ForumParts';
+import {
+  CONTENT_MAX_LENGTH,
+  TITLE_MAX_LENGTH,
+  contentCounter,
+  createForumCreatePostModel,
+  titleCounter,
+} from './forumCreatePostModel';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'ForumCreatePost'>;
+
+export function ForumCreatePostScreen({ navigation, route }: Props) {
+  const { accessToken, user } = useAuth();
+  const regionId = user?.region_id ?? null;
+  const model = useScreenModel(() =>
+    createForumCreatePostModel(
+      {
+        listCategories: forumApi.listCategories,
+        createPost: forumApi.createPost,
+        dialogs,
+        nav: {
+          goBack: () => navigation.goBack(),
+          replaceWithPost: (postId) => navigation.replace('ForumPostDetail', { postId }),
+        },
+      },
+      route.params,
+      { token: accessToken, regionId },
+    ),
+  );
+  const { categories, categoryId, title, content, submitting } = useStore(model.store);
+
+  useEffect(
+    () => model.setSession({ token: accessToken, regionId }),
+    [model, accessToken, regionId],
+  );
+
+  return (
+    <SafeAreaView style={styles.root}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={model.handleClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={4}
+          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+        >
+          <Icon name="close" size={26} color={COLORS.text} />
+        </Pressable>
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          New Post
+        </Text>
+        <Pressable
+          onPress={() => void model.handleSubmit()}
+          disabled={submitting}
+          accessibilityRole="button"
+          accessibilityLabel="Post"
+          accessibilityState={{ disabled: submitting, busy: submitting }}
+          aria-busy={submitting}
+          style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
+        >
+          {submitting ? (
+            <BusyMark color={COLORS.placeholder} />
+          ) : (
+            <Text style={styles.postLabel}>Post</Text>
+          )}
+        </Pressable>
+      </View>
+
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Text style={styles.label}>Category</Text>
+          <View style={styles.chips}>
+            {categories.map((c) => (
+              <Chip
+                key={c.id}
+                label={c.name}
+                selected={categoryId === c.id}
+                onPress={() => model.handleSelectCategory(c.id)}
+              />
+            ))}
+          </View>
+
+          <Text style={styles.label}>Title</Text>
+          <TextInput
+            value={title}
+            onChangeText={model.setTitle}
+            placeholder="Write a clear, specific title…"
+            placeholderTextColor={COLORS.placeholder}
+            accessibilityLabel="Title"
+            maxLength={TITLE_MAX_LENGTH}
+            returnKeyType="next"
+            submitBehavior="blurAndSubmit"
+            style={styles.input}
+          />
+          <Text style={styles.counter}>{titleCounter(title)}</Text>
+
+          <Text style={styles.label}>Content</Text>
+          <TextInput
+            value={content}
+            onChangeText={model.setContent}
+            placeholder="Share details, context, or ask your question…"
+            placeholderTextColor={COLORS.placeholder}
+            accessibilityLabel="Content"
+            maxLength={CONTENT_MAX_LENGTH}
+            multiline
+            textAlignVertical="top"
+            style={[styles.input, styles.contentInput]}
+          />
+          <Text style={styles.counter}>{contentCounter(content)}</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: COLORS.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  headerTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: COLORS.text,
+  },
+  postButton: {
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  postLabel: { fontSize: 16, fontWeight: '700', color: COLORS.primary },
+  pressed: { opacity: 0.6 },
+  form: { padding: 20, paddingBottom: 40 },
+  label: {
+    fontSize: 13,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    color: COLORS.textSecondary,
+    marginBottom: 8,
+    marginTop: 12,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 10,
+    backgroundColor: COLORS.surface,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: COLORS.text,
+  },
+  contentInput: { minHeight: 200, lineHeight: 22 },
+  counter: { alignSelf: 'flex-end', marginTop: 6, fontSize: 12, color: COLORS.textSecondary },
+});

@@ -1,0 +1,112 @@
+import { memo } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../core/colors';
+import { Icon, type IconName } from '../../ui/Icon';
+import { ink, tint } from './ink';
+
+/**
+ * The state of a control that stays pressed (a chosen chip, the user's own vote): "selected" for
+ * phones' screen readers, aria-pressed on the web, where aria-selected is not allowed on a button.
+ */
+export function pressedState(on: boolean) {
+  return Platform.OS === 'web'
+    ? ({ 'aria-pressed': on } as object)
+    : { accessibilityState: { selected: on } };
+}
+
+type ChipProps = {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+};
+
+/** A category chip: filled with `primary` and white text when chosen. */
+export const Chip = memo(function Chip({ label, selected, onPress }: ChipProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...pressedState(selected)}
+      style={({ pressed }) => [
+        styles.chip,
+        selected && styles.chipSelected,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+type PillProps = { label: string; color?: string; glyph?: IconName };
+
+/** A small rounded label on a light tint of its colour. */
+export function Pill({ label, color = COLORS.primary, glyph }: PillProps) {
+  const background = tint(color, 0.12);
+  return (
+    <View style={[styles.pill, { backgroundColor: background }]}>
+      {glyph ? <Icon name={glyph} size={12} color={color} /> : null}
+      <Text style={[styles.pillText, { color: ink(color, background) }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** The author's circle with one letter. */
+export function AuthorCircle({ letter, size }: { letter: string; size: number }) {
+  return (
+    <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
+      <Text style={[styles.circleText, { fontSize: size * 0.42 }]}>{letter}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  chipSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  chipText: { fontSize: 14, fontWeight: '500', color: COLORS.text },
+  chipTextSelected: { color: '#FFFFFF', fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    flexShrink: 1,
+  },
+  pillText: { fontSize: 12, fontWeight: '600' },
+  circle: {
+    backgroundColor: COLORS.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleText: { color: COLORS.primary, fontWeight: '700' },
+});
+
+/** The spinner inside a busy button: the button carries the name and aria-busy, so it is hidden. */
+export function BusyMark({ color }: { color: string }) {
+  return (
+    <ActivityIndicator
+      size="small"
+      color={color}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}

@@ -1,0 +1,582 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { forumApi, type ForumPost, type ForumReply } from '../../api/forum';
+import { COLORS } from '../../core/colors';
+import { timeAgo } from '../../domain/time';
+import type { ForumVoteValue } from '../../domain/vocabularies';
+import { useAuth } from '../../navigation/AuthProvider';
+import type { MainStackParamList } from '../../navigation/routes';
+import { dialogs } from '../../platform/dialogs';
+import { Icon } from '../../ui/Icon';
+import { useScreenModel } from '../../ui/hooks';
+import { AuthorCircle, BusyMark, Pill, pressedState } from './ForumParts';
+import {
+  REPLY_MAX_LENGTH,
+  canSendReply,
+  canTakePart,
+  createForumPostDetailModel,
+  initialOf,
+  repliesHeading,
+} from './forumPostDetailModel';
+import { ink, tint } from './ink';
+import { voteOf } from './forumVotes';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'ForumPostDetail'>;
+
+// A chosen vote sits on a light tint of its colour; its count takes a shade of that colour that reads there.
+const UP_TINT = tint(COLORS.secondary, 0.1);
+const DOWN_TINT = tint(COLORS.danger, 0.1);
+const UP_INK = ink(COLORS.secondary, UP_TINT);
+const DOWN_INK = ink(COLORS.danger, DOWN_TINT);
+
+export function ForumPostDetailScreen({ navigation, route }: Props) {
+  const { accessToken } = useAuth();
+  const insets = useSafeAreaInsets();
+  const model = useScreenModel(() =>
+    createForumPostDetailModel(
+      {
+        getPost: forumApi.getPost,
+        listReplies: forumApi.listReplies,
+        votePost: forumApi.votePost,
+        voteReply: forumApi.voteReply,
+        createReply: forumApi.createReply,
+        dialogs,
+        nav: {
+          goBack: () => navigation.goBack(),
+          openAuthor: (userId) => navigation.push('UserProfile', { userId }),
+        },
+      },
+      route.params.postId,
+      accessToken,
+    ),
+  );
+  const state = useStore(model.store);
+  const { post, replies, postLoading, repliesLoading, replyVoteRunning, signedIn } = state;
+
+  useEffect(() => model.setToken(accessToken), [model, accessToken]);
+
+  const renderReply = useCallback(
+    ({ item }: { item: ForumReply }) => (
+      <ReplyRow
+        reply={item}
+        signedIn={signedIn}
+        voting={replyVoteRunning === item.id}
+        onVote={model.handleVoteReply}
+        onAuthor={model.handleOpenAuthor}
+      />
+    ),
+    [model, signedIn, replyVoteRunning],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <Pressable
+        onPress={model.handleBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={4}
+        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+      >
+        <Icon name="arrow-back" size={24} color={COLORS.text} />
+      </Pressable>
+      <Text style={styles.headerTitle} accessibilityRole="header">
+        Discussion
+      </Text>
+      <View style={styles.iconButton} />
+    </View>
+  );
+
+  if (!post) {
+    return (
+      <SafeAreaView style={styles.root}>
+        {postLoading ? (
+          <ActivityIndicator
+            size="large"
+            color={COLORS.primary}
+            style={styles.fill}
+            accessibilityLabel="Loading post"
+          />
+        ) : (
+          <>
+            {header}
+            <View style={styles.fill}>
+              <Text style={styles.notFound}>Post not found.</Text>
+            </View>
+          </>
+        )}
+      </SafeAreaView>
+    );
+  }
+
+  const replyBar = canTakePart(state);
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+      {header}
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <FlatList
+          data={replies}
+          keyExtractor={(r) => r.id}
+          renderItem={renderReply}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[
+            styles.list,
+            { paddingBottom: replyBar ? 16 : 16 + insets.bottom },
+          ]}
+          ListHeaderComponent={
+            <PostHead
+              post={post}
+              voting={state.postVoteRunning}
+              canVote={replyBar}
+              repliesLoading={repliesLoading}
+              onVote={model.handleVotePost}
+              onAuthor={model.handleOpenAuthor}
+            />
+          }
+          ListEmptyComponent={
+            repliesLoading ? null : (
+              <Text style={styles.noReplies}>No replies yet. Be the first!</Text>
+            )
+          }
+        />
+        {replyBar ? (
+          <View style={[styles.replyBar, { paddingBottom: 8 + insets.bottom }]}>
+            <TextInput
+              value={state.replyText}
+              onChangeText={model.setReplyText}
+              placeholder="Write a reply…"
+              accessibilityLabel="Write a reply…"
+              placeholderTextColor={COLORS.placeholder}
+              multiline
+              maxLength={REPLY_MAX_LENGTH}
+              style={styles.replyInput}
+            />
+            <SendButton
+              busy={state.sendingReply}
+              disabled={!canSendReply(state)}
+              onPress={() => void model.handleSendReply()}
+            />
+          </View>
+        ) : null}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+type HeadProps = {
+  post: ForumPost;
+  voting: boolean;
+  canVote: boolean;
+  repliesLoading: boolean;
+  onVote: (vote: ForumVoteValue) => Promise<void>;
+  onAuthor: (userId: string) => void;
+};
+
+// Memoised: typing a reply changes the screen's state on every key, never the post.
+const PostHead = memo(function PostHead({
+  post,
+  voting,
+  canVote,
+  repliesLoading,
+  onVote,
+  onAuthor,
+}: HeadProps) {
+  const mine = voteOf(post.my_vote);
+  return (
+    <View style={styles.post}>
+      <View style={styles.pills}>
+        <Pill label={post.category_name} />
+        {post.is_pinned ? <Pill label="Pinned" glyph="pin" /> : null}
+        {post.is_locked ? <Pill label="Locked" glyph="lock-closed" color={COLORS.danger} /> : null}
+      </View>
+      <Text style={styles.postTitle}>{post.title}</Text>
+      <View style={styles.authorLine}>
+        <AuthorCircle letter={initialOf(post.username)} size={36} />
+        <Pressable
+          onPress={() => onAuthor(post.user_id)}
+          accessibilityRole="link"
+          accessibilityLabel={post.username}
+          hitSlop={4}
+          style={({ pressed }) => [styles.authorLink, pressed && styles.pressed]}
+        >
+          <Text style={styles.authorName} numberOfLines={1}>
+            {post.username}
+          </Text>
+        </Pressable>
+        <Text style={styles.time}>{timeAgo(post.created_at)}</Text>
+      </View>
+      <Text style={styles.postContent}>{post.content}</Text>
+      {canVote ? (
+        <View style={styles.voteRow}>
+          <VoteButton
+            label="Vote up"
+            glyph={mine === 1 ? 'arrow-up-circle' : 'arrow-up-circle-outline'}
+            count={post.upvotes}
+            on={mine === 1}
+            color={COLORS.secondary}
+            background={UP_TINT}
+            textColor={UP_INK}
+            disabled={voting}
+            onPress={() => void onVote(1)}
+          />
+          <VoteButton
+            label="Vote down"
+            glyph={mine === -1 ? 'arrow-down-circle' : 'arrow-down-circle-outline'}
+            count={post.downvotes}
+            on={mine === -1}
+            color={COLORS.danger}
+            background={DOWN_TINT}
+            textColor={DOWN_INK}
+            disabled={voting}
+            onPress={() => void onVote(-1)}
+          />
+          <Text style={styles.score}>Score: {post.score}</Text>
+        </View>
+      ) : null}
+      <View style={styles.repliesHeading}>
+        <Text style={styles.repliesHeadingText}>{repliesHeading(post.reply_count)}</Text>
+        {repliesLoading ? (
+          <ActivityIndicator
+            size="small"
+            color={COLORS.primary}
+            accessibilityLabel="Loading replies"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+type VoteProps = {
+  label: string;
+  glyph:
+    | 'arrow-up-circle'
+    | 'arrow-up-circle-outline'
+    | 'arrow-down-circle'
+    | 'arrow-down-circle-outline';
+  /** Absent for a reply's down arrow, which shows no count. */
+  count?: number;
+  on: boolean;
+  /** The glyph and outline of the chosen vote, on `background`; its count takes `textColor`. */
+  color: string;
+  background: string;
+  textColor: string;
+  disabled: boolean;
+  compact?: boolean;
+  onPress: () => void;
+};
+
+/**
+ * A vote arrow and its count. The arrow is the button, named by the table's label; the count is
+ * text beside it (a name must hold the visible text of its control), and a tap on it counts too.
+ */
+function VoteButton({
+  label,
+  glyph,
+  count,
+  on,
+  color,
+  background,
+  textColor,
+  disabled,
+  compact,
+  onPress,
+}: VoteProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessible={false}
+      focusable={false}
+      style={({ pressed }) => [
+        compact ? styles.voteCompact : styles.vote,
+        on && { borderColor: color, backgroundColor: background },
+        disabled && styles.dimmed,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Pressable
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        {...pressedState(on)}
+        style={styles.voteArrow}
+      >
+        <Icon name={glyph} size={compact ? 20 : 24} color={on ? color : COLORS.textSecondary} />
+      </Pressable>
+      {count === undefined ? null : (
+        <Text style={[styles.voteCount, on && { color: textColor }]}>{count}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+type ReplyProps = {
+  reply: ForumReply;
+  signedIn: boolean;
+  voting: boolean;
+  onVote: (replyId: string, vote: ForumVoteValue) => Promise<void>;
+  onAuthor: (userId: string | null | undefined) => void;
+};
+
+const ReplyRow = memo(function ReplyRow({ reply, signedIn, voting, onVote, onAuthor }: ReplyProps) {
+  if (reply.is_deleted) {
+    return (
+      <View style={[styles.reply, styles.replyDeleted]}>
+        <Text style={styles.deletedText}>[deleted]</Text>
+      </View>
+    );
+  }
+  const mine = voteOf(reply.my_vote);
+  const name = reply.username ?? '[deleted]';
+  return (
+    <View style={[styles.reply, reply.parent_reply_id ? styles.replyNested : null]}>
+      <View style={styles.replyHead}>
+        <AuthorCircle letter={initialOf(reply.username)} size={28} />
+        {reply.user_id ? (
+          <Pressable
+            onPress={() => onAuthor(reply.user_id)}
+            accessibilityRole="link"
+            accessibilityLabel={name}
+            hitSlop={4}
+            style={({ pressed }) => [styles.authorLink, pressed && styles.pressed]}
+          >
+            <Text style={styles.replyAuthor} numberOfLines={1}>
+              {name}
+            </Text>
+          </Pressable>
+        ) : (
+          <Text style={[styles.replyAuthor, styles.replyAuthorPlain]} numberOfLines={1}>
+            {name}
+          </Text>
+        )}
+        <Text style={styles.time}>{timeAgo(reply.created_at)}</Text>
+      </View>
+      <Text style={styles.replyContent}>{reply.content}</Text>
+      {signedIn ? (
+        <View style={styles.replyVotes}>
+          <VoteButton
+            label="Vote up reply"
+            glyph={mine === 1 ? 'arrow-up-circle' : 'arrow-up-circle-outline'}
+            count={reply.upvotes}
+            on={mine === 1}
+            color={COLORS.secondary}
+            background={UP_TINT}
+            textColor={UP_INK}
+            disabled={voting}
+            compact
+            onPress={() => void onVote(reply.id, 1)}
+          />
+          <VoteButton
+            label="Vote down reply"
+            glyph={mine === -1 ? 'arrow-down-circle' : 'arrow-down-circle-outline'}
+            on={mine === -1}
+            color={COLORS.danger}
+            background={DOWN_TINT}
+            textColor={DOWN_INK}
+            disabled={voting}
+            compact
+            onPress={() => void onVote(reply.id, -1)}
+          />
+        </View>
+      ) : (
+        <View style={styles.replyVotes}>
+          <Icon name="arrow-up" size={16} color={COLORS.textSecondary} />
+          <Text style={styles.voteCount}>{reply.upvotes}</Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+function SendButton({
+  busy,
+  disabled,
+  onPress,
+}: {
+  busy: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel="Send"
+      accessibilityState={{ disabled, busy }}
+      aria-busy={busy}
+      style={({ pressed }) => [
+        styles.send,
+        disabled && styles.sendDisabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      {busy ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={20} color="#FFFFFF" />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  fill: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: COLORS.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  headerTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: COLORS.text,
+  },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  dimmed: { opacity: 0.5 },
+  notFound: { textAlign: 'center', fontSize: 16, color: COLORS.textSecondary },
+  list: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
+  post: {
+    backgroundColor: COLORS.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: 16,
+    gap: 12,
+    marginBottom: 6,
+  },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  postTitle: { fontSize: 22, fontWeight: '700', color: COLORS.text, lineHeight: 28 },
+  authorLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  authorLink: { minHeight: 44, justifyContent: 'center', flexShrink: 1 },
+  authorName: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
+  time: { marginLeft: 'auto', fontSize: 12, color: COLORS.textSecondary },
+  postContent: { fontSize: 16, color: COLORS.text, lineHeight: 24 },
+  voteRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.border,
+  },
+  vote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    minHeight: 44,
+    minWidth: 64,
+    paddingLeft: 4,
+    paddingRight: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    justifyContent: 'center',
+  },
+  voteCompact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    minHeight: 44,
+    minWidth: 44,
+    paddingLeft: 2,
+    paddingRight: 8,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    justifyContent: 'center',
+  },
+  voteArrow: { minWidth: 36, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  voteCount: { fontSize: 14, fontWeight: '600', color: COLORS.textSecondary },
+  score: { marginLeft: 'auto', fontSize: 14, fontWeight: '600', color: COLORS.text },
+  repliesHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 4 },
+  repliesHeadingText: {
+    fontSize: 13,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    color: COLORS.textSecondary,
+  },
+  noReplies: {
+    textAlign: 'center',
+    fontSize: 14,
+    color: COLORS.textSecondary,
+    paddingVertical: 24,
+  },
+  reply: {
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingHorizontal: 14,
+    paddingTop: 6,
+    paddingBottom: 6,
+  },
+  replyNested: {
+    marginLeft: 24,
+    borderLeftWidth: 3,
+    borderLeftColor: COLORS.primaryLight,
+  },
+  replyDeleted: { backgroundColor: COLORS.background, paddingVertical: 12 },
+  deletedText: { fontSize: 14, fontStyle: 'italic', color: COLORS.textSecondary },
+  replyHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  replyAuthor: { fontSize: 14, fontWeight: '600', color: COLORS.primary },
+  replyAuthorPlain: { color: COLORS.textSecondary, minHeight: 44, lineHeight: 44 },
+  replyContent: { fontSize: 15, color: COLORS.text, lineHeight: 22 },
+  replyVotes: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44 },
+  replyBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    backgroundColor: COLORS.surface,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.border,
+  },
+  replyInput: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 140,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingTop: 11,
+    paddingBottom: 11,
+    fontSize: 15,
+    color: COLORS.text,
+    backgroundColor: COLORS.background,
+  },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendDisabled: { backgroundColor: COLORS.placeholder },
+});

@@ -1,0 +1,265 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { forumApi, type ForumPost } from '../../api/forum';
+import { COLORS } from '../../core/colors';
+import { timeAgo } from '../../domain/time';
+import { useAuth } from '../../navigation/AuthProvider';
+import type { MainStackParamList } from '../../navigation/routes';
+import { Icon } from '../../ui/Icon';
+import { useScreenModel } from '../../ui/hooks';
+import { Chip, Pill } from './ForumParts';
+import { createForumModel } from './forumModel';
+
+export function ForumScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const { accessToken, user } = useAuth();
+  const regionId = user?.region_id ?? null;
+  const model = useScreenModel(() =>
+    createForumModel(
+      {
+        listCategories: (region) => forumApi.listCategories(region),
+        listPosts: (query, token) => forumApi.listPosts(query, token),
+        nav: {
+          openPost: (postId) => navigation.navigate('ForumPostDetail', { postId }),
+          openAuthor: (userId) => navigation.navigate('UserProfile', { userId }),
+          openAccount: () => navigation.navigate('Profile'),
+          openNewPost: () => navigation.navigate('ForumCreatePost'),
+        },
+      },
+      { token: accessToken, regionId },
+    ),
+  );
+  const { categories, posts, selectedCategory, loading, refreshing, canPost } = useStore(
+    model.store,
+  );
+
+  useFocusEffect(useCallback(() => model.onFocus(), [model]));
+  useEffect(
+    () => model.setSession({ token: accessToken, regionId }),
+    [model, accessToken, regionId],
+  );
+
+  const renderPost = useCallback(
+    ({ item }: { item: ForumPost }) => (
+      <PostCard post={item} onOpen={model.handleOpenPost} onAuthor={model.handleOpenAuthor} />
+    ),
+    [model],
+  );
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Forum
+        </Text>
+        <Pressable
+          onPress={model.handleAccount}
+          accessibilityRole="button"
+          accessibilityLabel="Account"
+          hitSlop={4}
+          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+        >
+          <Icon name="person-circle-outline" size={30} color={COLORS.primary} />
+        </Pressable>
+      </View>
+
+      {categories.length > 0 ? (
+        <View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+          >
+            <Chip
+              label="All"
+              selected={selectedCategory === null}
+              onPress={() => model.handleSelectCategory(null)}
+            />
+            {categories.map((c) => (
+              <Chip
+                key={c.id}
+                label={c.name}
+                selected={selectedCategory === c.id}
+                onPress={() => model.handleSelectCategory(c.id)}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+
+      {loading ? (
+        <ActivityIndicator
+          size="large"
+          color={COLORS.primary}
+          style={styles.loading}
+          accessibilityLabel="Loading discussions"
+        />
+      ) : (
+        <FlatList
+          data={posts}
+          keyExtractor={(p) => p.id}
+          renderItem={renderPost}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void model.handleRefresh()}
+              tintColor={COLORS.primary}
+              colors={[COLORS.primary]}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Icon name="chatbubbles-outline" size={48} color={COLORS.placeholder} />
+              <Text style={styles.emptyTitle}>No discussions yet</Text>
+              <Text style={styles.emptyText}>Be the first to post!</Text>
+            </View>
+          }
+        />
+      )}
+
+      {canPost ? (
+        <Pressable
+          onPress={model.handleNewPost}
+          accessibilityRole="button"
+          accessibilityLabel="New post"
+          style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+        >
+          <Icon name="create-outline" size={26} color="#FFFFFF" />
+        </Pressable>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+type CardProps = {
+  post: ForumPost;
+  onOpen: (postId: string) => void;
+  onAuthor: (userId: string) => void;
+};
+
+const PostCard = memo(function PostCard({ post, onOpen, onAuthor }: CardProps) {
+  // The whole card opens the post; for assistive technology its title is the control, so the
+  // author link inside stays a control of its own rather than one nested in another.
+  const open = () => onOpen(post.id);
+  return (
+    <Pressable
+      onPress={open}
+      accessible={false}
+      focusable={false}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <View style={styles.cardTop}>
+        {post.is_pinned ? <Icon name="pin" size={14} color={COLORS.primary} /> : null}
+        <Pill label={post.category_name} />
+        <Text style={styles.time}>{timeAgo(post.created_at)}</Text>
+      </View>
+      <Pressable onPress={open} accessibilityRole="button" style={styles.cardTitleButton}>
+        <Text style={styles.cardTitle} numberOfLines={2}>
+          {post.title}
+        </Text>
+      </Pressable>
+      <Text style={styles.cardContent} numberOfLines={2}>
+        {post.content}
+      </Text>
+      <View style={styles.cardBottom}>
+        <Pressable
+          onPress={() => onAuthor(post.user_id)}
+          accessibilityRole="link"
+          hitSlop={4}
+          style={({ pressed }) => [styles.author, pressed && styles.pressed]}
+        >
+          <Text style={styles.authorText} numberOfLines={1}>
+            by <Text style={styles.authorName}>{post.username}</Text>
+          </Text>
+        </Pressable>
+        <View style={styles.stats}>
+          <Icon name="arrow-up" size={14} color={COLORS.textSecondary} />
+          <Text style={styles.stat}>{post.score}</Text>
+          <Icon name="chatbubble-outline" size={14} color={COLORS.textSecondary} />
+          <Text style={styles.stat}>{post.reply_count}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingRight: 12,
+    paddingTop: 8,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 28, fontWeight: '700', color: COLORS.text },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  chips: { gap: 8, paddingHorizontal: 16, paddingBottom: 12 },
+  loading: { marginTop: 48 },
+  list: { paddingHorizontal: 16, paddingBottom: 96, gap: 12, flexGrow: 1 },
+  card: {
+    backgroundColor: COLORS.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    gap: 6,
+  },
+  cardPressed: { backgroundColor: COLORS.background },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTitleButton: { alignSelf: 'stretch' },
+  time: { marginLeft: 'auto', fontSize: 12, color: COLORS.textSecondary },
+  cardTitle: { fontSize: 17, fontWeight: '600', color: COLORS.text, lineHeight: 22 },
+  cardContent: { fontSize: 14, color: COLORS.textSecondary, lineHeight: 20 },
+  cardBottom: { flexDirection: 'row', alignItems: 'center', paddingBottom: 2 },
+  author: { minHeight: 44, justifyContent: 'center', flexShrink: 1, paddingRight: 8 },
+  authorText: { fontSize: 13, color: COLORS.textSecondary },
+  authorName: { color: COLORS.primary, fontWeight: '600' },
+  stats: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 4,
+  },
+  stat: { fontSize: 13, color: COLORS.textSecondary, marginRight: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 64, gap: 8 },
+  emptyTitle: { fontSize: 17, fontWeight: '600', color: COLORS.text },
+  emptyText: { fontSize: 14, color: COLORS.textSecondary },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 5,
+  },
+  fabPressed: { opacity: 0.85 },
+});

@@ -1,0 +1,188 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import type { ForumCategory, ForumPost, ListPostsQuery } from '../../api/forum';
+import { createForumModel, type ForumDeps, type ForumSession } from './forumModel';
+import { CATEGORIES, deferred, makePost, settle } from './testKit';
+
+const POSTS = [makePost({ id: 'p1', is_pinned: true }), makePost({ id: 'p2' })];
+
+function setup(
+  overrides: Partial<ForumDeps> = {},
+  session: ForumSession = { token: 'tk', regionId: 'reg-1' },
+) {
+  const spies = {
+    listCategories: vi.fn<ForumDeps['listCategories']>().mockResolvedValue(CATEGORIES),
+    listPosts: vi.fn<ForumDeps['listPosts']>().mockResolvedValue(POSTS),
+    nav: { openPost: vi.fn(), openAuthor: vi.fn(), openAccount: vi.fn(), openNewPost: vi.fn() },
+  };
+  // Overrides are spies too, or functions whose calls the test does not read.
+  const deps = { ...spies, ...overrides } as typeof spies;
+  const model = createForumModel(deps, session);
+  model.start();
+  return { model, deps, state: () => model.store.getState() };
+}
+
+const postQueries = (deps: { listPosts: { mock: { calls: [ListPostsQuery, unknown][] } } }) =>
+  deps.listPosts.mock.calls.map(([query, token]) => [query.categoryId, query.regionId, token]);
+
+describe('loading', () => {
+  it('the first focus loads both lists behind the indicator, in the order sent', async () => {
+    const posts = deferred<ForumPost[]>();
+    const { model, deps, state } = setup({ listPosts: vi.fn(() => posts.promise) });
+    expect(deps.listCategories).not.toHaveBeenCalled();
+    model.onFocus();
+    expect(deps.listCategories).toHaveBeenCalledWith('reg-1');
+    await settle();
+    // The categories are in, but the load has not settled until the posts are too.
+    expect(state()).toMatchObject({ categories: CATEGORIES, loading: true });
+    posts.resolve(POSTS);
+    await settle();
+    expect(state()).toMatchObject({ posts: POSTS, loading: false });
+  });
+
+  it('each later focus reloads both lists with the current choice, without the indicator', async () => {
+    const { model, deps, state } = setup();
+    model.onFocus();
+    await settle();
+    model.handleSelectCategory('c-safety');
+    await settle();
+    model.onFocus();
+    expect(state().loading).toBe(false);
+    await settle();
+    expect(deps.listCategories).toHaveBeenCalledTimes(2);
+    expect(postQueries(deps)).toEqual([
+      [null, 'reg-1', 'tk'],
+      ['c-safety', 'reg-1', 'tk'],
+      ['c-safety', 'reg-1', 'tk'],
+    ]);
+  });
+
+  it.each([
+    ['categories fail', { listCategories: () => Promise.reject(new Error('x')) }, [], POSTS],
+    ['posts fail', { listPosts: () => Promise.reject(new Error('x')) }, CATEGORIES, []],
+    [
+      'both fail',
+      {
+        listCategories: () => Promise.reject(new Error('x')),
+        listPosts: () => Promise.reject(new Error('x')),
+      },
+      [],
+      [],
+    ],
+  ])('%s: silently, each list keeps what it held', async (_case, overrides, categories, posts) => {
+    const { model, state } = setup(overrides as Partial<ForumDeps>);
+    model.onFocus();
+    await settle();
+    expect(state()).toMatchObject({ categories, posts, loading: false });
+  });
+
+  it('a reload that fails keeps the lists on screen', async () => {
+    const listPosts = vi.fn<ForumDeps['listPosts']>().mockResolvedValueOnce(POSTS);
+    listPosts.mockRejectedValueOnce(new TypeError('offline'));
+    const { model, state } = setup({ listPosts });
+    model.onFocus();
+    await settle();
+    model.onFocus();
+    await settle();
+    expect(state().posts).toEqual(POSTS);
+  });
+
+  it('pull-to-refresh shows its flag until both lists have settled', async () => {
+    const { model, deps, state } = setup();
+    model.onFocus();
+    await settle();
+    const categories = deferred<ForumCategory[]>();
+    deps.listCategories.mockReturnValueOnce(categories.promise);
+    const done = model.handleRefresh();
+    expect(state().refreshing).toBe(true);
+    await settle();
+    expect(state().refreshing).toBe(true);
+    categories.resolve([]);
+    await done;
+    expect(state()).toMatchObject({ refreshing: false, categories: [] });
+  });
+});
+
+describe('choosing a category', () => {
+  it('reloads the posts only: a chip sends its id, "All" sends none, the same chip loads again', async () => {
+    const { model, deps, state } = setup();
+    model.onFocus();
+    await settle();
+    model.handleSelectCategory('c-general');
+    expect(state().selectedCategory).toBe('c-general');
+    model.handleSelectCategory('c-general');
+    model.handleSelectCategory(null);
+    await settle();
+    expect(deps.listCategories).toHaveBeenCalledTimes(1);
+    expect(postQueries(deps).slice(1)).toEqual([
+      ['c-general', 'reg-1', 'tk'],
+      ['c-general', 'reg-1', 'tk'],
+      [null, 'reg-1', 'tk'],
+    ]);
+  });
+
+  it('a slow answer for the category the user left never replaces the one shown', async () => {
+    const slow = deferred<ForumPost[]>();
+    const { model, deps, state } = setup();
+    model.onFocus();
+    await settle();
+    deps.listPosts.mockReturnValueOnce(slow.promise);
+    model.handleSelectCategory('c-general');
+    const safety = [makePost({ id: 'p-safety', category_name: 'Safety Tips' })];
+    deps.listPosts.mockResolvedValueOnce(safety);
+    model.handleSelectCategory('c-safety');
+    await settle();
+    slow.resolve([makePost({ id: 'p-general' })]);
+    await settle();
+    expect(state().posts).toEqual(safety);
+  });
+});
+
+describe('session changes', () => {
+  it('a user without a region asks without one, and the token goes with the posts only', async () => {
+    const { model, deps } = setup({}, { token: null, regionId: null });
+    model.onFocus();
+    await settle();
+    expect(deps.listCategories).toHaveBeenCalledWith(null);
+    expect(postQueries(deps)).toEqual([[null, null, null]]);
+  });
+
+  it('a new region reloads both lists and clears a choice made in the old one', async () => {
+    const { model, deps, state } = setup();
+    model.onFocus();
+    await settle();
+    model.handleSelectCategory('c-safety');
+    model.setSession({ token: 'tk', regionId: 'reg-2' });
+    await settle();
+    expect(state().selectedCategory).toBeNull();
+    expect(deps.listCategories).toHaveBeenLastCalledWith('reg-2');
+    expect(postQueries(deps).at(-1)).toEqual([null, 'reg-2', 'tk']);
+  });
+
+  it('a new token reloads with it and decides the new-post button; nothing before the first focus', async () => {
+    const { model, deps, state } = setup();
+    model.setSession({ token: 'tk-2', regionId: 'reg-1' });
+    expect(deps.listPosts).not.toHaveBeenCalled();
+    model.onFocus();
+    await settle();
+    model.setSession({ token: null, regionId: 'reg-1' });
+    await settle();
+    expect(postQueries(deps)).toEqual([
+      [null, 'reg-1', 'tk-2'],
+      [null, 'reg-1', null],
+    ]);
+    expect(state().canPost).toBe(false);
+    model.handleNewPost();
+    expect(deps.nav.openNewPost).not.toHaveBeenCalled();
+  });
+
+  it('drops answers that arrive after the screen went', async () => {
+    const posts = deferred<ForumPost[]>();
+    const { model, state } = setup({ listPosts: vi.fn(() => posts.promise) });
+    model.onFocus();
+    model.dispose();
+    posts.resolve(POSTS);
+    await settle();
+    expect(state()).toMatchObject({ posts: [], loading: true });
+  });
+});
