@@ -178,13 +178,22 @@ export function ChatInputBar(props: InputBarProps) {
           pressed && !disabled && styles.pressed,
         ]}
       >
-        {sending ? (
-          <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Sending" />
-        ) : (
-          <Icon name="send" size={18} color="#FFFFFF" />
-        )}
+        {sending ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={18} color="#FFFFFF" />}
       </Pressable>
     </View>
+  );
+}
+
+/** The spinner inside a busy button: the button carries the name and aria-busy, so it is hidden. */
+export function BusyMark({ color }: { color: string }) {
+  return (
+    <ActivityIndicator
+      size="small"
+      color={color}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
   );
 }
 

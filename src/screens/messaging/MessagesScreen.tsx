@@ -26,7 +26,7 @@ import { dialogs } from '../../platform/dialogs';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
-import { WARNING_INK } from './ChatParts';
+import { BusyMark, WARNING_INK } from './ChatParts';
 import {
   canSeeModChat,
   createMessagesModel,
@@ -285,7 +285,7 @@ function NewMessageSheet({ model }: { model: MessagesModel }) {
           ]}
         >
           {searching ? (
-            <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Searching" />
+            <BusyMark color="#FFFFFF" />
           ) : (
             <Icon name="search" size={20} color="#FFFFFF" />
           )}
@@ -322,6 +322,7 @@ const ResultRow = memo(function ResultRow({
       disabled={starting}
       accessibilityRole="button"
       accessibilityState={{ disabled: starting, busy: starting }}
+      aria-busy={starting}
       style={({ pressed }) => [styles.resultRow, pressed && !starting && styles.rowPressed]}
     >
       <View style={[styles.avatar, styles.resultAvatar]}>
@@ -336,11 +337,7 @@ const ResultRow = memo(function ResultRow({
         {level !== '' && <Text style={styles.preview}>{level}</Text>}
       </View>
       {starting ? (
-        <ActivityIndicator
-          size="small"
-          color={COLORS.primary}
-          accessibilityLabel="Starting conversation"
-        />
+        <BusyMark color={COLORS.primary} />
       ) : (
         <Icon name="chevron-forward" size={20} color={COLORS.textSecondary} />
       )}
