@@ -3,6 +3,7 @@ import { hashPassword } from './passwords';
 import { seedForum } from './seed-forum';
 import { seedPeople } from './seed-people';
 import { seedReports } from './seed-reports';
+import { seedMessaging } from './seed-messaging';
 import type { DevStore, RegionRecord, UserRecord } from './store';
 
 type SeedRegion = Omit<RegionRecord, 'created_at'>;
@@ -147,4 +148,5 @@ export async function seedStore(
   seedForum(store);
   seedPeople(store);
   seedReports(store);
+  seedMessaging(store);
 }

@@ -17,6 +17,7 @@ import { registerForumRoutes } from './routes/forum';
 import { registerGeocodeRoutes } from './routes/geocode';
 import { registerPaymentDevRoutes, registerPeopleRoutes } from './routes/people';
 import { registerReportRoutes } from './routes/reports';
+import { registerMessagingRoutes } from './routes/messaging';
 import { seedStore } from './seed';
 import { serveWebBuild } from './static-files';
 import { DevStore } from './store';
@@ -161,6 +162,7 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
       registerForumRoutes(api, context);
       registerPeopleRoutes(api, context);
       registerReportRoutes(api, context);
+      registerMessagingRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );

@@ -36,7 +36,36 @@ export type UserRecord = {
 };
 
 /** The smallest shape the live channel needs to admit a join; messaging adds its own fields. */
-export type ConversationRecord = { id: string; participant_ids: string[] };
+export type ConversationRecord = {
+  id: string;
+  participant_ids: string[];
+  /** "direct" between two users (the default), or another kind titled by `name`. */
+  type?: string;
+  name?: string | null;
+  created_at?: string;
+  /** Per participant: how many of the conversation's messages they had when they last listed them. */
+  listed_counts?: Record<string, number>;
+};
+
+/** One message of a conversation; `content` null once deleted. */
+export type MessageRecord = {
+  id: string;
+  conversation_id: string;
+  sender_id: string;
+  message_type: string;
+  content: string | null;
+  sent_at: string;
+  expires_at: string | null;
+};
+
+/** One message of the moderators' chat; the name is kept for an author who has since gone. */
+export type ModChatRecord = {
+  id: string;
+  user_id: string;
+  username: string;
+  content: string;
+  created_at: string;
+};
 
 export type OutboxEntry = {
   to: string;
@@ -193,6 +222,10 @@ export class DevStore {
   readonly users = new Map<string, UserRecord>();
   readonly regions = new Map<string, RegionRecord>();
   readonly conversations = new Map<string, ConversationRecord>();
+  /** Each conversation's messages, oldest first. */
+  readonly messages = new Map<string, MessageRecord[]>();
+  /** The moderators' chat, oldest first. */
+  readonly modChat: ModChatRecord[] = [];
   /** In insertion order; lists are answered newest first. */
   readonly reports = new Map<string, ReportRecord>();
   readonly alerts = new Map<string, AlertRecord>();

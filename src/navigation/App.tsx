@@ -6,6 +6,7 @@ import { API_URL_SETTING, releaseConfigProblem } from '../core/config';
 import { DialogHost } from '../platform/DialogHost';
 import { GestureRoot } from '../platform/GestureRoot';
 import { PaymentsRoot } from '../platform/PaymentsRoot';
+import { SheetHost } from '../ui/SheetHost';
 import { AuthProvider } from './AuthProvider';
 import { ConfigProblem } from './ConfigProblem';
 import { RootNavigator } from './RootNavigator';
@@ -28,6 +29,7 @@ function Root() {
             <NavigationContainer>
               <RootNavigator />
             </NavigationContainer>
+            <SheetHost />
             <DialogHost />
           </AuthProvider>
         </PaymentsRoot>

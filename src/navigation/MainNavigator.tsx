@@ -2,6 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForumCreatePostScreen } from '../screens/forum/ForumCreatePostScreen';
 import { ForumPostDetailScreen } from '../screens/forum/ForumPostDetailScreen';
+import { ConversationScreen } from '../screens/messaging/ConversationScreen';
+import { ModChatScreen } from '../screens/messaging/ModChatScreen';
 import { ProfileScreen } from '../screens/people/ProfileScreen';
 import { UserProfileScreen } from '../screens/people/UserProfileScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -15,11 +17,11 @@ export function MainNavigator() {
     <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="MainTabs" component={TabNavigator} />
       <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
-      <Stack.Screen name="Conversation" component={PlaceholderScreen} />
+      <Stack.Screen name="Conversation" component={ConversationScreen} />
       <Stack.Screen name="ForumPostDetail" component={ForumPostDetailScreen} />
       <Stack.Screen name="ForumCreatePost" component={ForumCreatePostScreen} />
       <Stack.Screen name="Profile" component={ProfileScreen} />
-      <Stack.Screen name="ModChat" component={PlaceholderScreen} />
+      <Stack.Screen name="ModChat" component={ModChatScreen} />
       <Stack.Screen name="UserProfile" component={UserProfileScreen} />
       <Stack.Screen name="Notifications" component={PlaceholderScreen} />
     </Stack.Navigator>

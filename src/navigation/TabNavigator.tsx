@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
 import { ForumScreen } from '../screens/forum/ForumScreen';
+import { MessagesScreen } from '../screens/messaging/MessagesScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
 
@@ -52,7 +53,7 @@ export function TabNavigator() {
       <Tab.Screen name="Home" component={PlaceholderScreen} />
       <Tab.Screen name="Map" component={PlaceholderScreen} />
       <Tab.Screen name="Report" component={PlaceholderScreen} />
-      <Tab.Screen name="Messages" component={PlaceholderScreen} />
+      <Tab.Screen name="Messages" component={MessagesScreen} />
       <Tab.Screen name="Forum" component={ForumScreen} />
     </Tab.Navigator>
   );

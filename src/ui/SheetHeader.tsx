@@ -3,14 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../core/colors';
 import { Icon } from './Icon';
 
-type Props = { title: string; onClose: () => void; titleId?: string };
-
-/** A sheet's header bar: the centred title and the close glyph at the right. */
-export function SheetHeader({ title, onClose, titleId }: Props) {
+/** A sheet's title and its close glyph. */
+export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
   return (
-    <View style={styles.bar}>
-      <View style={styles.side} />
-      <Text nativeID={titleId} style={styles.title} role="heading" numberOfLines={1}>
+    <View style={sheetStyles.header}>
+      <Text style={sheetStyles.title} accessibilityRole="header">
         {title}
       </Text>
       <Pressable
@@ -18,26 +15,34 @@ export function SheetHeader({ title, onClose, titleId }: Props) {
         accessibilityRole="button"
         accessibilityLabel="Close"
         hitSlop={6}
-        style={({ pressed }) => [styles.side, styles.close, pressed && styles.pressed]}
+        style={({ pressed }) => [sheetStyles.close, pressed && sheetStyles.pressed]}
       >
-        <Icon name="close" size={26} color={COLORS.text} />
+        <Icon name="close" size={24} color={COLORS.text} />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
+export const sheetStyles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  panel: {
+    height: '85%',
+    backgroundColor: COLORS.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  header: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 8,
-    backgroundColor: COLORS.surface,
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingRight: 8,
+    paddingVertical: 6,
     borderBottomWidth: 1,
     borderBottomColor: COLORS.border,
   },
-  side: { width: 44, height: 44 },
-  close: { alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  pressed: { backgroundColor: COLORS.primaryLight },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: COLORS.text },
+  title: { fontSize: 18, fontWeight: '700', color: COLORS.text },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../core/colors';
@@ -24,7 +24,6 @@ export function SlideUpSheet({ visible, title, onClose, children }: SlideUpSheet
 function SheetLayer({ title, onClose, children }: Omit<SlideUpSheetProps, 'visible'>) {
   const layer = useRef<View>(null);
   const close = useLatest(onClose);
-  const titleId = `sheet-${useId().replace(/:/g, '')}`;
 
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
@@ -53,10 +52,10 @@ function SheetLayer({ title, onClose, children }: Omit<SlideUpSheetProps, 'visib
       style={styles.layer}
       role="dialog"
       aria-modal
-      aria-labelledby={titleId}
+      aria-label={title}
       tabIndex={-1}
     >
-      <SheetHeader title={title} onClose={onClose} titleId={titleId} />
+      <SheetHeader title={title} onClose={onClose} />
       <View style={styles.body}>{children}</View>
     </View>
   );

@@ -1,0 +1,310 @@
+import { memo, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS } from '../../core/colors';
+import { Icon, type IconName } from '../../ui/Icon';
+import { profileLabel } from './messagingTexts';
+
+/** Darker amber for text in the moderators' palette: `warning` itself is too light to read on white. */
+export const WARNING_INK = '#B45309';
+export const WARNING_INK_DEEP = '#92400E';
+
+/** The top bar of a chat: back arrow, a badge, and what stands beside it. */
+export function ChatHeader({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={6}
+        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+      >
+        <Icon name="arrow-back" size={24} color={COLORS.text} />
+      </Pressable>
+      {children}
+    </View>
+  );
+}
+
+/** A message list's body while it has nothing to show. */
+export function ChatEmpty({ glyph, text }: { glyph: IconName; text: string }) {
+  return (
+    <View style={styles.empty}>
+      <Icon name={glyph} size={48} color={COLORS.placeholder} />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+export function ChatLoading() {
+  return (
+    <View style={styles.empty}>
+      <ActivityIndicator
+        size="large"
+        color={COLORS.primary}
+        accessibilityLabel="Loading messages"
+      />
+    </View>
+  );
+}
+
+export type BubbleLook = {
+  ownFill: string;
+  ownInk: string;
+  nameInk: string;
+  avatarFill: string;
+  avatarInk: string;
+};
+
+type BubbleProps = {
+  own: boolean;
+  separator: string | null;
+  name: string | null;
+  text: string;
+  time: string;
+  letter: string;
+  /** The sender whose profile the circle opens; the circle is no link without it. */
+  senderId: string | null;
+  senderName: string | null;
+  onAvatar?: (senderId: string) => void;
+  look: BubbleLook;
+};
+
+/** One message: day label, name line, bubble and time, on the sender's side. */
+export const ChatBubble = memo(function ChatBubble(props: BubbleProps) {
+  const { own, separator, name, text, time, letter, senderId, onAvatar, look } = props;
+  const avatarStyle = [styles.avatar, { backgroundColor: look.avatarFill }];
+  const avatarLetter = (
+    <Text style={[styles.avatarText, { color: look.avatarInk }]} numberOfLines={1} aria-hidden>
+      {letter}
+    </Text>
+  );
+  return (
+    <View>
+      {separator !== null && (
+        <View style={styles.separator}>
+          <Text style={styles.separatorText}>{separator}</Text>
+        </View>
+      )}
+      <View style={[styles.messageRow, own ? styles.rowOwn : styles.rowOther]}>
+        {!own &&
+          (onAvatar && senderId ? (
+            <Pressable
+              onPress={() => onAvatar(senderId)}
+              accessibilityRole="button"
+              accessibilityLabel={profileLabel(letter, props.senderName || 'Sender')}
+              style={({ pressed }) => [styles.avatarTarget, pressed && styles.pressed]}
+            >
+              <View style={avatarStyle}>{avatarLetter}</View>
+            </Pressable>
+          ) : (
+            <View style={styles.avatarTarget}>
+              <View style={avatarStyle}>{avatarLetter}</View>
+            </View>
+          ))}
+        <View style={[styles.bubbleColumn, own && styles.columnOwn]}>
+          {name !== null && (
+            <Text style={[styles.name, { color: look.nameInk }]} numberOfLines={1}>
+              {name}
+            </Text>
+          )}
+          <View
+            style={[
+              styles.bubble,
+              own ? [styles.bubbleOwn, { backgroundColor: look.ownFill }] : styles.bubbleOther,
+            ]}
+          >
+            <Text style={[styles.bubbleText, own && { color: look.ownInk }]} selectable>
+              {text}
+            </Text>
+          </View>
+          {time !== '' && <Text style={[styles.time, own && styles.timeOwn]}>{time}</Text>}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+type InputBarProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  sending: boolean;
+  placeholder: string;
+  maxLength: number;
+  sendFill: string;
+};
+
+/** The field and send button at the foot of a chat; the button is off for blank text. */
+export function ChatInputBar(props: InputBarProps) {
+  const { value, onChangeText, onSend, sending, placeholder, maxLength, sendFill } = props;
+  const insets = useSafeAreaInsets();
+  const disabled = sending || value.trim() === '';
+  return (
+    <View style={[styles.inputBar, { paddingBottom: 8 + insets.bottom }]}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={COLORS.placeholder}
+        accessibilityLabel={placeholder}
+        multiline
+        maxLength={maxLength}
+        style={styles.input}
+      />
+      <Pressable
+        onPress={onSend}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled, busy: sending }}
+        aria-busy={sending}
+        style={({ pressed }) => [
+          styles.send,
+          { backgroundColor: sendFill },
+          disabled && !sending && styles.sendOff,
+          pressed && !disabled && styles.pressed,
+        ]}
+      >
+        {sending ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={18} color="#FFFFFF" />}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The spinner inside a busy button: the button carries the name and aria-busy, so it is hidden. */
+export function BusyMark({ color }: { color: string }) {
+  return (
+    <ActivityIndicator
+      size="small"
+      color={color}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
+/** Keeps the input bar above the on-screen keyboard. */
+export function ChatKeyboardFrame({ children }: { children: ReactNode }) {
+  return (
+    <KeyboardAvoidingView
+      style={styles.frame}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+    >
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
+
+export const chatStyles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12 },
+  headerTitle: { flex: 1, fontSize: 17, fontWeight: '600', color: COLORS.text },
+  headerBadge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: COLORS.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+    backgroundColor: COLORS.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  emptyText: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
+  separator: { alignItems: 'center', marginVertical: 12 },
+  separatorText: {
+    fontSize: 12,
+    fontWeight: '600',
+    color: COLORS.textSecondary,
+    backgroundColor: COLORS.surface,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    overflow: 'hidden',
+  },
+  messageRow: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 6 },
+  rowOwn: { justifyContent: 'flex-end' },
+  rowOther: { justifyContent: 'flex-start' },
+  avatarTarget: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  avatar: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 13, fontWeight: '700' },
+  bubbleColumn: { maxWidth: '78%', alignItems: 'flex-start' },
+  columnOwn: { alignItems: 'flex-end' },
+  name: { fontSize: 12, fontWeight: '600', marginBottom: 2, marginLeft: 4 },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  bubbleOwn: { borderBottomRightRadius: 4 },
+  bubbleOther: {
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderBottomLeftRadius: 4,
+  },
+  bubbleText: { fontSize: 15, lineHeight: 20, color: COLORS.text },
+  time: { fontSize: 11, color: COLORS.textSecondary, marginTop: 2, marginHorizontal: 4 },
+  timeOwn: { textAlign: 'right' },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    backgroundColor: COLORS.surface,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.border,
+    gap: 8,
+  },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 120,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    paddingTop: 11,
+    paddingBottom: 11,
+    fontSize: 15,
+    color: COLORS.text,
+    backgroundColor: COLORS.background,
+  },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  sendOff: { opacity: 0.45 },
+});

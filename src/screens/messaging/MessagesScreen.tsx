@@ -1,0 +1,488 @@
+import {
+  useFocusEffect,
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
+import { memo, useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { messagingApi, type Conversation, type UserSearchResult } from '../../api/messaging';
+import { COLORS } from '../../core/colors';
+import { timeAgoShort } from '../../domain/time';
+import { useAuth } from '../../navigation/AuthProvider';
+import type { MainStackParamList } from '../../navigation/routes';
+import { dialogs } from '../../platform/dialogs';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Icon } from '../../ui/Icon';
+import { useLatest, useScreenModel } from '../../ui/hooks';
+import { BusyMark, WARNING_INK } from './ChatParts';
+import {
+  canSeeModChat,
+  createMessagesModel,
+  NO_USERS_FOUND,
+  searchDisabled,
+  showNoUsers,
+  type MessagesModel,
+} from './messagesModel';
+import {
+  capitalizeWords,
+  conversationPeer,
+  convTitle,
+  initials,
+  previewText,
+  profileLabel,
+  unreadBadge,
+  unreadCount,
+  unreadLabel,
+} from './messagingTexts';
+
+/** Darker green for the initials on the `secondary` tint, readable at small size. */
+const SECONDARY_INK = '#065F46';
+
+export function MessagesScreen() {
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const auth = useAuth();
+  const latest = useLatest(auth);
+  const model = useScreenModel(() =>
+    createMessagesModel({
+      api: messagingApi,
+      getAccessToken: () => latest.current.accessToken,
+      dialogs,
+      nav: {
+        openConversation: (conversationId, title) =>
+          navigation.navigate('Conversation', { conversationId, title }),
+        openProfile: (userId) => navigation.navigate('UserProfile', { userId }),
+        openModChat: () => navigation.navigate('ModChat'),
+      },
+    }),
+  );
+  useFocusEffect(
+    useCallback(() => {
+      model.onFocus();
+    }, [model]),
+  );
+  const { conversations, loading, loadError } = useStore(model.store);
+  const showModChat = canSeeModChat(auth.user);
+
+  const renderConversation = useCallback(
+    ({ item }: { item: Conversation }) => <ConversationRow conversation={item} model={model} />,
+    [model],
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator
+          size="large"
+          color={COLORS.primary}
+          accessibilityLabel="Loading conversations"
+        />
+      </View>
+    );
+  } else if (loadError) {
+    body = (
+      <View style={styles.center}>
+        <Icon name="alert-circle-outline" size={40} color={COLORS.danger} />
+        <Text style={styles.errorText} accessibilityRole="alert">
+          {loadError}
+        </Text>
+        <Pressable
+          onPress={model.retry}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (conversations.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <Icon name="chatbubbles-outline" size={56} color={COLORS.placeholder} />
+        <Text style={styles.emptyTitle}>No messages yet</Text>
+        <Text style={styles.emptyHint}>Tap the button below to start a conversation</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={conversations}
+        keyExtractor={(c) => c.id}
+        renderItem={renderConversation}
+        ItemSeparatorComponent={RowDivider}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Messages
+        </Text>
+      </View>
+      {showModChat && (
+        <Pressable
+          onPress={model.openModChat}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.modChat, pressed && styles.rowPressed]}
+        >
+          <View style={styles.modShield}>
+            <Icon name="shield-checkmark" size={22} color={COLORS.warning} />
+          </View>
+          <View style={styles.rowMain}>
+            <Text style={styles.modTitle}>Mod Chat</Text>
+            <Text style={styles.modLine}>Private channel for moderators & admins</Text>
+          </View>
+          <Icon name="chevron-forward" size={20} color={COLORS.textSecondary} />
+        </Pressable>
+      )}
+      <View style={styles.body}>{body}</View>
+      <Pressable
+        onPress={model.openSheet}
+        accessibilityRole="button"
+        accessibilityLabel="New message"
+        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+      >
+        <Icon name="create-outline" size={26} color="#FFFFFF" />
+      </Pressable>
+      <NewMessageSheet model={model} />
+    </SafeAreaView>
+  );
+}
+
+function RowDivider() {
+  return <View style={styles.divider} />;
+}
+
+const ConversationRow = memo(function ConversationRow({
+  conversation,
+  model,
+}: {
+  conversation: Conversation;
+  model: MessagesModel;
+}) {
+  const title = convTitle(conversation);
+  const unread = unreadCount(conversation);
+  const time = timeAgoShort(conversation.last_message_at);
+  const preview = previewText(conversation);
+  const peer = conversationPeer(conversation);
+  const bold = unread > 0;
+  const avatar = (
+    <View style={styles.avatar}>
+      <Text style={styles.avatarText} aria-hidden>
+        {initials(title)}
+      </Text>
+    </View>
+  );
+  return (
+    <View style={styles.row}>
+      {peer ? (
+        <Pressable
+          onPress={() => model.openPeer(conversation)}
+          accessibilityRole="button"
+          accessibilityLabel={profileLabel(initials(title), peer.username)}
+          style={({ pressed }) => [styles.avatarTarget, pressed && styles.pressed]}
+        >
+          {avatar}
+        </Pressable>
+      ) : (
+        // Part of the row for the pointer; the row's own button already names it.
+        <Pressable
+          onPress={() => model.openConversation(conversation)}
+          accessible={false}
+          tabIndex={-1}
+          aria-hidden
+          style={styles.avatarTarget}
+        >
+          {avatar}
+        </Pressable>
+      )}
+      <Pressable
+        onPress={() => model.openConversation(conversation)}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.rowMainPress, pressed && styles.rowPressed]}
+      >
+        <View style={styles.rowMain}>
+          <View style={styles.rowTop}>
+            <Text style={[styles.rowTitle, bold && styles.bold]} numberOfLines={1}>
+              {title}
+            </Text>
+            {time !== '' && <Text style={styles.rowTime}>{time}</Text>}
+          </View>
+          <View style={styles.rowTop}>
+            <Text style={[styles.preview, bold && styles.previewBold]} numberOfLines={1}>
+              {preview}
+            </Text>
+            {bold && (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText} accessibilityLabel={unreadLabel(unread)}>
+                  {unreadBadge(unread)}
+                </Text>
+              </View>
+            )}
+          </View>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+function NewMessageSheet({ model }: { model: MessagesModel }) {
+  const state = useStore(model.store);
+  // The sheet's state outlives a move to another screen, but it is drawn over this one only.
+  const focused = useIsFocused();
+  const { sheetOpen, searchText, results, searching, starting } = state;
+  const disabled = searchDisabled(state);
+
+  const renderResult = useCallback(
+    ({ item }: { item: UserSearchResult }) => (
+      <ResultRow user={item} starting={starting} model={model} />
+    ),
+    [starting, model],
+  );
+
+  return (
+    <BottomSheet visible={sheetOpen && focused} title="New Message" onClose={model.closeModal}>
+      <View style={styles.searchRow}>
+        <TextInput
+          value={searchText}
+          onChangeText={model.setSearchText}
+          placeholder="Search username…"
+          placeholderTextColor={COLORS.placeholder}
+          accessibilityLabel="Search username…"
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          onSubmitEditing={() => void model.handleSearch()}
+          style={styles.searchInput}
+        />
+        <Pressable
+          onPress={() => void model.handleSearch()}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          accessibilityState={{ disabled, busy: searching }}
+          aria-busy={searching}
+          style={({ pressed }) => [
+            styles.searchButton,
+            disabled && !searching && styles.dimmed,
+            pressed && !disabled && styles.pressed,
+          ]}
+        >
+          {searching ? (
+            <BusyMark color="#FFFFFF" />
+          ) : (
+            <Icon name="search" size={20} color="#FFFFFF" />
+          )}
+        </Pressable>
+      </View>
+      {showNoUsers(state) ? (
+        <Text style={styles.noUsers}>{NO_USERS_FOUND}</Text>
+      ) : (
+        <FlatList
+          data={results}
+          keyExtractor={(u) => u.id}
+          renderItem={renderResult}
+          keyboardShouldPersistTaps="handled"
+          ItemSeparatorComponent={RowDivider}
+        />
+      )}
+    </BottomSheet>
+  );
+}
+
+const ResultRow = memo(function ResultRow({
+  user,
+  starting,
+  model,
+}: {
+  user: UserSearchResult;
+  starting: boolean;
+  model: MessagesModel;
+}) {
+  const level = capitalizeWords(user.verification_level);
+  return (
+    <Pressable
+      onPress={() => void model.handleStartConversation(user)}
+      disabled={starting}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: starting, busy: starting }}
+      aria-busy={starting}
+      style={({ pressed }) => [styles.resultRow, pressed && !starting && styles.rowPressed]}
+    >
+      <View style={[styles.avatar, styles.resultAvatar]}>
+        <Text style={[styles.avatarText, styles.resultAvatarText]} aria-hidden>
+          {initials(user.username)}
+        </Text>
+      </View>
+      <View style={styles.rowMain}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {user.username}
+        </Text>
+        {level !== '' && <Text style={styles.preview}>{level}</Text>}
+      </View>
+      {starting ? (
+        <BusyMark color={COLORS.primary} />
+      ) : (
+        <Icon name="chevron-forward" size={20} color={COLORS.textSecondary} />
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  header: {
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 12,
+    backgroundColor: COLORS.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  title: { fontSize: 26, fontWeight: '700', color: COLORS.text },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
+  errorText: { fontSize: 15, color: COLORS.text, textAlign: 'center' },
+  retry: {
+    minHeight: 44,
+    paddingHorizontal: 28,
+    borderRadius: 22,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+  },
+  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  emptyTitle: { fontSize: 18, fontWeight: '600', color: COLORS.text },
+  emptyHint: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
+  listContent: { paddingBottom: 96 },
+  modChat: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 64,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#FFFBEB',
+    borderBottomWidth: 1,
+    borderBottomColor: '#FDE68A',
+  },
+  modShield: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: `${COLORS.warning}22`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  modTitle: { fontSize: 16, fontWeight: '700', color: WARNING_INK },
+  modLine: { fontSize: 13, color: COLORS.textSecondary },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: COLORS.surface },
+  rowMainPress: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingRight: 16,
+    paddingVertical: 10,
+  },
+  rowPressed: { backgroundColor: COLORS.primaryLight },
+  avatarTarget: { paddingLeft: 16, paddingRight: 12, paddingVertical: 10 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: COLORS.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 17, fontWeight: '700', color: COLORS.primary },
+  rowMain: { flex: 1, minWidth: 0, gap: 3 },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowTitle: { flex: 1, fontSize: 16, fontWeight: '500', color: COLORS.text },
+  bold: { fontWeight: '700' },
+  rowTime: { fontSize: 12, color: COLORS.textSecondary },
+  preview: { flex: 1, fontSize: 14, color: COLORS.textSecondary },
+  previewBold: { fontWeight: '700', color: COLORS.text },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  divider: { height: 1, backgroundColor: COLORS.border, marginLeft: 76 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 5,
+  },
+  pressed: { opacity: 0.7 },
+  dimmed: { opacity: 0.45 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },
+  searchInput: {
+    flex: 1,
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    fontSize: 15,
+    color: COLORS.text,
+    backgroundColor: COLORS.background,
+  },
+  searchButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noUsers: { textAlign: 'center', marginTop: 24, fontSize: 15, color: COLORS.textSecondary },
+  resultRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 64,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  resultAvatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: `${COLORS.secondary}33`,
+  },
+  resultAvatarText: { color: SECONDARY_INK, fontSize: 15 },
+});

@@ -1,0 +1,69 @@
+import type { Conversation } from '../../api/messaging';
+
+export const UNNAMED_CONVERSATION = 'Unnamed conversation';
+export const NO_MESSAGES_PREVIEW = 'No messages yet';
+
+/** Whose profile the conversation's avatar opens: the peer of a direct conversation, else none. */
+export function conversationPeer(c: Conversation): { id: string; username: string } | null {
+  const peer = c.peer;
+  if (c.type !== 'direct' || !peer || typeof peer !== 'object') return null;
+  return typeof peer.id === 'string' && peer.id !== '' && typeof peer.username === 'string'
+    ? peer
+    : null;
+}
+
+/** A direct conversation is titled by its peer; any other by its name. */
+export function convTitle(c: Conversation): string {
+  const peer = c.peer;
+  if (
+    c.type === 'direct' &&
+    peer &&
+    typeof peer === 'object' &&
+    typeof peer.username === 'string'
+  ) {
+    return peer.username;
+  }
+  return typeof c.name === 'string' ? c.name : UNNAMED_CONVERSATION;
+}
+
+/** The first two characters, upper case. Counted by code point, so an emoji stays whole. */
+export function initials(title: string): string {
+  return Array.from(title).slice(0, 2).join('').toUpperCase();
+}
+
+/** The first character, upper case, or the fallback for a missing name. */
+export function initial(name: string | null | undefined, fallback = '?'): string {
+  if (typeof name !== 'string' || name === '') return fallback;
+  return (Array.from(name)[0] ?? '').toUpperCase();
+}
+
+export function unreadCount(c: Conversation): number {
+  const n = Number(c.unread_count ?? 0);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+/** The badge text: the count, or "99+" above 99; empty for none. */
+export function unreadBadge(count: number): string {
+  if (count <= 0) return '';
+  return count > 99 ? '99+' : String(count);
+}
+
+export function previewText(c: Conversation): string {
+  return typeof c.last_message_preview === 'string' ? c.last_message_preview : NO_MESSAGES_PREVIEW;
+}
+
+/** A verification level as sent, each word's first letter upper-cased ("id_verified" → "Id_verified"). */
+export function capitalizeWords(text: string): string {
+  if (typeof text !== 'string') return '';
+  return text.replace(/(^|\s)(\S)/g, (_m, space: string, ch: string) => space + ch.toUpperCase());
+}
+
+/** The badge as a screen reader says it; the row's name is its visible texts in order. */
+export function unreadLabel(count: number): string {
+  return `${unreadBadge(count)} unread`;
+}
+
+/** The name of an avatar that opens a profile; it starts with the initials the circle shows. */
+export function profileLabel(shown: string, username: string): string {
+  return shown ? `${shown}, ${username}'s profile` : `${username}'s profile`;
+}

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SheetHeader, sheetStyles } from './SheetHeader';
+
+export type BottomSheetProps = {
+  visible: boolean;
+  title: string;
+  /** The close button, the back gesture and a tap on the dimmed screen. */
+  onClose: () => void;
+  children: ReactNode;
+};
+
+/** A sheet that slides up over the screen; the system's back gesture closes it. */
+export function BottomSheet({ visible, title, onClose, children }: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
+      <View style={sheetStyles.layer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        <View
+          style={[sheetStyles.panel, { paddingBottom: insets.bottom }]}
+          accessibilityViewIsModal
+        >
+          <SheetHeader title={title} onClose={onClose} />
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}

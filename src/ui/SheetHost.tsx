@@ -1,0 +1,4 @@
+/** Phones draw sheets as native modals: nothing to host. */
+export function SheetHost() {
+  return null;
+}
