@@ -4,6 +4,8 @@ import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
+import { MapScreen } from '../screens/incidents/MapScreen';
+import { ReportScreen } from '../screens/incidents/ReportScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
 
@@ -49,8 +51,8 @@ export function TabNavigator() {
       })}
     >
       <Tab.Screen name="Home" component={PlaceholderScreen} />
-      <Tab.Screen name="Map" component={PlaceholderScreen} />
-      <Tab.Screen name="Report" component={PlaceholderScreen} />
+      <Tab.Screen name="Map" component={MapScreen} />
+      <Tab.Screen name="Report" component={ReportScreen} />
       <Tab.Screen name="Messages" component={PlaceholderScreen} />
       <Tab.Screen name="Forum" component={PlaceholderScreen} />
     </Tab.Navigator>
