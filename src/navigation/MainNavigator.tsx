@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForumCreatePostScreen } from '../screens/forum/ForumCreatePostScreen';
 import { ForumPostDetailScreen } from '../screens/forum/ForumPostDetailScreen';
+import { ReportDetailScreen } from '../screens/incidents/ReportDetailScreen';
 import { ConversationScreen } from '../screens/messaging/ConversationScreen';
 import { ModChatScreen } from '../screens/messaging/ModChatScreen';
 import { ProfileScreen } from '../screens/people/ProfileScreen';
@@ -16,7 +17,7 @@ export function MainNavigator() {
   return (
     <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="MainTabs" component={TabNavigator} />
-      <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
+      <Stack.Screen name="ReportDetail" component={ReportDetailScreen} />
       <Stack.Screen name="Conversation" component={ConversationScreen} />
       <Stack.Screen name="ForumPostDetail" component={ForumPostDetailScreen} />
       <Stack.Screen name="ForumCreatePost" component={ForumCreatePostScreen} />

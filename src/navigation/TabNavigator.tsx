@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
 import { ForumScreen } from '../screens/forum/ForumScreen';
+import { MapScreen } from '../screens/incidents/MapScreen';
+import { ReportScreen } from '../screens/incidents/ReportScreen';
 import { MessagesScreen } from '../screens/messaging/MessagesScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
@@ -51,8 +53,8 @@ export function TabNavigator() {
       })}
     >
       <Tab.Screen name="Home" component={PlaceholderScreen} />
-      <Tab.Screen name="Map" component={PlaceholderScreen} />
-      <Tab.Screen name="Report" component={PlaceholderScreen} />
+      <Tab.Screen name="Map" component={MapScreen} />
+      <Tab.Screen name="Report" component={ReportScreen} />
       <Tab.Screen name="Messages" component={MessagesScreen} />
       <Tab.Screen name="Forum" component={ForumScreen} />
     </Tab.Navigator>

@@ -22,8 +22,11 @@ let leafletLoad: Promise<L> | null = null;
  * without a map (the sign-in road among them) never carry them.
  */
 function loadLeaflet(): Promise<L> {
-  leafletLoad ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
-    ([mod]) => ((mod as { default?: L }).default ?? mod) as L,
+  leafletLoad ??= Promise.all([import('leaflet'), import('./leafletStyles')]).then(
+    ([mod, styles]) => {
+      styles.installLeafletStyles();
+      return ((mod as { default?: L }).default ?? mod) as L;
+    },
   );
   // A failed load may succeed later (a dropped connection): let the next map try again.
   leafletLoad.catch(() => {
