@@ -12,6 +12,7 @@ import { createRealtime } from './realtime';
 import { registerAlertRoutes } from './routes/alerts';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
+import { registerNotificationRoutes } from './routes/notifications';
 import { seedStore } from './seed';
 import { serveWebBuild } from './static-files';
 import { DevStore } from './store';
@@ -152,6 +153,7 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
     async (api) => {
       registerAuthRoutes(api, context);
       registerAlertRoutes(api, context);
+      registerNotificationRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );

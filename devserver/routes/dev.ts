@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
 import { badRequest, forbidden, notFound } from '../http-errors';
 import { isLoopbackAddress } from '../loopback';
+import { registerDevNotificationRoutes } from './notifications';
 
 /**
  * Development helpers for tests and demos, answered only to this machine: the address is the
@@ -91,4 +92,6 @@ export function registerDevRoutes(app: FastifyInstance, ctx: DevContext): void {
     await ctx.reseed();
     return { message: 'Store reset' };
   });
+
+  registerDevNotificationRoutes(app, ctx);
 }
