@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { NotificationsScreen } from '../screens/people/NotificationsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
@@ -17,7 +18,7 @@ export function MainNavigator() {
       <Stack.Screen name="Profile" component={PlaceholderScreen} />
       <Stack.Screen name="ModChat" component={PlaceholderScreen} />
       <Stack.Screen name="UserProfile" component={PlaceholderScreen} />
-      <Stack.Screen name="Notifications" component={PlaceholderScreen} />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
     </Stack.Navigator>
   );
 }

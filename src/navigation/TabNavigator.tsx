@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
+import { HomeScreen } from '../screens/incidents/HomeScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
 
@@ -48,7 +49,7 @@ export function TabNavigator() {
         ),
       })}
     >
-      <Tab.Screen name="Home" component={PlaceholderScreen} />
+      <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Map" component={PlaceholderScreen} />
       <Tab.Screen name="Report" component={PlaceholderScreen} />
       <Tab.Screen name="Messages" component={PlaceholderScreen} />

@@ -27,20 +27,26 @@ const report = (id: string): Report => ({
 
 function setup(overrides: Partial<HomeDeps> = {}) {
   const open = vi.fn();
+  let region = 'reg-1';
   const deps = {
     listAlerts: vi.fn<HomeDeps['listAlerts']>(async () => [alert('A1')]),
     listReports: vi.fn<HomeDeps['listReports']>(async () => [report('r1')]),
   };
   const model = createHomeModel({
     ...deps,
+    getRegionId: () => region,
     nav: { open },
     now: () => new Date(2026, 4, 1, 18, 0),
     ...overrides,
   });
-  model.setRegion('reg-1');
   model.start();
   model.onFocus();
-  return { model, deps, open, state: () => model.store.getState() };
+  model.onRegionChange(region);
+  const moveTo = (next: string) => {
+    region = next;
+    model.onRegionChange(next);
+  };
+  return { model, deps, open, moveTo, state: () => model.store.getState() };
 }
 
 describe('home texts', () => {
@@ -114,12 +120,12 @@ describe('loading', () => {
   });
 
   it('reloads on each later focus, on a change of region and on refresh; never twice at open', async () => {
-    const { model, deps, state } = setup();
+    const { model, deps, moveTo, state } = setup();
     await settle();
     expect(deps.listReports).toHaveBeenCalledTimes(1);
     model.onFocus();
-    model.setRegion('reg-1');
-    model.setRegion('reg-2');
+    moveTo('reg-1');
+    moveTo('reg-2');
     await settle();
     expect(deps.listAlerts.mock.calls).toEqual([['reg-1'], ['reg-1'], ['reg-2']]);
     const refresh = model.handleRefresh();
@@ -136,10 +142,10 @@ describe('loading', () => {
       .mockResolvedValueOnce([alert('A1')])
       .mockReturnValueOnce(former.promise)
       .mockResolvedValueOnce([alert('B1'), alert('B2')]);
-    const { model, state } = setup({ listAlerts });
+    const { model, moveTo, state } = setup({ listAlerts });
     await settle();
     model.onFocus();
-    model.setRegion('reg-2');
+    moveTo('reg-2');
     await settle();
     former.resolve([alert('stale')]);
     await settle();

@@ -15,6 +15,8 @@ export type HomeDeps = {
   /** Both sent without a token. */
   listAlerts(regionId: string | null): Promise<Alert[]>;
   listReports(query: { limit: number }): Promise<Report[]>;
+  /** The signed-in user's region at the moment of a load. */
+  getRegionId(): string | null | undefined;
   nav: { open(to: HomeRoute): void };
   now?: () => Date;
 };
@@ -63,6 +65,7 @@ export function createHomeModel(deps: HomeDeps) {
   let active = false;
   let firstSent = false;
   let focusedOnce = false;
+  // The region the latest load was for, to tell a change from a repeat.
   let regionId: string | null = null;
   let alertsAsked = 0;
   let reportsAsked = 0;
@@ -89,6 +92,7 @@ export function createHomeModel(deps: HomeDeps) {
 
   /** Never fails: it ends when both halves have ended, whatever became of each. */
   async function load(): Promise<void> {
+    regionId = deps.getRegionId() || null;
     store.setState({ greeting: headerGreeting(now()) });
     await Promise.all([loadAlerts(), loadReports()]);
   }
@@ -110,12 +114,10 @@ export function createHomeModel(deps: HomeDeps) {
     },
     handleOpenAccount: () => deps.nav.open({ route: 'Profile' }),
     handleOpenTab: (tab: 'Map' | 'Report' | 'Messages' | 'Forum') => deps.nav.open({ route: tab }),
-    /** The signed-in user's region, on every render: a change loads again. */
-    setRegion(next: string | null | undefined) {
-      const region = next || null;
-      if (region === regionId) return;
-      regionId = region;
-      if (active && firstSent) void load();
+    /** Told on every change of the user's region; a region other than the last one loaded loads again. */
+    onRegionChange(next: string | null | undefined) {
+      if (!active || !firstSent || (next || null) === regionId) return;
+      void load();
     },
     /** The first focus comes with the opening load; every later one reloads quietly. */
     onFocus() {
