@@ -1,5 +1,6 @@
 import type { Codes } from './codes';
 import { hashPassword } from './passwords';
+import { seedReports } from './seed-reports';
 import type { DevStore, RegionRecord, UserRecord } from './store';
 
 type SeedRegion = Omit<RegionRecord, 'created_at'>;
@@ -141,4 +142,5 @@ export async function seedStore(
   });
   const waiting = store.users.get(SEED_ACCOUNTS.unverified.id);
   if (waiting) options.codes.issueVerification(waiting);
+  seedReports(store);
 }

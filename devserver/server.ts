@@ -12,7 +12,9 @@ import { createRealtime } from './realtime';
 import { registerAlertRoutes } from './routes/alerts';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
+import { registerGeocodeRoutes } from './routes/geocode';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerReportRoutes } from './routes/reports';
 import { seedStore } from './seed';
 import { serveWebBuild } from './static-files';
 import { DevStore } from './store';
@@ -153,15 +155,17 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
     async (api) => {
       registerAuthRoutes(api, context);
       registerAlertRoutes(api, context);
+      registerReportRoutes(api, context);
       registerNotificationRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (dev) => registerDevRoutes(dev, context), { prefix: '/__dev' });
+  await app.register(async (geocode) => registerGeocodeRoutes(geocode), { prefix: '/geocode' });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.url);
-    const isService = /^\/(api|__dev)(\/|$)/.test(path);
+    const isService = /^\/(api|__dev|geocode)(\/|$)/.test(path);
     if (!isService && options.webDist && (request.method === 'GET' || request.method === 'HEAD')) {
       if (await serveWebBuild(options.webDist, request, reply)) return reply;
     }

@@ -91,6 +91,32 @@ export type AlertRecord = {
   created_at: string;
 };
 
+/** A comment on a report; comments are never anonymous. */
+export type ReportCommentRecord = {
+  id: string;
+  report_id: string;
+  user_id: string;
+  content: string;
+  is_evidence: boolean;
+  is_deleted: boolean;
+  created_at: string;
+};
+
+/** One user's standing vote on one report; a new vote replaces it. */
+export type ReportVoteRecord = {
+  user_id: string;
+  vote_type: 'true' | 'needs_verification' | 'false';
+  /** The voter's weight when the vote was cast. */
+  weight: number;
+  at: string;
+};
+
+/** The votes of one report, with the credibility it had before the first vote. */
+export type ReportVotesRecord = {
+  baseline: number;
+  byUser: Map<string, ReportVoteRecord>;
+};
+
 /** One notification of a user, composed by the service when something concerns them. */
 export type NotificationRecord = {
   id: string;
@@ -116,6 +142,10 @@ export class DevStore {
   /** In insertion order; lists are answered newest first. */
   readonly reports = new Map<string, ReportRecord>();
   readonly alerts = new Map<string, AlertRecord>();
+  /** In insertion order, keyed by comment id. */
+  readonly reportComments = new Map<string, ReportCommentRecord>();
+  /** Keyed by report id. */
+  readonly reportVotes = new Map<string, ReportVotesRecord>();
   /** Keyed by the device token: one device belongs to one account at a time. */
   readonly pushTokens = new Map<string, PushTokenRecord>();
   /** Keyed by the SHA-256 of the refresh token, so the store never holds a usable token. */
