@@ -4,8 +4,8 @@ import { SEED_ACCOUNTS } from './seed';
 import type { DevServer } from './server';
 import { api, call, mintTokens, startTestServer } from './testkit';
 
-const A = SEED_ACCOUNTS.resident.id;
-const B = SEED_ACCOUNTS.moderator.id;
+const A: string = SEED_ACCOUNTS.resident.id;
+const B: string = SEED_ACCOUNTS.moderator.id;
 
 let clock = Date.parse('2026-05-01T10:00:00.000Z');
 let server: DevServer;
@@ -147,5 +147,37 @@ describe('the development helper', () => {
     expect(answer.status).toBe(200);
     expect(messages(answer.body)).toEqual(['Follower 1', 'Follower 2', 'Follower 3']);
     expect(server.store.notifications.filter((n) => n.user_id === A)).toHaveLength(3);
+  });
+});
+
+describe('the demo resident’s seeded notifications', () => {
+  it('hold every kind, read and unread, and point at what the service holds', async () => {
+    await server.context.reseed();
+    const { body } = await api(server, 'GET', '/notifications?limit=100', { token: tokenA });
+    const list = body.notifications as {
+      type: string;
+      entity_type: string;
+      metadata: { reportId?: string } | null;
+      actor_id: string | null;
+      read_at: string | null;
+      created_at: string;
+    }[];
+    const kinds = new Set(list.map((n) => n.type));
+    for (const kind of [
+      'report_comment',
+      'comment_reply',
+      'forum_reply',
+      'new_follower',
+      'mod_action',
+    ])
+      expect(kinds).toContain(kind);
+    expect(kinds.size).toBeGreaterThan(5);
+    expect(list.some((n) => n.read_at === null) && list.some((n) => n.read_at !== null)).toBe(true);
+    const times = list.map((n) => n.created_at);
+    expect(times).toEqual([...times].sort().reverse());
+    for (const n of list) {
+      if (n.metadata?.reportId) expect(server.store.reports.has(n.metadata.reportId)).toBe(true);
+      if (n.entity_type === 'user') expect(server.store.users.has(n.actor_id ?? '')).toBe(true);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { Codes } from './codes';
 import { hashPassword } from './passwords';
+import { seedNotifications } from './seed-notifications';
 import { seedReports } from './seed-reports';
 import type { DevStore, RegionRecord, UserRecord } from './store';
 
@@ -143,4 +144,5 @@ export async function seedStore(
   const waiting = store.users.get(SEED_ACCOUNTS.unverified.id);
   if (waiting) options.codes.issueVerification(waiting);
   seedReports(store);
+  seedNotifications(store);
 }
