@@ -166,9 +166,13 @@ export function HomeScreen() {
             <Text style={styles.noneText}>No incidents reported nearby</Text>
           </View>
         ) : (
-          reports.map((report) => (
-            <ReportCard key={report.id} report={report} onOpen={openReport} />
-          ))
+          <View role="list" accessibilityLabel="Nearby Incidents">
+            {reports.map((report) => (
+              <View role="listitem" key={report.id}>
+                <ReportCard report={report} onOpen={openReport} />
+              </View>
+            ))}
+          </View>
         )}
 
         <Text style={[styles.sectionTitle, styles.quickTitle]} accessibilityRole="header">
