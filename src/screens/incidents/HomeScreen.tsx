@@ -60,7 +60,7 @@ function openRoute(navigation: Nav, to: HomeRoute): void {
   }
 }
 
-type QuickActionSpec = {
+type QuickActionEntry = {
   label: string;
   icon: IconName;
   color: string;
@@ -74,7 +74,7 @@ const HIDDEN = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-const QUICK_ACTIONS: readonly QuickActionSpec[] = [
+const QUICK_ACTIONS: readonly QuickActionEntry[] = [
   { label: 'Report Incident', icon: 'alert-circle-outline', color: COLORS.danger, tab: 'Report' },
   { label: 'Messages', icon: 'chatbubbles-outline', color: COLORS.primary, tab: 'Messages' },
   { label: 'Forum', icon: 'people-outline', color: COLORS.secondary, tab: 'Forum' },
@@ -280,7 +280,7 @@ const ReportCard = memo(function ReportCard({ report, onOpen }: CardProps) {
   );
 });
 
-function QuickAction({ label, icon, color, onPress }: QuickActionSpec & { onPress: () => void }) {
+function QuickAction({ label, icon, color, onPress }: QuickActionEntry & { onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
