@@ -96,28 +96,24 @@ test('a comment on my report rings my bell live; the list leads to the report an
   await expect(unreadRows(page).first()).toContainText(message);
 
   await unreadRows(page).first().click();
-  // The report detail: its own screen shows the title (the stand-in shows the route's name).
-  await expect(
-    shown(page.getByText(title, { exact: true })).or(
-      shown(page.getByRole('heading', { name: 'ReportDetail' })),
-    ),
-  ).toBeVisible();
+  await expect(shown(page.getByText(title, { exact: true })).first()).toBeVisible();
+  await button(page, 'Back').click();
+  await expect(unreadRows(page)).toHaveCount(1);
+  await expect(readRows(page, message)).toHaveCount(1);
 
-  // A second start of the app sees what the service recorded: the tapped one is read.
+  await button(page, 'Mark all read').click();
+  await expect(unreadRows(page)).toHaveCount(0);
+  await expect(readRows(page, message)).toHaveCount(2);
+  await button(page, 'Back').click();
+  await expect(button(page, 'Notifications')).toBeVisible();
+  await expect(badge(page)).toHaveCount(0);
+
+  // A fresh start reads what the service recorded.
   const again = await context.newPage();
   await startWithStoredTokens(again, a.pair);
-  await expect(badge(again)).toHaveText('1');
   await button(again, 'Notifications').click();
-  await expect(unreadRows(again)).toHaveCount(1);
-  await expect(readRows(again, message)).toHaveCount(1);
-
-  await button(again, 'Mark all read').click();
-  await expect(unreadRows(again)).toHaveCount(0);
   await expect(readRows(again, message)).toHaveCount(2);
-
-  await button(again, 'Back').click();
-  await expect(button(again, 'Notifications')).toBeVisible();
-  await expect(badge(again)).toHaveCount(0);
+  await expect(unreadRows(again)).toHaveCount(0);
 });
 
 test('a person without notifications sees the empty list', async ({ page }) => {
@@ -167,9 +163,5 @@ test('home shows the region’s first alert and the five latest incidents, and p
   await expect(cards).toHaveCount(5);
 
   await fresh.click();
-  await expect(
-    shown(page.getByText(later, { exact: true })).or(
-      shown(page.getByRole('heading', { name: 'ReportDetail' })),
-    ),
-  ).toBeVisible();
+  await expect(shown(page.getByText(later, { exact: true })).first()).toBeVisible();
 });

@@ -76,15 +76,18 @@ describe('reports requests', () => {
     await expect(run(reports)).resolves.toEqual([]);
   });
 
-  it('a null report answer is no report', async () => {
-    const fake = createFakeFetch(() => ({ text: 'null' }));
-    const client = createApiClient({
-      baseUrl: BASE,
-      fetch: fake.fetch,
-      coordinator: createRefreshCoordinator(),
-    });
-    await expect(createReportsApi(client).getReport('r1', null)).resolves.toBeNull();
-  });
+  it.each(['null', '', '{}', '[]', '"report"', '{"id":""}'])(
+    'a report answer of %j is no report',
+    async (text) => {
+      const fake = createFakeFetch(() => ({ text }));
+      const client = createApiClient({
+        baseUrl: BASE,
+        fetch: fake.fetch,
+        coordinator: createRefreshCoordinator(),
+      });
+      await expect(createReportsApi(client).getReport('r1', null)).resolves.toBeNull();
+    },
+  );
 });
 
 type Api = ReturnType<typeof createReportsApi>;

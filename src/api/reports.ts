@@ -126,14 +126,25 @@ export function createReportBody(fields: {
   return body;
 }
 
+function isRecordWithId(value: unknown): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const id = (value as { id?: unknown }).id;
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+}
+
 /** Reports, comments, votes and alerts. Tokens marked optional are sent only when given. */
 export function createReportsApi(client: ApiClient) {
   return {
     listReports: async (query: ListReportsQuery, token?: string | null) =>
       listField<Report>(await client.get(reportsQuery(query), token), 'reports'),
-    /** null when the service knows no such report. */
-    getReport: async (id: string, token?: string | null) =>
-      (await client.get<Report | null>(path`/reports/${id}`, token)) ?? null,
+    /**
+     * null when the service knows no such report. An answer that is no report record (an empty
+     * body reads as {}) counts as none, rather than a report without fields.
+     */
+    getReport: async (id: string, token?: string | null): Promise<Report | null> => {
+      const answer = await client.get<unknown>(path`/reports/${id}`, token);
+      return isRecordWithId(answer) ? (answer as Report) : null;
+    },
     createReport: async (body: CreateReportBody, token: string) => {
       await client.post('/reports', body, token);
     },

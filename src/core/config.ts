@@ -19,6 +19,21 @@ export const MERCHANT_IDENTIFIER: string =
 export const GEOCODER_URL: string =
   process.env.EXPO_PUBLIC_GEOCODER_URL || `${originOf(API_URL)}/geocode`;
 
+/**
+ * The web map's tile server, a URL template with {z}, {x} and {y} (and optionally {s}); empty draws
+ * no tiles, so the map is a plain surface with its pins (tests and offline machines).
+ */
+export const MAP_TILE_URL: string = (process.env.EXPO_PUBLIC_MAP_TILE_URL || '').trim();
+
+/** The credit line the tile server asks for; its host name when none is set. */
+export const MAP_TILE_ATTRIBUTION: string =
+  process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION || tileHost(MAP_TILE_URL);
+
+function tileHost(url: string): string {
+  const origin = originOf(url);
+  return origin ? `Map tiles: ${origin.replace(/^[a-z][a-z\d+.-]*:\/\//i, '')}` : '';
+}
+
 /** Scheme and authority of an address ("https://host:port"), or '' when it has none. */
 function originOf(url: string): string {
   const match = /^[a-z][a-z\d+.-]*:\/\/[^/?#]+/i.exec(url);

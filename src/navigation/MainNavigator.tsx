@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ReportDetailScreen } from '../screens/incidents/ReportDetailScreen';
 import { NotificationsScreen } from '../screens/people/NotificationsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainStackParamList } from './routes';
@@ -11,7 +12,7 @@ export function MainNavigator() {
   return (
     <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="MainTabs" component={TabNavigator} />
-      <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
+      <Stack.Screen name="ReportDetail" component={ReportDetailScreen} />
       <Stack.Screen name="Conversation" component={PlaceholderScreen} />
       <Stack.Screen name="ForumPostDetail" component={PlaceholderScreen} />
       <Stack.Screen name="ForumCreatePost" component={PlaceholderScreen} />

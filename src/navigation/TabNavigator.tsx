@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
 import { HomeScreen } from '../screens/incidents/HomeScreen';
+import { MapScreen } from '../screens/incidents/MapScreen';
+import { ReportScreen } from '../screens/incidents/ReportScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
 
@@ -50,8 +52,8 @@ export function TabNavigator() {
       })}
     >
       <Tab.Screen name="Home" component={HomeScreen} />
-      <Tab.Screen name="Map" component={PlaceholderScreen} />
-      <Tab.Screen name="Report" component={PlaceholderScreen} />
+      <Tab.Screen name="Map" component={MapScreen} />
+      <Tab.Screen name="Report" component={ReportScreen} />
       <Tab.Screen name="Messages" component={PlaceholderScreen} />
       <Tab.Screen name="Forum" component={PlaceholderScreen} />
     </Tab.Navigator>

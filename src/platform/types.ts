@@ -55,3 +55,25 @@ export interface Dialogs {
   /** Shows a confirmation; true only when the destructive button was chosen. */
   confirm(title: string, message: string, destructiveLabel: string): Promise<boolean>;
 }
+
+/** A point on the earth in decimal degrees. */
+export type Coordinate = { latitude: number; longitude: number };
+
+/** The device's own position. */
+export interface Location {
+  /** Asks for foreground permission; true only when it is granted. */
+  requestPermission(): Promise<boolean>;
+  /** The current position with balanced accuracy; rejects when there is none. */
+  getCurrentPosition(): Promise<Coordinate>;
+}
+
+/** One address found for a coordinate; any part may be missing. */
+export type GeoAddress = { name?: string | null; street?: string | null; city?: string | null };
+
+/** Addresses to places and back. */
+export interface Geocoder {
+  /** The places matching an address text, best first; empty when nothing is found. */
+  geocode(address: string): Promise<Coordinate[]>;
+  /** The addresses at a coordinate, best first; empty when the place has none. */
+  reverseGeocode(at: Coordinate): Promise<GeoAddress[]>;
+}

@@ -1,47 +1,38 @@
 import { describe, expect, it } from 'vitest';
 
 import { COLORS } from '../core/colors';
-import {
-  blend,
-  contrastRatio,
-  fillForWhiteText,
-  MIN_TEXT_CONTRAST,
-  readableShade,
-  textOn,
-  tint,
-} from './contrast';
+import { INCIDENT_CATEGORIES, REPORT_STATUSES, URGENCIES } from '../domain/vocabularies';
+import { contrastRatio, legible, tintOnWhite } from './contrast';
 
-describe('readable colours', () => {
-  it('measures contrast as the usual formula does', () => {
-    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
-    expect(contrastRatio('#64748B', '#FFFFFF')).toBeCloseTo(4.76, 2);
+describe('legible', () => {
+  it('keeps a colour that already reads well', () => {
+    expect(legible(COLORS.primary)).toBe(COLORS.primary);
+    expect(legible(COLORS.text, COLORS.background)).toBe(COLORS.text);
   });
 
-  it.each([COLORS.secondary, COLORS.warning, '#F97316', COLORS.danger, COLORS.primary])(
-    'text in %s on its own light tint reads, keeping colours that already do',
-    (color) => {
-      const background = blend(color, 0.12);
-      const shade = readableShade(color, background);
-      expect(contrastRatio(shade, background)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-      if (contrastRatio(color, background) >= MIN_TEXT_CONTRAST) expect(shade).toBe(color);
-    },
-  );
+  const colours = [
+    ...INCIDENT_CATEGORIES.map((c) => c.color),
+    ...URGENCIES.map((u) => u.color),
+    ...REPORT_STATUSES.map((s) => s.color),
+    COLORS.secondary,
+    COLORS.warning,
+    COLORS.danger,
+  ];
 
-  it.each(['#3B82F6', COLORS.warning, '#F97316', COLORS.danger, COLORS.textSecondary])(
-    'text on a %s fill reads',
-    (fill) => {
-      expect(contrastRatio(textOn(fill), fill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-    },
-  );
-
-  it('white text on the danger badge needs a darker red', () => {
-    const fill = fillForWhiteText(COLORS.danger);
-    expect(fill).not.toBe(COLORS.danger);
-    expect(contrastRatio('#FFFFFF', fill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-  });
-
-  it('writes tints as an appended alpha', () => {
-    expect(tint('#10B981', 0.12)).toBe('#10B9811F');
-    expect(blend('#000000', 0.5)).toBe('#808080');
+  it.each(colours)('darkens %s just enough to read on white and on its own tint', (color) => {
+    const onWhite = legible(color);
+    expect(contrastRatio(onWhite, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+    const tint = tintOnWhite(color, 0.12);
+    expect(contrastRatio(legible(color, tint), tint)).toBeGreaterThanOrEqual(4.5);
+    // The same hue: every channel scaled by one factor.
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(onWhite.slice(i, i + 2), 16));
+    const [r0, g0, b0] = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
+    const f = Math.max(r!, g!, b!) / Math.max(r0!, g0!, b0!);
+    for (const [c, c0] of [
+      [r, r0],
+      [g, g0],
+      [b, b0],
+    ] as const)
+      expect(Math.abs(c! - c0! * f)).toBeLessThanOrEqual(1.5);
   });
 });

@@ -1,30 +1,23 @@
-// Text must stay readable on the tints and fills the vocabularies colour things with. These pick
-// the shade of a colour that reaches the usual contrast for small text (4.5 : 1).
+// Text drawn in a vocabulary colour must stay readable: text takes the nearest darker shade of its
+// colour that reaches 4.5:1 against what it sits on; fills that carry white text are darkened the
+// same way. Borders, glyphs, dots, bars and pins keep the colour exactly.
 
-export const MIN_TEXT_CONTRAST = 4.5;
 const WHITE = '#FFFFFF';
-/** The darkest ink of the palette's family, for text on light fills. */
-export const DARK_INK = '#0F172A';
+export const MIN_TEXT_CONTRAST = 4.5;
 
-type Rgb = [number, number, number];
-
-function parse(hex: string): Rgb {
-  const m = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!m) throw new Error(`not a #RRGGBB colour: ${hex}`);
-  const n = parseInt(m[1]!, 16);
+function channels(hex: string): [number, number, number] {
+  const n = parseInt(hex.slice(1, 7), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
 
-function format([r, g, b]: Rgb): string {
-  const part = (v: number) => Math.round(v).toString(16).padStart(2, '0').toUpperCase();
-  return `#${part(r)}${part(g)}${part(b)}`;
-}
+const toHex = (rgb: readonly number[]) =>
+  `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 
 function luminance(hex: string): number {
-  const [r, g, b] = parse(hex).map((v) => {
-    const c = v / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  }) as Rgb;
+  const [r, g, b] = channels(hex).map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
@@ -33,39 +26,33 @@ export function contrastRatio(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-/** The colour at `alpha` (0 to 1) over an opaque background, as the eye sees it. */
-export function blend(color: string, alpha: number, background: string = WHITE): string {
-  const fg = parse(color);
-  const bg = parse(background);
-  return format(fg.map((v, i) => v * alpha + bg[i]! * (1 - alpha)) as Rgb);
+/** A colour laid over white at the given opacity, as the tints of badges are drawn. */
+export function tintOnWhite(color: string, alpha: number): string {
+  return toHex(channels(color).map((c) => c * alpha + 255 * (1 - alpha)));
 }
 
-/** The colour with a two-digit alpha appended, as the screens draw light tints. */
-export function tint(color: string, alpha: number): string {
-  return `${color}${Math.round(alpha * 255)
+/** The colour as an 8-digit hex with the given opacity, for tinted backgrounds. */
+export function withAlpha(color: string, alpha: number): string {
+  return `${color.slice(0, 7)}${Math.round(alpha * 255)
     .toString(16)
-    .padStart(2, '0')
-    .toUpperCase()}`;
+    .padStart(2, '0')}`;
 }
 
-/** The colour itself when text in it reads on the background, else the nearest darker shade that does. */
-export function readableShade(color: string, background: string): string {
+const cache = new Map<string, string>();
+
+/** The colour, or the nearest darker shade of it, that reads at 4.5:1 on the background. */
+export function legible(color: string, background: string = WHITE): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color) || !/^#[0-9a-f]{6}$/i.test(background)) return color;
+  const key = `${color}|${background}`;
+  const known = cache.get(key);
+  if (known) return known;
   let shade = color;
-  for (let step = 0; step < 40 && contrastRatio(shade, background) < MIN_TEXT_CONTRAST; step++) {
-    shade = format(parse(shade).map((v) => v * 0.94) as Rgb);
+  for (let step = 1; step <= 20 && contrastRatio(shade, background) < MIN_TEXT_CONTRAST; step++) {
+    shade = toHex(channels(color).map((c) => c * (1 - step * 0.05)));
   }
+  cache.set(key, shade);
   return shade;
 }
 
-/** Text on a coloured fill: white where it reads, else dark ink where it reads, else whichever reads better. */
-export function textOn(fill: string): string {
-  const white = contrastRatio(WHITE, fill);
-  if (white >= MIN_TEXT_CONTRAST) return WHITE;
-  const dark = contrastRatio(DARK_INK, fill);
-  return dark >= white ? DARK_INK : WHITE;
-}
-
-/** A fill that carries white text: the colour itself, or the nearest darker shade that does. */
-export function fillForWhiteText(color: string): string {
-  return readableShade(color, WHITE);
-}
+/** A fill that carries white text: the colour itself when it can, else a darker shade. */
+export const fillForWhiteText = (color: string) => legible(color, WHITE);

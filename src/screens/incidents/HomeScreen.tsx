@@ -30,7 +30,7 @@ import {
 } from '../../domain/vocabularies';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList, TabParamList } from '../../navigation/routes';
-import { blend, readableShade, textOn, tint } from '../../ui/contrast';
+import { fillForWhiteText, legible, tintOnWhite, withAlpha } from '../../ui/contrast';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { Icon, type IconName } from '../../ui/Icon';
 import { NotificationBell } from '../people/NotificationBell';
@@ -140,7 +140,7 @@ export function HomeScreen() {
         ) : null}
 
         <View style={styles.sectionHeader}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
             Nearby Incidents
           </Text>
           <Pressable
@@ -175,7 +175,11 @@ export function HomeScreen() {
           </View>
         )}
 
-        <Text style={[styles.sectionTitle, styles.quickTitle]} accessibilityRole="header">
+        <Text
+          style={[styles.sectionTitle, styles.quickTitle]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           Quick Actions
         </Text>
         <View style={styles.quickRow}>
@@ -210,16 +214,14 @@ export function HomeScreen() {
 }
 
 function AlertBanner({ alert, more }: { alert: Alert; more: string }) {
-  const fill = severityColor(alert.severity);
+  const color = severityColor(alert.severity);
   return (
     <View style={styles.banner}>
-      <View style={[styles.stripe, { backgroundColor: fill }]} />
+      <View style={[styles.stripe, { backgroundColor: color }]} />
       <View style={styles.bannerBody}>
         <View style={styles.bannerTop}>
-          <View style={[styles.severityPill, { backgroundColor: fill }]}>
-            <Text style={[styles.severityText, { color: textOn(fill) }]}>
-              {severityPillText(alert.severity)}
-            </Text>
+          <View style={[styles.severityPill, { backgroundColor: fillForWhiteText(color) }]}>
+            <Text style={styles.severityText}>{severityPillText(alert.severity)}</Text>
           </View>
           <Text style={styles.alertType} numberOfLines={1}>
             {alertTypeText(alert.alert_type)}
@@ -241,9 +243,11 @@ function AlertBanner({ alert, more }: { alert: Alert; more: string }) {
 function pillLook(urgency: string) {
   const color = urgencyHomeColor(urgency);
   if (!color) return { dot: null, pill: styles.pillNeutral, text: COLORS.textSecondary };
-  const background = tint(color, 0.12);
-  const seen = blend(color, 0.12, COLORS.surface);
-  return { dot: color, pill: { backgroundColor: background }, text: readableShade(color, seen) };
+  return {
+    dot: color,
+    pill: { backgroundColor: withAlpha(color, 0.12) },
+    text: legible(color, tintOnWhite(color, 0.12)),
+  };
 }
 
 type CardProps = { report: Report; onOpen: (id: string) => void };
@@ -288,7 +292,7 @@ function QuickAction({ label, icon, color, onPress }: QuickActionEntry & { onPre
       accessibilityLabel={label}
       style={({ pressed }) => [styles.quick, pressed && styles.cardPressed]}
     >
-      <View style={[styles.quickGlyph, { backgroundColor: tint(color, 0.12) }]}>
+      <View style={[styles.quickGlyph, { backgroundColor: withAlpha(color, 0.12) }]}>
         <Icon name={icon} size={24} color={color} />
       </View>
       <Text style={styles.quickLabel} numberOfLines={2}>
@@ -336,7 +340,7 @@ const styles = StyleSheet.create({
   bannerBody: { flex: 1, padding: 14 },
   bannerTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   severityPill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, marginRight: 8 },
-  severityText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
+  severityText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5, color: '#FFFFFF' },
   alertType: { flex: 1, fontSize: 13, fontWeight: '600', color: COLORS.textSecondary },
   alertTitle: { fontSize: 16, fontWeight: '700', color: COLORS.text },
   alertDescription: { marginTop: 4, fontSize: 14, lineHeight: 19, color: COLORS.textSecondary },

@@ -1,0 +1,397 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import {
+  alertBox,
+  button,
+  expect,
+  field,
+  latestCode,
+  mintTokens,
+  shown,
+  startWithStoredTokens,
+  test,
+  unique,
+  type Pair,
+} from './fixtures';
+
+// The incident journeys: report, map, detail. Each one makes its own account and its own reports,
+// so journeys running side by side never meet each other's votes, comments or deletions.
+
+const DALLAS = { latitude: 32.7767, longitude: -96.797 };
+const CITY_HALL = 'Dallas City Hall, 1500 Marilla St, Dallas';
+
+test.use({ geolocation: DALLAS, permissions: ['geolocation'] });
+
+type Resident = Pair & { username: string; userId: string };
+
+/** A fresh resident of Downtown Dallas, signed up and confirmed through the service. */
+async function newResident(request: APIRequestContext, page: Page): Promise<Resident> {
+  const username = unique('inc_');
+  const email = `${username}@example.com`;
+  const res = await request.post('/api/v1/auth/register', {
+    data: { username, email, password: 'correct horse 1' },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+  const { userId } = (await res.json()) as { userId: string };
+  const verified = await request.post('/api/v1/auth/verify/phone', {
+    data: { userId, code: await latestCode(page, email, 'verification') },
+  });
+  expect(verified.ok(), await verified.text()).toBe(true);
+  const pair = (await verified.json()) as Pair;
+  const region = await request.put('/api/v1/auth/me/region', {
+    data: { regionId: 'reg_downtown_dallas' },
+    headers: { Authorization: `Bearer ${pair.accessToken}` },
+  });
+  expect(region.ok(), await region.text()).toBe(true);
+  return { ...pair, username, userId };
+}
+
+type MadeReport = { id: string; title: string };
+
+/** A report of one's own, placed at a random spot of central Dallas so its pin stands alone. */
+async function newReport(
+  request: APIRequestContext,
+  token: string,
+  fields: Record<string, unknown> = {},
+): Promise<MadeReport> {
+  const title = unique('Water leak ');
+  const res = await request.post('/api/v1/reports', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      title,
+      category: 'road',
+      latitude: 32.765 + Math.random() * 0.01,
+      longitude: -96.83 + Math.random() * 0.01,
+      urgency: 'low',
+      is_anonymous: false,
+      ...fields,
+    },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+  return (await res.json()) as MadeReport;
+}
+
+/** The API requests the page sends from now on, as "METHOD /path?query". */
+function recordRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/v1/') || url.pathname.startsWith('/geocode/')) {
+      seen.push(`${req.method()} ${url.pathname.replace('/api/v1', '')}${url.search}`);
+    }
+  });
+  return seen;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) });
+const pin = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+/** Presses a pin of the map; the keyboard reaches a pin even where others lie over it. */
+async function pressPin(page: Page, title: string) {
+  await tab(page, 'Map').click();
+  await pin(page, title).focus();
+  await page.keyboard.press('Enter');
+}
+
+async function openFromPin(page: Page, title: string) {
+  await pressPin(page, title);
+  await expect(page.getByText('Incident Report')).toBeVisible();
+  await expect(shown(page.getByText(title, { exact: true }))).toBeVisible();
+}
+
+async function chooseCategoryAndTitle(page: Page, category: string, title: string) {
+  await button(page, category).click();
+  await field(page, 'Title').fill(title);
+}
+
+test('a report sent from the detected position says so, and "Done" returns to Home', async ({
+  page,
+  request,
+}) => {
+  const me = await newResident(request, page);
+  await startWithStoredTokens(page, me);
+  await tab(page, 'Report').click();
+  await expect(shown(page.getByText(CITY_HALL))).toBeVisible();
+
+  // The checks come one at a time, the first failing one only.
+  await button(page, 'Submit Report').click();
+  await expect(alertBox(page)).toHaveText('Please select a category.');
+  await chooseCategoryAndTitle(page, 'Fire', '  abcd  ');
+  await expect(shown(page.getByText('8/200'))).toBeVisible();
+  await button(page, 'Submit Report').click();
+  await expect(alertBox(page)).toHaveText('Title must be at least 5 characters.');
+
+  const title = unique('Smoke behind City Hall ');
+  await field(page, 'Title').fill(`  ${title} `);
+  await button(page, 'High').click();
+  const requests = recordRequests(page);
+  await button(page, 'Submit Report').click();
+  await expect(page.getByText('Report submitted!')).toBeVisible();
+  await expect(page.getByText('Thank you for keeping your community informed.')).toBeVisible();
+  expect(requests).toEqual(['POST /reports']);
+
+  await button(page, 'Done').click();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+
+  const listed = await request.get('/api/v1/reports?limit=20&category=fire');
+  const mine = ((await listed.json()) as { reports: Record<string, unknown>[] }).reports.find(
+    (r) => r.title === title,
+  );
+  expect(mine).toMatchObject({
+    ...DALLAS,
+    urgency: 'high',
+    location_label: CITY_HALL,
+    username: me.username,
+    is_anonymous: false,
+  });
+
+  // Back on the tab, the form is blank and the place must be set again; the last fix does it.
+  await tab(page, 'Report').click();
+  await expect(field(page, 'Title')).toHaveValue('');
+  await expect(button(page, 'Submit Report')).toBeEnabled();
+  await expect(button(page, 'Tap to detect current location')).toBeVisible();
+  await button(page, 'Current location').click();
+  await expect(shown(page.getByText(CITY_HALL))).toBeVisible();
+});
+
+test('with location refused, an address search places the report', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.clearPermissions();
+  const me = await newResident(request, page);
+  await startWithStoredTokens(page, me);
+  await tab(page, 'Report').click();
+  await expect(alertBox(page)).toHaveText(
+    'Location permission denied. Use "Set manually" to pin the incident.',
+  );
+  await expect(button(page, 'Tap to detect current location')).toBeVisible();
+
+  await button(page, 'Set manually').click();
+  await expect(shown(page.getByText('Search an address above to set location'))).toBeVisible();
+  await field(page, 'Search an address…').fill('zzz no such place');
+  await button(page, 'Search').click();
+  await expect(alertBox(page)).toHaveText('Address not found. Try a different search.');
+
+  const requests = recordRequests(page);
+  await field(page, 'Search an address…').fill('union station');
+  await field(page, 'Search an address…').press('Enter');
+  await expect(field(page, 'Location label (optional)')).toHaveValue(
+    'Union Station, 400 S Houston St, Dallas',
+  );
+  await expect(shown(page.getByText('Tap or drag the pin to adjust location'))).toBeVisible();
+  expect(requests).toEqual([
+    'GET /geocode/search?q=union%20station',
+    'GET /geocode/reverse?lat=32.7757&lon=-96.8079',
+  ]);
+
+  const title = unique('Broken streetlight ');
+  await chooseCategoryAndTitle(page, 'Road', title);
+  await page.getByRole('switch', { name: 'Submit anonymously' }).click();
+  await button(page, 'Submit Report').click();
+  await expect(page.getByText('Report submitted!')).toBeVisible();
+
+  const listed = await request.get('/api/v1/reports?limit=20&category=road');
+  const mine = ((await listed.json()) as { reports: Record<string, unknown>[] }).reports.find(
+    (r) => r.title === title,
+  );
+  expect(mine).toMatchObject({
+    latitude: 32.7757,
+    longitude: -96.8079,
+    location_label: 'Union Station, 400 S Houston St, Dallas',
+    is_anonymous: true,
+  });
+  expect(mine).not.toHaveProperty('username');
+});
+
+test('a report opened from its pin takes votes and comments', async ({ page, request }) => {
+  const me = await newResident(request, page);
+  const report = await newReport(request, me.accessToken);
+  const neighbour = await newResident(request, page);
+  await request.post(`/api/v1/reports/${report.id}/comments`, {
+    headers: { Authorization: `Bearer ${neighbour.accessToken}` },
+    data: { content: 'Water is still running.' },
+  });
+  await startWithStoredTokens(page, me);
+
+  const requests = recordRequests(page);
+  await openFromPin(page, report.title);
+  await expect(shown(page.getByText('0 True'))).toBeVisible();
+  await expect(shown(page.getByText('Comments (1)'))).toBeVisible();
+  expect(requests.filter((r) => r.includes(report.id))).toEqual([
+    `GET /reports/${report.id}`,
+    `GET /reports/${report.id}/comments`,
+    `GET /reports/${report.id}/votes`,
+  ]);
+
+  requests.length = 0;
+  await button(page, 'True').click();
+  await expect(shown(page.getByText('1 True'))).toBeVisible();
+  await expect(button(page, 'True')).toHaveAttribute('aria-pressed', 'true');
+  await button(page, 'False').click();
+  await expect(shown(page.getByText('1 False'))).toBeVisible();
+  await expect(shown(page.getByText('0 True'))).toBeVisible();
+  await expect(button(page, 'True')).toHaveAttribute('aria-pressed', 'false');
+  expect(requests).toEqual([
+    `POST /reports/${report.id}/votes`,
+    `GET /reports/${report.id}/votes`,
+    `POST /reports/${report.id}/votes`,
+    `GET /reports/${report.id}/votes`,
+  ]);
+
+  requests.length = 0;
+  const comment = field(page, 'Add a comment…');
+  await comment.fill('   ');
+  await expect(button(page, 'Send')).toBeDisabled();
+  await comment.fill('  The city crew has been called.  ');
+  await button(page, 'Send').click();
+  await expect(shown(page.getByText('Comments (2)'))).toBeVisible();
+  await expect(comment).toHaveValue('');
+  const cards = shown(
+    page.getByText(/^(The city crew has been called\.|Water is still running\.)$/),
+  );
+  await expect(cards).toHaveText(['The city crew has been called.', 'Water is still running.']);
+  expect(requests).toEqual([`POST /reports/${report.id}/comments`]);
+});
+
+test('an administrator deletes a report after confirming; a resident has no delete button', async ({
+  page,
+  request,
+}) => {
+  const me = await newResident(request, page);
+  const report = await newReport(request, me.accessToken);
+
+  await startWithStoredTokens(page, me);
+  await openFromPin(page, report.title);
+  await expect(button(page, 'Flag report')).toBeVisible();
+  await expect(button(page, 'Delete report')).toHaveCount(0);
+
+  // Flagging only acknowledges: nothing goes to the service.
+  const requests = recordRequests(page);
+  await button(page, 'Flag report').click();
+  const flag = page.getByRole('alertdialog', { name: 'Flag Report' });
+  await expect(flag).toContainText('Report this incident as inappropriate, spam, or a duplicate?');
+  await flag.getByRole('button', { name: 'Flag' }).click();
+  const thanks = page.getByRole('alertdialog', { name: 'Flagged' });
+  await expect(thanks).toContainText('Thank you. Moderators will review this report.');
+  await thanks.getByRole('button', { name: 'OK' }).click();
+  await expect(thanks).toHaveCount(0);
+  expect(requests).toEqual([]);
+
+  await startWithStoredTokens(page, await mintTokens(page, 'avery_admin'));
+  await openFromPin(page, report.title);
+  const confirm = page.getByRole('alertdialog', { name: 'Delete Report' });
+
+  // Focus moves into the dialog; Escape and "Cancel" both leave the report alone.
+  await button(page, 'Delete report').click();
+  await expect(confirm).toContainText('Permanently delete this report? This cannot be undone.');
+  expect(await confirm.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(confirm).toHaveCount(0);
+  await button(page, 'Delete report').click();
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toHaveCount(0);
+  expect((await request.get(`/api/v1/reports/${report.id}`)).status()).toBe(200);
+
+  await button(page, 'Delete report').click();
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(tab(page, 'Map')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Incident Report')).toHaveCount(0);
+  expect((await request.get(`/api/v1/reports/${report.id}`)).status()).toBe(404);
+  await expect(pin(page, report.title)).toHaveCount(0);
+});
+
+async function pinNames(pins: Locator): Promise<string[]> {
+  return pins.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+}
+
+test('the "Fire" pill shows only fire pins, and "All" brings the rest back', async ({
+  page,
+  request,
+}) => {
+  const me = await newResident(request, page);
+  await startWithStoredTokens(page, me);
+  const requests = recordRequests(page);
+  await tab(page, 'Map').click();
+  await expect(pin(page, 'Multi-car collision at McKinney Ave')).toBeAttached();
+  expect(requests).toEqual(['GET /reports?limit=100']);
+  await expect(button(page, 'All')).toHaveAttribute('aria-pressed', 'true');
+  for (const entry of ['Unverified', 'Verified', 'Disputed', 'High', 'Critical']) {
+    await expect(shown(page.getByText(entry, { exact: true }))).toBeVisible();
+  }
+  await expect(button(page, 'My location')).toBeVisible();
+
+  await button(page, 'Fire').click();
+  await expect(pin(page, 'Multi-car collision at McKinney Ave')).toHaveCount(0);
+  await expect(pin(page, 'Apartment fire on Elm St')).toBeAttached();
+  const answer = await request.get('/api/v1/reports?limit=100&category=fire');
+  const fireTitles = ((await answer.json()) as { reports: { title: string }[] }).reports.map(
+    (r) => r.title,
+  );
+  const pins = page.locator('.leaflet-marker-icon[role="button"]');
+  for (const name of await pinNames(pins)) expect(fireTitles).toContain(name);
+  expect(requests).toEqual(['GET /reports?limit=100', 'GET /reports?limit=100&category=fire']);
+
+  await button(page, 'All').click();
+  await expect(pin(page, 'Multi-car collision at McKinney Ave')).toBeAttached();
+  // The report seeded without a position has no pin.
+  await expect(pin(page, 'Pothole damaging tyres on Canton St')).toHaveCount(0);
+});
+
+test('bad answers crash no incident screen', async ({ page, request }) => {
+  const me = await newResident(request, page);
+  const report = await newReport(request, me.accessToken, { title: unique('Odd answers ') });
+  const mapList = (url: URL) => url.pathname === '/api/v1/reports' && url.search === '?limit=100';
+  await page.route(mapList, (route) =>
+    route.fulfill({
+      json: {
+        reports: [
+          { ...report, latitude: 'somewhere', longitude: '-96.8' },
+          { ...report, id: `${report.id}-copy`, title: 'Readable copy' },
+        ],
+      },
+    }),
+  );
+  await page.route(`**/api/v1/reports/${report.id}-copy`, (route) =>
+    route.fulfill({ json: { ...report, title: 'Readable copy', credibility_score: 'high' } }),
+  );
+  await page.route(`**/api/v1/reports/${report.id}-copy/comments`, (route) =>
+    route.fulfill({ json: {} }),
+  );
+  await startWithStoredTokens(page, me);
+
+  // A position that holds no number gets no pin; the readable one does.
+  await tab(page, 'Map').click();
+  await expect(pin(page, 'Readable copy')).toBeAttached();
+  await expect(pin(page, report.title)).toHaveCount(0);
+
+  // A score that holds no number: the report shows, without a credibility line.
+  await openFromPin(page, 'Readable copy');
+  await expect(shown(page.getByText('No comments yet. Be the first.'))).toBeVisible();
+  await expect(shown(page.getByText('Community Credibility'))).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  // An empty 200 is no report at all.
+  await page.route(`**/api/v1/reports/${report.id}-copy`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '' }),
+  );
+  await pressPin(page, 'Readable copy');
+  await expect(shown(page.getByText('Report not found'))).toBeVisible();
+  await expect(button(page, 'Retry')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  // A 500 with HTML on sending: the form says so and keeps what was typed.
+  await page.route('**/api/v1/reports', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Down</html>' })
+      : route.fallback(),
+  );
+  await tab(page, 'Report').click();
+  await expect(shown(page.getByText(CITY_HALL))).toBeVisible();
+  await chooseCategoryAndTitle(page, 'Other', 'Something odd on Main St');
+  await button(page, 'Submit Report').click();
+  await expect(alertBox(page)).toHaveText('Request failed (500)');
+  await expect(field(page, 'Title')).toHaveValue('Something odd on Main St');
+  await expect(button(page, 'Submit Report')).toBeEnabled();
+});

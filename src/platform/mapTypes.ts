@@ -1,0 +1,57 @@
+import type { Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { Coordinate } from './types';
+
+/** A centre and the span of degrees the map shows around it. */
+export type MapRegion = Coordinate & { latitudeDelta: number; longitudeDelta: number };
+
+/** A coloured pin; `title` and `description` show when it is selected. */
+export type MapPin = {
+  key: string;
+  coordinate: Coordinate;
+  color: string;
+  title: string;
+  description: string;
+};
+
+export type IncidentMapHandle = {
+  /** Moves the map to a region over the given milliseconds. */
+  animateToRegion(region: MapRegion, durationMs: number): void;
+};
+
+export type IncidentMapProps = {
+  /** Where the map starts. */
+  initialRegion: MapRegion;
+  /** When given, the map follows it (without animation) whenever it changes. */
+  region?: MapRegion;
+  /** The device's own position, drawn with the platform's marker; phones find it themselves. */
+  userLocation?: Coordinate | null;
+  showsUserLocation?: boolean;
+  pins?: readonly MapPin[];
+  onPinPress?(key: string): void;
+  /** One pin the user can drag. */
+  draggablePin?: { coordinate: Coordinate; color: string } | null;
+  onPinDragEnd?(coordinate: Coordinate): void;
+  onMapPress?(coordinate: Coordinate): void;
+  scrollEnabled?: boolean;
+  zoomEnabled?: boolean;
+  rotateEnabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<IncidentMapHandle>;
+};
+
+/** The bounds of a region: south-west and north-east corners. */
+export function regionBounds(region: MapRegion): [[number, number], [number, number]] {
+  const halfLat = region.latitudeDelta / 2;
+  const halfLon = region.longitudeDelta / 2;
+  return [
+    [region.latitude - halfLat, region.longitude - halfLon],
+    [region.latitude + halfLat, region.longitude + halfLon],
+  ];
+}
+
+/** The name a pin carries for assistive technology: its title, or its description without one. */
+export function pinName(pin: Pick<MapPin, 'title' | 'description'>): string {
+  return pin.title.trim() || pin.description.trim();
+}

@@ -1,0 +1,65 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Comment } from '../../api/reports';
+import { COLORS } from '../../core/colors';
+import { timeAgo } from '../../domain/time';
+import { textOf } from './reportFields';
+import { commentAuthor } from './reportDetailModel';
+
+type Props = { comment: Comment; onOpenUser: (userId: string) => void };
+
+/** One comment: its author (a link to the profile unless deleted), the evidence mark, when, and what. */
+export const CommentCard = memo(function CommentCard({ comment, onOpenUser }: Props) {
+  const { name, userId } = commentAuthor(comment);
+  return (
+    <View style={styles.card}>
+      <View style={styles.top}>
+        {userId ? (
+          <Pressable
+            onPress={() => onOpenUser(userId)}
+            accessibilityRole="link"
+            accessibilityLabel={name}
+            style={styles.linkTarget}
+          >
+            <Text style={[styles.author, styles.link]}>{name}</Text>
+          </Pressable>
+        ) : (
+          <Text style={styles.author}>{name}</Text>
+        )}
+        {comment.is_evidence === true ? (
+          <View style={styles.evidence}>
+            <Text style={styles.evidenceText}>Evidence</Text>
+          </View>
+        ) : null}
+        <Text style={styles.time}>{timeAgo(comment.created_at)}</Text>
+      </View>
+      <Text style={styles.content}>{textOf(comment.content)}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 10,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  author: { fontSize: 14, fontWeight: '700', color: COLORS.text },
+  link: { color: COLORS.primary },
+  // A 44-point target that does not make the row taller.
+  linkTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -12 },
+  evidence: {
+    backgroundColor: COLORS.primaryLight,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  evidenceText: { fontSize: 11, fontWeight: '700', color: COLORS.primary },
+  time: { marginLeft: 'auto', fontSize: 12, color: COLORS.textSecondary },
+  content: { fontSize: 15, lineHeight: 21, color: COLORS.text },
+});

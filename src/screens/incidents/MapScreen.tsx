@@ -1,0 +1,240 @@
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { reportsApi } from '../../api/reports';
+import { COLORS } from '../../core/colors';
+import {
+  MAP_CATEGORY_FILTERS,
+  MAP_LEGEND,
+  type CategoryFilterKey,
+} from '../../domain/vocabularies';
+import { useAuth } from '../../navigation/AuthProvider';
+import type { MainStackParamList } from '../../navigation/routes';
+import { IncidentMap } from '../../platform/IncidentMap';
+import { location } from '../../platform/location';
+import type { IncidentMapHandle } from '../../platform/mapTypes';
+import { legible } from '../../ui/contrast';
+import { Icon } from '../../ui/Icon';
+import { useLatest, useScreenModel } from '../../ui/hooks';
+import { MapErrorBoundary } from './MapErrorBoundary';
+import { INITIAL_REGION, createMapModel } from './mapModel';
+
+export function MapScreen() {
+  const auth = useAuth();
+  const latestAuth = useLatest(auth);
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const nav = useLatest(navigation);
+  const map = useRef<IncidentMapHandle>(null);
+  const insets = useSafeAreaInsets();
+  const model = useScreenModel(() =>
+    createMapModel({
+      listReports: reportsApi.listReports,
+      getAccessToken: () => latestAuth.current.accessToken,
+      location,
+      moveMap: (region, ms) => map.current?.animateToRegion(region, ms),
+      openReport: (reportId) => nav.current.navigate('ReportDetail', { reportId }),
+    }),
+  );
+  useFocusEffect(useCallback(() => model.onFocus(), [model]));
+  useEffect(() => model.tokenChanged(auth.accessToken), [model, auth.accessToken]);
+
+  const { reports, loading, loadFailed, userPosition, filter } = useStore(model.store);
+  // Pins are worked out once per list, not at every draw.
+  const pins = useMemo(() => (reports ? model.pins() : []), [model, reports]);
+  const onPinPress = useCallback((key: string) => model.handlePinPress(key), [model]);
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.mapLayer}>
+        <MapErrorBoundary>
+          <IncidentMap
+            ref={map}
+            initialRegion={INITIAL_REGION}
+            showsUserLocation
+            userLocation={userPosition}
+            pins={pins}
+            onPinPress={onPinPress}
+          />
+        </MapErrorBoundary>
+      </View>
+
+      <View style={[styles.top, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+        <FilterBar filter={filter} onChoose={model.setFilter} />
+        <View style={styles.underBar} pointerEvents="box-none">
+          {loadFailed && !loading ? (
+            <View style={styles.banner} accessibilityRole="alert">
+              <Icon name="alert-circle-outline" size={18} color={COLORS.danger} />
+              <Text style={styles.bannerText}>Could not load reports</Text>
+              <Pressable
+                onPress={model.handleRetry}
+                accessibilityRole="button"
+                accessibilityLabel="Retry"
+                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+              >
+                <Text style={styles.retryText}>Retry</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <View style={styles.flex} />
+          )}
+          {loading ? (
+            <View style={styles.busy}>
+              <ActivityIndicator
+                size="small"
+                color={COLORS.primary}
+                accessibilityLabel="Loading reports"
+              />
+            </View>
+          ) : null}
+        </View>
+      </View>
+
+      <View style={styles.legend}>
+        {MAP_LEGEND.map((entry) => (
+          <View key={entry.label} style={styles.legendRow}>
+            <View style={[styles.dot, { backgroundColor: entry.color }]} />
+            <Text style={styles.legendText}>{entry.label}</Text>
+          </View>
+        ))}
+      </View>
+
+      {userPosition ? (
+        <Pressable
+          onPress={model.handleLocate}
+          accessibilityRole="button"
+          accessibilityLabel="My location"
+          style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
+        >
+          <Icon name="locate" size={24} color={COLORS.primary} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const FilterBar = memo(function FilterBar(props: {
+  filter: CategoryFilterKey;
+  onChoose: (key: CategoryFilterKey) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.pills}
+      keyboardShouldPersistTaps="handled"
+    >
+      {MAP_CATEGORY_FILTERS.map((entry) => {
+        const chosen = entry.key === props.filter;
+        return (
+          <Pressable
+            key={entry.key}
+            onPress={() => props.onChoose(entry.key)}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            aria-pressed={chosen}
+            style={({ pressed }) => [
+              styles.pill,
+              chosen && styles.pillChosen,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.pillText, chosen && styles.pillTextChosen]}>{entry.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+const shadow = {
+  shadowColor: '#0F172A',
+  shadowOpacity: 0.15,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+} as const;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  flex: { flex: 1 },
+  // Its own stacking context, so the map's inner layers never rise above the overlays.
+  mapLayer: { ...StyleSheet.absoluteFill, zIndex: 0 },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  pills: { paddingHorizontal: 12, gap: 8 },
+  pill: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    ...shadow,
+  },
+  pillChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  pillText: { fontSize: 14, fontWeight: '600', color: COLORS.text },
+  pillTextChosen: { color: '#FFFFFF' },
+  pressed: { opacity: 0.7 },
+  underBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    gap: 8,
+  },
+  banner: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    borderLeftWidth: 4,
+    borderLeftColor: COLORS.danger,
+    paddingLeft: 12,
+    ...shadow,
+  },
+  bannerText: { flex: 1, fontSize: 14, fontWeight: '600', color: legible(COLORS.danger) },
+  retry: { minHeight: 44, minWidth: 64, justifyContent: 'center', alignItems: 'center' },
+  retryText: { fontSize: 14, fontWeight: '700', color: COLORS.primary },
+  busy: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: COLORS.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  legend: {
+    position: 'absolute',
+    left: 12,
+    bottom: 16,
+    zIndex: 1,
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    gap: 4,
+    ...shadow,
+  },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  legendText: { fontSize: 12, color: COLORS.text },
+  locate: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    zIndex: 1,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: COLORS.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+});

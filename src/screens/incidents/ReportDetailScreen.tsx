@@ -1,0 +1,475 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { reportsApi, type Comment, type Report } from '../../api/reports';
+import { COLORS } from '../../core/colors';
+import { fullDate } from '../../domain/time';
+import {
+  VOTE_KINDS,
+  categoryBadge,
+  findUrgency,
+  spaced,
+  statusBadge,
+  urgencyBadgeText,
+  urgencyColor,
+  voteCountText,
+} from '../../domain/vocabularies';
+import { useAuth } from '../../navigation/AuthProvider';
+import type { MainStackParamList } from '../../navigation/routes';
+import { dialogs } from '../../platform/dialogs';
+import { legible } from '../../ui/contrast';
+import { Icon, type IconName } from '../../ui/Icon';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useLatest, useScreenModel } from '../../ui/hooks';
+import { CommentCard } from './CommentCard';
+import { FilledBadge, SectionTitle, TintBadge } from './incidentUi';
+import {
+  COMMENT_MAX,
+  DETAIL_TEXTS,
+  authorLine,
+  commentsTitle,
+  createReportDetailModel,
+  credibility,
+  type ReportDetailModel,
+} from './reportDetailModel';
+import { textOf } from './reportFields';
+import { VoteButton } from './VoteButton';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'ReportDetail'>;
+
+export function ReportDetailScreen({ navigation, route }: Props) {
+  const auth = useAuth();
+  const latestAuth = useLatest(auth);
+  const nav = useLatest(navigation);
+  const reportId = route.params.reportId;
+  const model = useScreenModel(() =>
+    createReportDetailModel(reportId, {
+      getReport: reportsApi.getReport,
+      listComments: reportsApi.listComments,
+      getVotes: reportsApi.getVotes,
+      castVote: reportsApi.castVote,
+      addComment: reportsApi.addComment,
+      deleteReport: reportsApi.deleteReport,
+      getAccessToken: () => latestAuth.current.accessToken,
+      dialogs,
+      goBack: () => nav.current.goBack(),
+    }),
+  );
+  useEffect(() => model.setReportId(reportId), [model, reportId]);
+  useEffect(() => model.tokenChanged(auth.accessToken), [model, auth.accessToken]);
+
+  const { loading, loadError, report } = useStore(model.store);
+  const signedIn = Boolean(auth.accessToken);
+  const isAdmin = auth.user?.is_admin === true;
+  const goBack = () => navigation.goBack();
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator
+          size="large"
+          color={COLORS.primary}
+          accessibilityLabel="Loading report"
+        />
+      </View>
+    );
+  } else if (loadError || !report) {
+    body = (
+      <View style={styles.center}>
+        <Icon name="alert-circle-outline" size={56} color={COLORS.danger} />
+        <Text style={styles.errorText} accessibilityRole="alert">
+          {loadError || DETAIL_TEXTS.notFound}
+        </Text>
+        <PrimaryButton title="Retry" onPress={model.handleRetry} style={styles.retry} />
+      </View>
+    );
+  } else {
+    body = (
+      <ReportView
+        model={model}
+        report={report}
+        signedIn={signedIn}
+        onOpenUser={(userId) => navigation.navigate('UserProfile', { userId })}
+      />
+    );
+  }
+
+  const showActions = !loading && !loadError && report !== null;
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={styles.header}>
+          <GlyphButton icon="arrow-back" label="Back" color={COLORS.text} onPress={goBack} />
+          {showActions ? (
+            <>
+              <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
+                Incident Report
+              </Text>
+              {isAdmin ? <DeleteButton model={model} /> : null}
+              <GlyphButton
+                icon="flag-outline"
+                label="Flag report"
+                color={COLORS.textSecondary}
+                onPress={() => void model.handleFlag()}
+              />
+            </>
+          ) : null}
+        </View>
+        {body}
+        {showActions && signedIn ? <CommentBar model={model} /> : null}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function GlyphButton(props: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      disabled={props.disabled}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: props.disabled ?? false, busy: props.busy ?? false }}
+      style={({ pressed }) => [styles.glyphButton, pressed && styles.pressed]}
+    >
+      {props.busy ? (
+        <ActivityIndicator size="small" color={props.color} aria-hidden />
+      ) : (
+        <Icon name={props.icon} size={24} color={props.color} />
+      )}
+    </Pressable>
+  );
+}
+
+function DeleteButton({ model }: { model: ReportDetailModel }) {
+  const deleting = useStore(model.store, (s) => s.deleting);
+  return (
+    <GlyphButton
+      icon="trash-outline"
+      label="Delete report"
+      color={COLORS.danger}
+      disabled={deleting}
+      busy={deleting}
+      onPress={() => void model.handleDeleteReport()}
+    />
+  );
+}
+
+/** An urgency the vocabulary does not list shows its spaced form, still in capitals. */
+function urgencyText(value: string): string {
+  return findUrgency(value) ? urgencyBadgeText(value) : spaced(value).toUpperCase();
+}
+
+function ReportView(props: {
+  model: ReportDetailModel;
+  report: Report;
+  signedIn: boolean;
+  onOpenUser: (userId: string) => void;
+}) {
+  const { model, report, signedIn, onOpenUser } = props;
+  const comments = useStore(model.store, (s) => s.comments);
+  const renderItem: ListRenderItem<Comment> = useCallback(
+    ({ item }) => <CommentCard comment={item} onOpenUser={onOpenUser} />,
+    [onOpenUser],
+  );
+  return (
+    <FlatList
+      style={styles.flex}
+      contentContainerStyle={styles.content}
+      data={comments}
+      keyExtractor={(c) => String(c.id)}
+      renderItem={renderItem}
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={
+        <ReportHeader
+          model={model}
+          report={report}
+          signedIn={signedIn}
+          onOpenUser={onOpenUser}
+          commentCount={comments.length}
+        />
+      }
+      ListEmptyComponent={<Text style={styles.quiet}>No comments yet. Be the first.</Text>}
+    />
+  );
+}
+
+function ReportHeader(props: {
+  model: ReportDetailModel;
+  report: Report;
+  signedIn: boolean;
+  commentCount: number;
+  onOpenUser: (userId: string) => void;
+}) {
+  const { model, report, signedIn, onOpenUser } = props;
+  const category = categoryBadge(report.category);
+  const status = statusBadge(report.status);
+  const author = authorLine(report);
+  const place = textOf(report.location_label);
+  const description = textOf(report.description);
+  const score = credibility(report.credibility_score);
+  return (
+    <View>
+      <View style={styles.badges}>
+        <TintBadge label={category.label} color={category.color} />
+        <TintBadge label={status.label} color={status.color} />
+        <FilledBadge
+          label={urgencyText(textOf(report.urgency))}
+          color={urgencyColor(report.urgency)}
+        />
+      </View>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+        {textOf(report.title)}
+      </Text>
+      {place ? <MetaLine icon="location-outline" text={place} /> : null}
+      <MetaLine icon="time-outline" text={fullDate(report.created_at)} />
+      {author?.kind === 'user' ? (
+        author.userId ? (
+          <Pressable
+            onPress={() => onOpenUser(author.userId as string)}
+            accessibilityRole="link"
+            accessibilityLabel={author.text}
+            style={styles.metaLink}
+          >
+            <MetaLine icon="person-outline" text={author.text} link />
+          </Pressable>
+        ) : (
+          <MetaLine icon="person-outline" text={author.text} />
+        )
+      ) : author?.kind === 'anonymous' ? (
+        <MetaLine icon="eye-off-outline" text="Anonymous report" />
+      ) : null}
+
+      {description ? (
+        <>
+          <SectionTitle>Details</SectionTitle>
+          <Text style={styles.description}>{description}</Text>
+        </>
+      ) : null}
+
+      {score ? (
+        <>
+          <SectionTitle>Community Credibility</SectionTitle>
+          <View style={styles.credibility}>
+            <View
+              style={styles.bar}
+              accessibilityRole="progressbar"
+              accessibilityLabel="Community credibility"
+              accessibilityValue={{ min: 0, max: 100, now: score.percent }}
+            >
+              <View
+                style={[
+                  styles.barFill,
+                  { width: `${score.percent}%`, backgroundColor: score.color },
+                ]}
+              />
+            </View>
+            <Text style={styles.percent}>{`${score.percent}%`}</Text>
+          </View>
+          <VoteCounts model={model} />
+        </>
+      ) : null}
+
+      {signedIn ? (
+        <>
+          <SectionTitle>Verify this report</SectionTitle>
+          <VoteButtons model={model} />
+        </>
+      ) : null}
+
+      <SectionTitle>{commentsTitle(props.commentCount)}</SectionTitle>
+    </View>
+  );
+}
+
+function MetaLine({ icon, text, link }: { icon: IconName; text: string; link?: boolean }) {
+  return (
+    <View style={styles.meta}>
+      <Icon name={icon} size={16} color={link ? COLORS.primary : COLORS.textSecondary} />
+      <Text style={[styles.metaText, link && styles.linkText]} numberOfLines={2}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function VoteCounts({ model }: { model: ReportDetailModel }) {
+  const summary = useStore(model.store, (s) => s.voteSummary);
+  if (!summary) return null;
+  const counts = {
+    true: summary.true_count,
+    needs_verification: summary.needs_verification_count,
+    false: summary.false_count,
+  };
+  return (
+    <View style={styles.counts}>
+      {VOTE_KINDS.map((kind) => (
+        <Text key={kind.value} style={[styles.count, { color: legible(kind.color) }]}>
+          {voteCountText(kind.value, counts[kind.value])}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function VoteButtons({ model }: { model: ReportDetailModel }) {
+  const voting = useStore(model.store, (s) => s.voting);
+  const userVote = useStore(model.store, (s) => s.voteSummary?.user_vote ?? null);
+  const onVote = useCallback(
+    (kind: (typeof VOTE_KINDS)[number]['value']) => void model.handleVote(kind),
+    [model],
+  );
+  return (
+    <View style={styles.votes}>
+      {VOTE_KINDS.map((kind) => (
+        <VoteButton
+          key={kind.value}
+          kind={kind}
+          active={userVote === kind.value}
+          voting={voting}
+          onVote={onVote}
+        />
+      ))}
+    </View>
+  );
+}
+
+function CommentBar({ model }: { model: ReportDetailModel }) {
+  const text = useStore(model.store, (s) => s.commentText);
+  const sending = useStore(model.store, (s) => s.sending);
+  const disabled = sending || text.trim() === '';
+  return (
+    <View style={styles.commentBar}>
+      <TextInput
+        style={styles.commentInput}
+        value={text}
+        onChangeText={model.setCommentText}
+        placeholder="Add a comment…"
+        placeholderTextColor={COLORS.placeholder}
+        accessibilityLabel="Add a comment…"
+        maxLength={COMMENT_MAX}
+        multiline
+      />
+      <Pressable
+        onPress={() => void model.handleComment()}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled, busy: sending }}
+        style={({ pressed }) => [styles.send, disabled && styles.dimmed, pressed && styles.pressed]}
+      >
+        {sending ? (
+          <ActivityIndicator size="small" color="#FFFFFF" aria-hidden />
+        ) : (
+          <Icon name="send" size={20} color="#FFFFFF" />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  flex: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    minHeight: 52,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  headerTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: COLORS.text, marginLeft: 4 },
+  glyphButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  errorText: { fontSize: 16, color: COLORS.text, textAlign: 'center' },
+  retry: { alignSelf: 'center', minWidth: 160 },
+  content: { padding: 20, paddingBottom: 32 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  title: { fontSize: 22, fontWeight: '700', color: COLORS.text, marginBottom: 12, lineHeight: 28 },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  metaLink: { minHeight: 44, justifyContent: 'center', marginVertical: -8 },
+  metaText: { flexShrink: 1, fontSize: 14, color: COLORS.textSecondary },
+  linkText: { color: COLORS.primary, fontWeight: '600' },
+  description: { fontSize: 15, lineHeight: 22, color: COLORS.text },
+  credibility: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bar: {
+    flex: 1,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: COLORS.border,
+    overflow: 'hidden',
+  },
+  barFill: { height: '100%', borderRadius: 5 },
+  percent: {
+    minWidth: 44,
+    fontSize: 15,
+    fontWeight: '700',
+    color: COLORS.text,
+    textAlign: 'right',
+  },
+  counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 10 },
+  count: { fontSize: 13, fontWeight: '600' },
+  votes: { flexDirection: 'row', gap: 8 },
+  quiet: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center', paddingVertical: 12 },
+  commentBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  commentInput: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 120,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    paddingTop: 11,
+    paddingBottom: 11,
+    fontSize: 15,
+    color: COLORS.text,
+    backgroundColor: COLORS.background,
+  },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.45 },
+});

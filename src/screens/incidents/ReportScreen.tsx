@@ -1,0 +1,557 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { memo, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { reportsApi } from '../../api/reports';
+import { COLORS } from '../../core/colors';
+import { INCIDENT_CATEGORIES, URGENCIES, type CategoryEntry } from '../../domain/vocabularies';
+import { useAuth } from '../../navigation/AuthProvider';
+import type { MainStackParamList } from '../../navigation/routes';
+import { geocoder } from '../../platform/geocoder';
+import { IncidentMap } from '../../platform/IncidentMap';
+import { location } from '../../platform/location';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { Icon, type IconName } from '../../ui/Icon';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { fillForWhiteText, legible } from '../../ui/contrast';
+import { useLatest, useScreenModel } from '../../ui/hooks';
+import { SectionTitle } from './incidentUi';
+import { MapErrorBoundary } from './MapErrorBoundary';
+import {
+  DESCRIPTION_MAX,
+  LOCATION_LABEL_MAX,
+  SMALL_MAP_SPAN,
+  TITLE_MAX,
+  createReportModel,
+  hasCoordinates,
+  locationLine,
+  titleCounter,
+  type ReportModel,
+} from './reportModel';
+
+export function ReportScreen() {
+  const auth = useLatest(useAuth());
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const nav = useLatest(navigation);
+  const model = useScreenModel(() =>
+    createReportModel({
+      createReport: reportsApi.createReport,
+      getAccessToken: () => auth.current.accessToken,
+      location,
+      geocoder,
+      goHome: () => nav.current.navigate('MainTabs', { screen: 'Home' }),
+    }),
+  );
+  const submitted = useStore(model.store, (s) => s.submitted);
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {submitted ? <SuccessView onDone={model.handleDone} /> : <ReportForm model={model} />}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function SuccessView({ onDone }: { onDone: () => void }) {
+  return (
+    <View style={styles.success}>
+      <Icon name="checkmark-circle" size={72} color={COLORS.secondary} />
+      <Text style={styles.successTitle} accessibilityRole="header">
+        Report submitted!
+      </Text>
+      <Text style={styles.successText}>Thank you for keeping your community informed.</Text>
+      <PrimaryButton title="Done" onPress={onDone} style={styles.done} />
+    </View>
+  );
+}
+
+function ReportForm({ model }: { model: ReportModel }) {
+  const s = useStore(model.store);
+  const scroll = useRef<ScrollView>(null);
+  // The error box sits under the title: bring it into view when something goes wrong.
+  useEffect(() => {
+    if (s.error) scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [s.error]);
+  return (
+    <ScrollView
+      ref={scroll}
+      style={styles.flex}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Report Incident
+      </Text>
+      <ErrorBox text={s.error} />
+
+      <SectionTitle>What happened?</SectionTitle>
+      <View style={styles.grid}>
+        {INCIDENT_CATEGORIES.map((entry) => (
+          <CategoryTile
+            key={entry.value}
+            entry={entry}
+            chosen={s.category === entry.value}
+            onPress={model.setCategory}
+          />
+        ))}
+      </View>
+
+      <SectionTitle>Describe it</SectionTitle>
+      <Text style={styles.label}>
+        Title <Text style={styles.required}>*</Text>
+      </Text>
+      <TextInput
+        style={styles.input}
+        value={s.title}
+        onChangeText={model.setTitle}
+        placeholder="Brief summary of the incident"
+        placeholderTextColor={COLORS.placeholder}
+        maxLength={TITLE_MAX}
+        accessibilityLabel="Title"
+        aria-required
+        returnKeyType="next"
+      />
+      <Text style={styles.counter}>{titleCounter(s.title)}</Text>
+      <Text style={styles.label}>
+        Description <Text style={styles.optional}>(optional)</Text>
+      </Text>
+      <TextInput
+        style={[styles.input, styles.multiline]}
+        value={s.description}
+        onChangeText={model.setDescription}
+        placeholder="Additional details…"
+        placeholderTextColor={COLORS.placeholder}
+        maxLength={DESCRIPTION_MAX}
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+        accessibilityLabel="Description (optional)"
+      />
+
+      <SectionTitle>Where?</SectionTitle>
+      <View style={styles.modes}>
+        <ModeButton
+          label="Current location"
+          icon="locate"
+          active={s.mode === 'current'}
+          onPress={model.handleCurrentLocation}
+        />
+        <ModeButton
+          label="Set manually"
+          icon="create-outline"
+          active={s.mode === 'manual'}
+          onPress={model.handleManual}
+        />
+      </View>
+      {s.mode === 'current' ? <CurrentLocationLine model={model} /> : <ManualPlace model={model} />}
+      {hasCoordinates(s) ? (
+        <>
+          <Text style={styles.label}>
+            Location label <Text style={styles.optional}>(optional)</Text>
+          </Text>
+          <TextInput
+            style={styles.input}
+            value={s.location_label}
+            onChangeText={model.setLocationLabel}
+            placeholder="e.g. Near Central Park, Main St"
+            placeholderTextColor={COLORS.placeholder}
+            maxLength={LOCATION_LABEL_MAX}
+            accessibilityLabel="Location label (optional)"
+          />
+        </>
+      ) : null}
+
+      <SectionTitle>How urgent?</SectionTitle>
+      <View style={styles.urgencies}>
+        {URGENCIES.map((u) => (
+          <UrgencyButton
+            key={u.value}
+            label={u.label}
+            value={u.value}
+            color={u.color}
+            chosen={s.urgency === u.value}
+            onPress={model.setUrgency}
+          />
+        ))}
+      </View>
+
+      <SectionTitle>Options</SectionTitle>
+      <View style={styles.option}>
+        <View style={styles.flex}>
+          <Text style={styles.optionTitle}>Submit anonymously</Text>
+          <Text style={styles.optionHint}>Your username won&apos;t be attached</Text>
+        </View>
+        <Switch
+          value={s.is_anonymous}
+          onValueChange={model.setAnonymous}
+          accessibilityLabel="Submit anonymously"
+          trackColor={{ true: COLORS.primary, false: COLORS.border }}
+          thumbColor={COLORS.surface}
+          // The web's switch takes its own colour for the thumb when on.
+          {...({ activeThumbColor: COLORS.surface } as object)}
+        />
+      </View>
+
+      <PrimaryButton
+        title="Submit Report"
+        busy={s.submitting}
+        onPress={() => void model.handleSubmit()}
+        style={styles.submit}
+      />
+    </ScrollView>
+  );
+}
+
+const CategoryTile = memo(function CategoryTile(props: {
+  entry: CategoryEntry;
+  chosen: boolean;
+  onPress: (value: string) => void;
+}) {
+  const { entry, chosen } = props;
+  const fill = fillForWhiteText(entry.color);
+  return (
+    <Pressable
+      onPress={() => props.onPress(entry.value)}
+      accessibilityRole="button"
+      accessibilityLabel={entry.label}
+      aria-pressed={chosen}
+      style={({ pressed }) => [
+        styles.tile,
+        chosen ? { backgroundColor: fill, borderColor: fill } : { borderColor: COLORS.border },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon name={entry.icon} size={26} color={chosen ? '#FFFFFF' : entry.color} />
+      <Text
+        style={[styles.tileLabel, { color: chosen ? '#FFFFFF' : COLORS.text }]}
+        numberOfLines={1}
+      >
+        {entry.label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const UrgencyButton = memo(function UrgencyButton(props: {
+  label: string;
+  value: string;
+  color: string;
+  chosen: boolean;
+  onPress: (value: string) => void;
+}) {
+  const fill = fillForWhiteText(props.color);
+  return (
+    <Pressable
+      onPress={() => props.onPress(props.value)}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      aria-pressed={props.chosen}
+      style={({ pressed }) => [
+        styles.urgency,
+        props.chosen
+          ? { backgroundColor: fill, borderColor: fill }
+          : { borderColor: props.color, backgroundColor: COLORS.surface },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text
+        style={[styles.urgencyLabel, { color: props.chosen ? '#FFFFFF' : legible(props.color) }]}
+      >
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+});
+
+function ModeButton(props: {
+  label: string;
+  icon: IconName;
+  active: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      aria-pressed={props.active}
+      style={({ pressed }) => [
+        styles.mode,
+        props.active && styles.modeActive,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon
+        name={props.icon}
+        size={18}
+        color={props.active ? COLORS.primary : COLORS.textSecondary}
+      />
+      <Text style={[styles.modeLabel, props.active && styles.modeLabelActive]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function CurrentLocationLine({ model }: { model: ReportModel }) {
+  const line = useStore(model.store, (s) => locationLine(s).kind);
+  const text = useStore(model.store, (s) => {
+    const l = locationLine(s);
+    return l.kind === 'place' ? l.text : '';
+  });
+  if (line === 'detecting') {
+    return (
+      <View style={styles.status}>
+        <ActivityIndicator size="small" color={COLORS.primary} aria-hidden />
+        <Text style={styles.statusText}>Detecting location…</Text>
+      </View>
+    );
+  }
+  if (line === 'place') {
+    return (
+      <View style={styles.status}>
+        <Icon name="location" size={18} color={COLORS.secondary} />
+        <Text style={styles.statusText} numberOfLines={1}>
+          {text}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={model.handleDetect}
+      accessibilityRole="button"
+      accessibilityLabel="Tap to detect current location"
+      style={({ pressed }) => [styles.status, pressed && styles.pressed]}
+    >
+      <Icon name="location-outline" size={18} color={COLORS.primary} />
+      <Text style={[styles.statusText, styles.linkText]}>Tap to detect current location</Text>
+    </Pressable>
+  );
+}
+
+function ManualPlace({ model }: { model: ReportModel }) {
+  const { addressQuery, searching, latitude, longitude, currentFix } = useStore(model.store);
+  return (
+    <View>
+      <View style={styles.searchRow}>
+        <TextInput
+          style={[styles.input, styles.flex]}
+          value={addressQuery}
+          onChangeText={model.setAddressQuery}
+          placeholder="Search an address…"
+          placeholderTextColor={COLORS.placeholder}
+          accessibilityLabel="Search an address…"
+          returnKeyType="search"
+          enterKeyHint="search"
+          onSubmitEditing={() => void model.handleAddressSearch()}
+          autoCorrect={false}
+        />
+        <Pressable
+          onPress={() => void model.handleAddressSearch()}
+          disabled={searching}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          accessibilityState={{ disabled: searching, busy: searching }}
+          style={({ pressed }) => [
+            styles.searchButton,
+            searching && styles.dimmed,
+            pressed && styles.pressed,
+          ]}
+        >
+          {searching ? (
+            <ActivityIndicator size="small" color="#FFFFFF" aria-hidden />
+          ) : (
+            <Icon name="search" size={20} color="#FFFFFF" />
+          )}
+        </Pressable>
+      </View>
+      {latitude !== null && longitude !== null ? (
+        <>
+          <View style={styles.smallMap}>
+            <MapErrorBoundary>
+              <IncidentMap
+                initialRegion={{
+                  latitude,
+                  longitude,
+                  latitudeDelta: SMALL_MAP_SPAN,
+                  longitudeDelta: SMALL_MAP_SPAN,
+                }}
+                region={{
+                  latitude,
+                  longitude,
+                  latitudeDelta: SMALL_MAP_SPAN,
+                  longitudeDelta: SMALL_MAP_SPAN,
+                }}
+                scrollEnabled
+                zoomEnabled
+                rotateEnabled={false}
+                draggablePin={{ coordinate: { latitude, longitude }, color: COLORS.danger }}
+                onPinDragEnd={(at) => void model.handlePinMove(at)}
+                onMapPress={(at) => void model.handlePinMove(at)}
+              />
+            </MapErrorBoundary>
+          </View>
+          <Text style={styles.hint}>Tap or drag the pin to adjust location</Text>
+        </>
+      ) : (
+        <View style={styles.noMap}>
+          <Icon name="map-outline" size={32} color={COLORS.placeholder} />
+          <Text style={styles.hint}>Search an address above to set location</Text>
+        </View>
+      )}
+      {currentFix ? (
+        <Pressable
+          onPress={model.handleCurrentLocation}
+          accessibilityRole="link"
+          accessibilityLabel="Use current location"
+          style={({ pressed }) => [styles.status, pressed && styles.pressed]}
+        >
+          <Icon name="locate-outline" size={18} color={COLORS.primary} />
+          <Text style={[styles.statusText, styles.linkText]}>Use current location</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  flex: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 40 },
+  title: { fontSize: 28, fontWeight: '700', color: COLORS.text, marginBottom: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tile: {
+    flexBasis: '30%',
+    flexGrow: 1,
+    minHeight: 76,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    backgroundColor: COLORS.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 4,
+  },
+  tileLabel: { fontSize: 13, fontWeight: '600' },
+  pressed: { opacity: 0.75 },
+  label: { fontSize: 14, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
+  required: { color: COLORS.danger },
+  optional: { color: COLORS.textSecondary, fontWeight: '400' },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 10,
+    backgroundColor: COLORS.surface,
+    paddingHorizontal: 14,
+    fontSize: 16,
+    color: COLORS.text,
+  },
+  multiline: { minHeight: 104, paddingTop: 12, paddingBottom: 12, marginBottom: 4 },
+  counter: {
+    alignSelf: 'flex-end',
+    fontSize: 12,
+    color: COLORS.textSecondary,
+    marginTop: 4,
+    marginBottom: 12,
+  },
+  modes: { flexDirection: 'row', gap: 10, marginBottom: 12 },
+  mode: {
+    flex: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1.5,
+    borderColor: COLORS.border,
+    borderRadius: 10,
+    backgroundColor: COLORS.surface,
+  },
+  modeActive: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryLight },
+  modeLabel: { fontSize: 14, fontWeight: '600', color: COLORS.textSecondary },
+  modeLabelActive: { color: COLORS.primary },
+  status: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  statusText: { flexShrink: 1, fontSize: 15, color: COLORS.text },
+  linkText: { color: COLORS.primary, fontWeight: '600' },
+  searchRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  searchButton: {
+    width: 48,
+    minHeight: 48,
+    borderRadius: 10,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.6 },
+  smallMap: {
+    height: 200,
+    borderRadius: 12,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  noMap: {
+    height: 120,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    marginBottom: 8,
+  },
+  hint: {
+    fontSize: 13,
+    color: COLORS.textSecondary,
+    marginTop: 6,
+    marginBottom: 8,
+    textAlign: 'center',
+  },
+  urgencies: { flexDirection: 'row', gap: 8 },
+  urgency: {
+    flex: 1,
+    minHeight: 44,
+    borderWidth: 1.5,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  urgencyLabel: { fontSize: 14, fontWeight: '700' },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 12,
+    padding: 14,
+  },
+  optionTitle: { fontSize: 15, fontWeight: '600', color: COLORS.text },
+  optionHint: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },
+  submit: { marginTop: 28 },
+  success: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  successTitle: { fontSize: 24, fontWeight: '700', color: COLORS.text },
+  successText: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center', lineHeight: 21 },
+  done: { alignSelf: 'stretch', marginTop: 16 },
+});

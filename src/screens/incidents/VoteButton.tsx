@@ -1,0 +1,65 @@
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import type { VoteKind, VoteKindEntry } from '../../domain/vocabularies';
+import { fillForWhiteText, legible } from '../../ui/contrast';
+import { Icon } from '../../ui/Icon';
+
+type Props = {
+  kind: VoteKindEntry;
+  /** The user's own vote is this kind. */
+  active: boolean;
+  /** A vote is being sent: every button waits, the active one shows it. */
+  voting: boolean;
+  onVote: (kind: VoteKind) => void;
+};
+
+/** One of the three vote buttons: outlined in its colour, filled when it is the user's vote. */
+export const VoteButton = memo(function VoteButton({ kind, active, voting, onVote }: Props) {
+  const fill = fillForWhiteText(kind.color);
+  const ink = active ? '#FFFFFF' : legible(kind.color);
+  return (
+    <Pressable
+      onPress={() => onVote(kind.value)}
+      disabled={voting}
+      accessibilityRole="button"
+      accessibilityLabel={kind.label}
+      aria-pressed={active}
+      accessibilityState={{ disabled: voting, busy: voting && active }}
+      style={({ pressed }) => [
+        styles.button,
+        active
+          ? { backgroundColor: fill, borderColor: fill }
+          : { borderColor: kind.color, backgroundColor: '#FFFFFF' },
+        voting && styles.waiting,
+        pressed && styles.pressed,
+      ]}
+    >
+      {voting && active ? (
+        <ActivityIndicator size="small" color="#FFFFFF" aria-hidden />
+      ) : (
+        <Icon name={kind.icon} size={22} color={active ? '#FFFFFF' : kind.color} />
+      )}
+      <Text style={[styles.label, { color: ink }]} numberOfLines={2}>
+        {kind.label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    minHeight: 64,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 4,
+    paddingVertical: 8,
+  },
+  waiting: { opacity: 0.7 },
+  pressed: { opacity: 0.8 },
+  label: { fontSize: 13, fontWeight: '700', textAlign: 'center' },
+});

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../core/colors';
+import { fillForWhiteText, legible, tintOnWhite } from '../../ui/contrast';
+
+const TINT = 0.12;
+
+/** A section title, drawn in capitals. */
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Text style={styles.section} accessibilityRole="header" aria-level={2}>
+      {children}
+    </Text>
+  );
+}
+
+/** A badge on a light tint of its colour, outlined and lettered in it. */
+export function TintBadge({ label, color }: { label: string; color: string }) {
+  const background = tintOnWhite(color, TINT);
+  return (
+    <View style={[styles.badge, { backgroundColor: background, borderColor: color }]}>
+      <Text style={[styles.badgeText, { color: legible(color, background) }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** A badge filled with its colour, lettered in white. */
+export function FilledBadge({ label, color }: { label: string; color: string }) {
+  const fill = fillForWhiteText(color);
+  return (
+    <View style={[styles.badge, { backgroundColor: fill, borderColor: fill }]}>
+      <Text style={[styles.badgeText, styles.white]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    fontSize: 13,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    color: COLORS.textSecondary,
+    marginTop: 24,
+    marginBottom: 10,
+  },
+  badge: {
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  white: { color: '#FFFFFF' },
+});

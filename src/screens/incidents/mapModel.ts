@@ -1,0 +1,199 @@
+import { createStore } from 'zustand/vanilla';
+
+import type { ListReportsQuery, Report } from '../../api/reports';
+import {
+  ALL_CATEGORIES,
+  markerColor,
+  spaced,
+  type CategoryFilterKey,
+} from '../../domain/vocabularies';
+import type { MapPin, MapRegion } from '../../platform/mapTypes';
+import type { Coordinate, Location } from '../../platform/types';
+import { readDegrees, reportIdOf } from './reportFields';
+
+export const INITIAL_REGION: MapRegion = {
+  latitude: 32.7767,
+  longitude: -96.797,
+  latitudeDelta: 0.08,
+  longitudeDelta: 0.08,
+};
+export const REPORT_LIMIT = 100;
+const FIRST_FIX_SPAN = 0.08;
+const FIRST_FIX_MS = 800;
+const LOCATE_SPAN = 0.05;
+const LOCATE_MS = 500;
+
+export type MapDeps = {
+  listReports(query: ListReportsQuery, token: string | null): Promise<Report[]>;
+  getAccessToken(): string | null;
+  location: Location;
+  /** Moves the map when it is shown; does nothing otherwise. */
+  moveMap(region: MapRegion, durationMs: number): void;
+  openReport(reportId: string): void;
+};
+
+export type MapState = {
+  reports: Report[];
+  loading: boolean;
+  loadFailed: boolean;
+  userPosition: Coordinate | null;
+  filter: CategoryFilterKey;
+};
+
+/** A pin and the report it opens. */
+export type ReportPin = MapPin & { reportId: string };
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The category's spaced form, the urgency as sent and the place, joined by " · ". */
+export function pinDescription(report: Pick<Report, 'category' | 'urgency' | 'location_label'>) {
+  return [spaced(report.category), report.urgency, report.location_label]
+    .filter(nonEmptyText)
+    .join(' · ');
+}
+
+/** One pin per report with a readable position, in list order. */
+export function reportPins(reports: readonly Report[]): ReportPin[] {
+  const pins: ReportPin[] = [];
+  const seen = new Map<string, number>();
+  for (const report of reports) {
+    if (report === null || typeof report !== 'object') continue;
+    const reportId = reportIdOf(report.id);
+    const latitude = readDegrees(report.latitude, 90);
+    const longitude = readDegrees(report.longitude, 180);
+    if (reportId === null || latitude === null || longitude === null) continue;
+    // Keys stay unique even when an answer repeats a report.
+    const repeat = seen.get(reportId) ?? 0;
+    seen.set(reportId, repeat + 1);
+    pins.push({
+      key: repeat === 0 ? reportId : `${reportId}#${repeat}`,
+      reportId,
+      coordinate: { latitude, longitude },
+      color: markerColor(report),
+      title: typeof report.title === 'string' ? report.title : '',
+      description: pinDescription(report),
+    });
+  }
+  return pins;
+}
+
+/** The query for a filter pill: "all" sends no category. */
+export function mapQuery(filter: CategoryFilterKey): ListReportsQuery {
+  return filter === ALL_CATEGORIES
+    ? { limit: REPORT_LIMIT }
+    : { limit: REPORT_LIMIT, category: filter };
+}
+
+export function createMapModel(deps: MapDeps) {
+  const store = createStore<MapState>(() => ({
+    reports: [],
+    loading: true,
+    loadFailed: false,
+    userPosition: null,
+    filter: ALL_CATEGORIES,
+  }));
+  let active = false;
+  let opened = false;
+  let focusedOnce = false;
+  let latestLoad = 0;
+  let seenToken: string | null | undefined;
+
+  async function load(): Promise<void> {
+    const run = ++latestLoad;
+    store.setState({ loading: true, loadFailed: false });
+    try {
+      const reports = await deps.listReports(
+        mapQuery(store.getState().filter),
+        deps.getAccessToken(),
+      );
+      // Only the latest request may answer: a slow one for a filter already left is dropped.
+      if (!active || run !== latestLoad) return;
+      store.setState({ reports: Array.isArray(reports) ? reports : [], loading: false });
+    } catch {
+      if (!active || run !== latestLoad) return;
+      store.setState({ loadFailed: true, loading: false });
+    }
+  }
+
+  async function firstFix(): Promise<void> {
+    try {
+      if (!(await deps.location.requestPermission())) return;
+      const position = await deps.location.getCurrentPosition();
+      if (!active) return;
+      store.setState({ userPosition: position });
+      deps.moveMap(
+        { ...position, latitudeDelta: FIRST_FIX_SPAN, longitudeDelta: FIRST_FIX_SPAN },
+        FIRST_FIX_MS,
+      );
+    } catch {
+      // No position: the map keeps its region and there is no locate button.
+    }
+  }
+
+  let pinsFor: Report[] | null = null;
+  let pinsCache: ReportPin[] = [];
+  /** The pins of the reports on show, computed once per list. */
+  function pins(): ReportPin[] {
+    const { reports } = store.getState();
+    if (reports !== pinsFor) {
+      pinsFor = reports;
+      pinsCache = reportPins(reports);
+    }
+    return pinsCache;
+  }
+
+  return {
+    store,
+    pins,
+    start() {
+      active = true;
+      if (opened) return;
+      opened = true;
+      void firstFix();
+      void load();
+    },
+    dispose() {
+      active = false;
+    },
+    /** Every focus after the first reloads the reports of the current filter. */
+    onFocus() {
+      if (!focusedOnce) {
+        focusedOnce = true;
+        return;
+      }
+      if (opened) void load();
+    },
+    /** A new access token (a renewal) reloads; the first one seen is the one the screen opened with. */
+    tokenChanged(token: string | null) {
+      if (seenToken === undefined) {
+        seenToken = token;
+        return;
+      }
+      if (token === seenToken) return;
+      seenToken = token;
+      if (opened) void load();
+    },
+    setFilter(filter: CategoryFilterKey) {
+      if (filter === store.getState().filter) return;
+      store.setState({ filter });
+      void load();
+    },
+    handleRetry() {
+      void load();
+    },
+    handleLocate() {
+      const position = store.getState().userPosition;
+      if (!position) return;
+      deps.moveMap(
+        { ...position, latitudeDelta: LOCATE_SPAN, longitudeDelta: LOCATE_SPAN },
+        LOCATE_MS,
+      );
+    },
+    handlePinPress(key: string) {
+      const pin = pins().find((p) => p.key === key);
+      if (pin) deps.openReport(pin.reportId);
+    },
+  };
+}
+
+export type MapModel = ReturnType<typeof createMapModel>;

@@ -1,0 +1,282 @@
+import { createStore } from 'zustand/vanilla';
+
+import type { Comment, Report, VoteSummary } from '../../api/reports';
+import { COLORS } from '../../core/colors';
+import type { VoteKind } from '../../domain/vocabularies';
+import type { Dialogs } from '../../platform/types';
+import { messageOr } from '../auth/authFailure';
+import { readDecimal, reportIdOf, textOf } from './reportFields';
+
+export const COMMENT_MAX = 2000;
+
+export const DETAIL_TEXTS = {
+  loadFailed: 'Could not load report',
+  notFound: 'Report not found',
+  voteFailedTitle: 'Vote failed',
+  commentFailedTitle: 'Failed to post comment',
+  tryAgain: 'Please try again.',
+  deleteTitle: 'Delete Report',
+  deleteMessage: 'Permanently delete this report? This cannot be undone.',
+  deleteButton: 'Delete',
+  deleteFailedTitle: 'Error',
+  deleteFailed: 'Could not delete report.',
+  flagTitle: 'Flag Report',
+  flagMessage: 'Report this incident as inappropriate, spam, or a duplicate?',
+  flagButton: 'Flag',
+  flaggedTitle: 'Flagged',
+  flaggedMessage: 'Thank you. Moderators will review this report.',
+} as const;
+
+export type ReportDetailDeps = {
+  getReport(id: string, token: string | null): Promise<Report | null>;
+  listComments(id: string): Promise<Comment[]>;
+  getVotes(id: string, token: string): Promise<VoteSummary>;
+  castVote(id: string, kind: VoteKind, token: string): Promise<void>;
+  addComment(id: string, content: string, token: string): Promise<Comment>;
+  deleteReport(id: string, token: string): Promise<void>;
+  getAccessToken(): string | null;
+  dialogs: Dialogs;
+  goBack(): void;
+};
+
+export type ReportDetailState = {
+  reportId: string;
+  report: Report | null;
+  voteSummary: VoteSummary | null;
+  comments: Comment[];
+  loading: boolean;
+  loadError: string;
+  voting: boolean;
+  commentText: string;
+  sending: boolean;
+  deleting: boolean;
+};
+
+/** A record that can stand as a report or comment: an object with an identifier. */
+function hasId<T>(value: unknown): value is T {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    reportIdOf((value as { id?: unknown }).id) !== null
+  );
+}
+
+export type Credibility = { percent: number; color: string; fill: number };
+
+/**
+ * The credibility line of a score: absent or null reads as 0; a text is read as a decimal; a
+ * score outside 0 to 1 is clamped into it. A score that holds no number has no line (null). The
+ * band comes from the score itself, not from the rounded percentage.
+ */
+export function credibility(score: unknown): Credibility | null {
+  const read = score === undefined || score === null ? 0 : readDecimal(score);
+  if (read === null) return null;
+  const clamped = Math.min(1, Math.max(0, read));
+  const color =
+    clamped >= 0.65 ? COLORS.secondary : clamped <= 0.35 ? COLORS.danger : COLORS.warning;
+  // Halves round upwards; the epsilon keeps 0.285 × 100 = 28.499… from rounding down.
+  const percent = Math.floor(clamped * 100 + 0.5 + 1e-9);
+  return { percent, color, fill: percent / 100 };
+}
+
+/** "Comments", with the number in brackets once there is one. */
+export const commentsTitle = (count: number) => (count > 0 ? `Comments (${count})` : 'Comments');
+
+/** The author line of a report, or null when there is none. */
+export function authorLine(
+  report: Pick<Report, 'username' | 'user_id' | 'is_anonymous'>,
+): { kind: 'user'; text: string; userId: string | null } | { kind: 'anonymous' } | null {
+  const username = textOf(report.username);
+  if (username) {
+    return { kind: 'user', text: `Reported by ${username}`, userId: reportIdOf(report.user_id) };
+  }
+  if (report.is_anonymous === true) return { kind: 'anonymous' };
+  return null;
+}
+
+/** The author name of a comment, and the profile it opens (none for a deleted comment). */
+export function commentAuthor(comment: Pick<Comment, 'username' | 'user_id' | 'is_deleted'>) {
+  const name = typeof comment.username === 'string' ? comment.username : 'Anonymous';
+  const userId = comment.is_deleted === true ? null : reportIdOf(comment.user_id);
+  return { name, userId };
+}
+
+export function createReportDetailModel(reportId: string, deps: ReportDetailDeps) {
+  const store = createStore<ReportDetailState>(() => ({
+    reportId,
+    report: null,
+    voteSummary: null,
+    comments: [],
+    loading: true,
+    loadError: '',
+    voting: false,
+    commentText: '',
+    sending: false,
+    deleting: false,
+  }));
+  let active = false;
+  let opened = false;
+  let latestLoad = 0;
+  let seenToken: string | null | undefined;
+  const set = (patch: Partial<ReportDetailState>) => {
+    if (active) store.setState(patch);
+  };
+
+  async function load(): Promise<void> {
+    const run = ++latestLoad;
+    const isLatest = () => active && run === latestLoad;
+    const id = store.getState().reportId;
+    const token = deps.getAccessToken();
+    set({ loading: true, loadError: '' });
+    try {
+      const [answer, comments] = await Promise.all([
+        deps.getReport(id, token),
+        deps.listComments(id),
+      ]);
+      if (!isLatest()) return;
+      const report = hasId<Report>(answer) ? answer : null;
+      set({ report, comments: Array.isArray(comments) ? comments.filter(hasId<Comment>) : [] });
+      // Nobody votes on a report that is not there.
+      if (token && report) {
+        try {
+          const summary = await deps.getVotes(id, token);
+          if (isLatest()) set({ voteSummary: summary });
+        } catch {
+          // No counts and no active button until a vote loads them.
+        }
+      }
+    } catch (err) {
+      if (isLatest()) set({ loadError: messageOr(err, DETAIL_TEXTS.loadFailed) });
+    } finally {
+      if (isLatest()) set({ loading: false });
+    }
+  }
+
+  async function handleVote(kind: VoteKind): Promise<void> {
+    const token = deps.getAccessToken();
+    const { voting, reportId: id } = store.getState();
+    if (!token || voting) return;
+    set({ voting: true });
+    try {
+      await deps.castVote(id, kind, token);
+      const summary = await deps.getVotes(id, token);
+      set({ voteSummary: summary });
+    } catch (err) {
+      if (active)
+        await deps.dialogs.alert(
+          DETAIL_TEXTS.voteFailedTitle,
+          messageOr(err, DETAIL_TEXTS.tryAgain),
+        );
+    } finally {
+      set({ voting: false });
+    }
+  }
+
+  async function handleComment(): Promise<void> {
+    const token = deps.getAccessToken();
+    const { commentText, sending, reportId: id } = store.getState();
+    const content = commentText.trim();
+    if (!content || !token || sending) return;
+    set({ sending: true });
+    try {
+      const comment = await deps.addComment(id, content, token);
+      if (!active) return;
+      if (hasId<Comment>(comment)) {
+        set({ comments: [comment, ...store.getState().comments], commentText: '' });
+      } else {
+        // Posted, but the answer cannot be shown: read the list again instead.
+        set({ commentText: '' });
+        void deps.listComments(id).then(
+          (comments) => {
+            if (active && Array.isArray(comments))
+              set({ comments: comments.filter(hasId<Comment>) });
+          },
+          () => {},
+        );
+      }
+    } catch (err) {
+      if (active) {
+        await deps.dialogs.alert(
+          DETAIL_TEXTS.commentFailedTitle,
+          messageOr(err, DETAIL_TEXTS.tryAgain),
+        );
+      }
+    } finally {
+      set({ sending: false });
+    }
+  }
+
+  async function handleDeleteReport(): Promise<void> {
+    if (store.getState().deleting) return;
+    const confirmed = await deps.dialogs.confirm(
+      DETAIL_TEXTS.deleteTitle,
+      DETAIL_TEXTS.deleteMessage,
+      DETAIL_TEXTS.deleteButton,
+    );
+    const token = deps.getAccessToken();
+    if (!confirmed || !active || !token) return;
+    set({ deleting: true });
+    try {
+      await deps.deleteReport(store.getState().reportId, token);
+      if (!active) return;
+      set({ deleting: false });
+      deps.goBack();
+    } catch (err) {
+      set({ deleting: false });
+      if (active) {
+        await deps.dialogs.alert(
+          DETAIL_TEXTS.deleteFailedTitle,
+          messageOr(err, DETAIL_TEXTS.deleteFailed),
+        );
+      }
+    }
+  }
+
+  /** Flagging only acknowledges: nothing is sent and nothing on the screen changes. */
+  async function handleFlag(): Promise<void> {
+    const flagged = await deps.dialogs.confirm(
+      DETAIL_TEXTS.flagTitle,
+      DETAIL_TEXTS.flagMessage,
+      DETAIL_TEXTS.flagButton,
+    );
+    if (flagged && active)
+      await deps.dialogs.alert(DETAIL_TEXTS.flaggedTitle, DETAIL_TEXTS.flaggedMessage);
+  }
+
+  return {
+    store,
+    start() {
+      active = true;
+      if (opened) return;
+      opened = true;
+      void load();
+    },
+    dispose() {
+      active = false;
+    },
+    handleRetry: () => void load(),
+    /** Another report in the same screen (its parameter changed). */
+    setReportId(id: string) {
+      if (id === store.getState().reportId) return;
+      store.setState({ reportId: id, report: null, voteSummary: null, comments: [] });
+      if (opened) void load();
+    },
+    /** A renewed access token reloads, loading view included; the first one seen opened the screen. */
+    tokenChanged(token: string | null) {
+      if (seenToken === undefined) {
+        seenToken = token;
+        return;
+      }
+      if (token === seenToken) return;
+      seenToken = token;
+      if (opened) void load();
+    },
+    handleVote,
+    handleComment,
+    handleDeleteReport,
+    handleFlag,
+    setCommentText: (text: string) => set({ commentText: text.slice(0, COMMENT_MAX) }),
+  };
+}
+
+export type ReportDetailModel = ReturnType<typeof createReportDetailModel>;

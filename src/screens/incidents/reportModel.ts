@@ -1,0 +1,292 @@
+import { createStore } from 'zustand/vanilla';
+
+import { createReportBody, type CreateReportBody } from '../../api/reports';
+import { DEFAULT_URGENCY } from '../../domain/vocabularies';
+import type { Coordinate, Geocoder, Location } from '../../platform/types';
+import { messageOr } from '../auth/authFailure';
+
+export const TITLE_MAX = 200;
+export const TITLE_MIN = 5;
+export const DESCRIPTION_MAX = 5000;
+export const LOCATION_LABEL_MAX = 255;
+/** The small map of manual mode shows this many degrees around the pin. */
+export const SMALL_MAP_SPAN = 0.01;
+
+export const FORM_TEXTS = {
+  permissionDenied: 'Location permission denied. Use "Set manually" to pin the incident.',
+  detectFailed: 'Could not detect location. Use "Set manually" to pin the incident.',
+  addressNotFound: 'Address not found. Try a different search.',
+  searchFailed: 'Could not search that address. Try again.',
+  noCategory: 'Please select a category.',
+  shortTitle: 'Title must be at least 5 characters.',
+  noLocation: 'Please set a location before submitting.',
+  submitFailed: 'Failed to submit report.',
+} as const;
+
+export type ReportDeps = {
+  createReport(body: CreateReportBody, token: string): Promise<void>;
+  getAccessToken(): string | null;
+  location: Location;
+  geocoder: Geocoder;
+  /** Opens the Home tab. */
+  goHome(): void;
+};
+
+export type LocationMode = 'current' | 'manual';
+export type LocationFix = Coordinate & { label: string };
+
+export type ReportFormValues = {
+  category: string;
+  title: string;
+  description: string;
+  latitude: number | null;
+  longitude: number | null;
+  location_label: string;
+  urgency: string;
+  is_anonymous: boolean;
+};
+
+export type ReportState = ReportFormValues & {
+  detecting: boolean;
+  submitting: boolean;
+  error: string;
+  submitted: boolean;
+  mode: LocationMode;
+  currentFix: LocationFix | null;
+  addressQuery: string;
+  searching: boolean;
+};
+
+export const INITIAL_VALUES: ReportFormValues = {
+  category: '',
+  title: '',
+  description: '',
+  latitude: null,
+  longitude: null,
+  location_label: '',
+  urgency: DEFAULT_URGENCY,
+  is_anonymous: false,
+};
+
+export function hasCoordinates(s: Pick<ReportFormValues, 'latitude' | 'longitude'>): boolean {
+  return s.latitude !== null && s.longitude !== null;
+}
+
+/** The title counter: characters as typed, white space included. */
+export const titleCounter = (title: string) => `${title.length}/${TITLE_MAX}`;
+
+/** A position without an address: each degree with exactly five decimals. */
+export const coordinatesText = (latitude: number, longitude: number) =>
+  `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+
+/** What the status line of current-location mode shows. */
+export function locationLine(
+  s: Pick<ReportState, 'detecting' | 'latitude' | 'longitude' | 'location_label'>,
+): { kind: 'detecting' } | { kind: 'place'; text: string } | { kind: 'none' } {
+  if (s.detecting) return { kind: 'detecting' };
+  if (s.latitude !== null && s.longitude !== null) {
+    return { kind: 'place', text: s.location_label || coordinatesText(s.latitude, s.longitude) };
+  }
+  return { kind: 'none' };
+}
+
+/** The first of the checks before sending that fails, or '' when the form may be sent. */
+export function submitProblem(s: ReportFormValues): string {
+  if (!s.category) return FORM_TEXTS.noCategory;
+  if (s.title.trim().length < TITLE_MIN) return FORM_TEXTS.shortTitle;
+  if (!hasCoordinates(s)) return FORM_TEXTS.noLocation;
+  return '';
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+const isCoordinate = (c: unknown): c is Coordinate =>
+  c !== null &&
+  typeof c === 'object' &&
+  Number.isFinite((c as Coordinate).latitude) &&
+  Number.isFinite((c as Coordinate).longitude);
+
+export function createReportModel(deps: ReportDeps) {
+  const store = createStore<ReportState>(() => ({
+    ...INITIAL_VALUES,
+    detecting: false,
+    submitting: false,
+    error: '',
+    submitted: false,
+    mode: 'current',
+    currentFix: null,
+    addressQuery: '',
+    searching: false,
+  }));
+  let active = false;
+  let opened = false;
+  // Detections, searches and pin moves write the form's place: only the latest one started may.
+  let latestPlaceWrite = 0;
+  let latestDetection = 0;
+  let latestSearch = 0;
+  const set = (patch: Partial<ReportState>) => {
+    if (active) store.setState(patch);
+  };
+
+  /** The address label of a coordinate: name, street and city of the first address; '' on any failure. */
+  async function addressLabel(at: Coordinate): Promise<string> {
+    try {
+      const addresses = await deps.geocoder.reverseGeocode(at);
+      const first = Array.isArray(addresses) ? addresses[0] : undefined;
+      if (!first) return '';
+      return [first.name, first.street, first.city].filter(isText).join(', ');
+    } catch {
+      return '';
+    }
+  }
+
+  async function detect(): Promise<void> {
+    const write = ++latestPlaceWrite;
+    const run = ++latestDetection;
+    set({ detecting: true, error: '' });
+    const stillLatest = () => active && write === latestPlaceWrite;
+    try {
+      if (!(await deps.location.requestPermission())) {
+        if (stillLatest()) set({ error: FORM_TEXTS.permissionDenied });
+        return;
+      }
+      const position = await deps.location.getCurrentPosition();
+      if (!isCoordinate(position)) throw new Error('No position');
+      const label = await addressLabel(position);
+      if (!stillLatest()) return;
+      const { latitude, longitude } = position;
+      set({
+        currentFix: { latitude, longitude, label },
+        latitude,
+        longitude,
+        location_label: label,
+      });
+    } catch {
+      if (stillLatest()) set({ error: FORM_TEXTS.detectFailed });
+    } finally {
+      if (run === latestDetection) set({ detecting: false });
+    }
+  }
+
+  async function handleAddressSearch(): Promise<void> {
+    const query = store.getState().addressQuery.trim();
+    if (!query) return;
+    const write = ++latestPlaceWrite;
+    const run = ++latestSearch;
+    set({ searching: true, error: '' });
+    const stillLatest = () => active && write === latestPlaceWrite;
+    try {
+      const places = await deps.geocoder.geocode(query);
+      const place = Array.isArray(places) ? places.find(isCoordinate) : undefined;
+      if (!place) {
+        if (stillLatest()) set({ error: FORM_TEXTS.addressNotFound });
+        return;
+      }
+      const label = await addressLabel(place);
+      if (!stillLatest()) return;
+      set({ latitude: place.latitude, longitude: place.longitude, location_label: label || query });
+    } catch {
+      if (stillLatest()) set({ error: FORM_TEXTS.searchFailed });
+    } finally {
+      if (run === latestSearch) set({ searching: false });
+    }
+  }
+
+  /** A tap on the small map or the end of a drag of its pin. */
+  async function handlePinMove(at: Coordinate): Promise<void> {
+    if (!isCoordinate(at)) return;
+    const write = ++latestPlaceWrite;
+    const label = await addressLabel(at);
+    if (!active || write !== latestPlaceWrite) return;
+    // A spot without an address keeps the label the report had.
+    set({
+      latitude: at.latitude,
+      longitude: at.longitude,
+      ...(label ? { location_label: label } : {}),
+    });
+  }
+
+  /** "Current location" and "Use current location". */
+  function handleCurrentLocation(): void {
+    const fix = store.getState().currentFix;
+    if (!fix) {
+      void detect();
+      return;
+    }
+    latestPlaceWrite++;
+    set({
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      location_label: fix.label,
+      mode: 'current',
+      addressQuery: '',
+    });
+  }
+
+  async function handleSubmit(): Promise<void> {
+    const state = store.getState();
+    if (state.submitting) return;
+    set({ error: '' });
+    const problem = submitProblem(state);
+    if (problem) {
+      set({ error: problem });
+      return;
+    }
+    set({ submitting: true });
+    try {
+      await deps.createReport(
+        createReportBody({
+          title: state.title,
+          category: state.category,
+          latitude: state.latitude as number,
+          longitude: state.longitude as number,
+          urgency: state.urgency,
+          isAnonymous: state.is_anonymous,
+          description: state.description,
+          locationLabel: state.location_label,
+        }),
+        deps.getAccessToken() ?? '',
+      );
+      set({ submitting: false, submitted: true });
+    } catch (err) {
+      set({ submitting: false, error: messageOr(err, FORM_TEXTS.submitFailed) });
+    }
+  }
+
+  /** "Done": a blank form, and the Home tab. Mode, last fix and address query stay. */
+  function handleDone(): void {
+    latestPlaceWrite++;
+    set({ ...INITIAL_VALUES, submitted: false });
+    deps.goHome();
+  }
+
+  return {
+    store,
+    start() {
+      active = true;
+      if (opened) return;
+      opened = true;
+      void detect();
+    },
+    dispose() {
+      active = false;
+    },
+    handleDetect: () => void detect(),
+    handleCurrentLocation,
+    handleManual: () => set({ mode: 'manual' }),
+    handleAddressSearch,
+    handlePinMove,
+    handleSubmit,
+    handleDone,
+    setCategory: (category: string) => set({ category }),
+    setTitle: (title: string) => set({ title: title.slice(0, TITLE_MAX) }),
+    setDescription: (description: string) =>
+      set({ description: description.slice(0, DESCRIPTION_MAX) }),
+    setLocationLabel: (label: string) =>
+      set({ location_label: label.slice(0, LOCATION_LABEL_MAX) }),
+    setUrgency: (urgency: string) => set({ urgency }),
+    setAnonymous: (is_anonymous: boolean) => set({ is_anonymous }),
+    setAddressQuery: (addressQuery: string) => set({ addressQuery }),
+  };
+}
+
+export type ReportModel = ReturnType<typeof createReportModel>;
