@@ -310,7 +310,7 @@ const styles = StyleSheet.create({
   greeting: { fontSize: 15, color: COLORS.textSecondary },
   username: { marginTop: 2, fontSize: 24, fontWeight: '700', color: COLORS.text },
   avatarBox: {
-    marginLeft: 6,
+    marginLeft: 12,
     width: 44,
     height: 44,
     alignItems: 'center',

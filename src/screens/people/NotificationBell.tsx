@@ -80,8 +80,9 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: COLORS.border },
   badge: {
     position: 'absolute',
-    top: 4,
-    right: 2,
+    top: 3,
+    // From the glyph's middle outwards, so "99+" leaves the bell in sight.
+    left: 21,
     minWidth: 20,
     height: 20,
     paddingHorizontal: 5,
