@@ -20,6 +20,10 @@ const config: ExpoConfig = {
   android: {
     package: 'app.quorvane.client',
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
+    // The Android map needs a key of its own; it comes from the build's environment, never the code.
+    ...(process.env.GOOGLE_MAPS_ANDROID_API_KEY
+      ? { config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY } } }
+      : {}),
   },
   web: {
     favicon: './assets/favicon.png',

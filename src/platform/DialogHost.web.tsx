@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../core/colors';
+import { legible } from '../ui/contrast';
 import { pageDialogs, type DialogChoice, type PendingDialog } from './dialogQueue';
 
 /**
@@ -158,5 +159,6 @@ const styles = StyleSheet.create({
   focused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: COLORS.primary },
   pressed: { backgroundColor: COLORS.primaryLight },
   buttonText: { fontSize: 16, fontWeight: '600', color: COLORS.primary },
-  destructive: { color: COLORS.danger },
+  // The palette's red is too light for text on white: its nearest shade that reads at 4.5:1.
+  destructive: { color: legible(COLORS.danger) },
 });

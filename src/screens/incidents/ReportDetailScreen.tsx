@@ -329,7 +329,10 @@ function VoteCounts({ model }: { model: ReportDetailModel }) {
   return (
     <View style={styles.counts}>
       {VOTE_KINDS.map((kind) => (
-        <Text key={kind.value} style={[styles.count, { color: legible(kind.color) }]}>
+        <Text
+          key={kind.value}
+          style={[styles.count, { color: legible(kind.color, COLORS.background) }]}
+        >
           {voteCountText(kind.value, counts[kind.value])}
         </Text>
       ))}

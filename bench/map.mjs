@@ -1,0 +1,395 @@
+// The map in the browser build: where leaflet lands in the export, what the first screen loads,
+// the time from the Map tab's tap to 100 pins drawn (leaflet's chunk fetched afresh in each run),
+// and the requests each incident step sends beside the fewest it needs.
+//
+//   node bench/map.mjs [--runs 7] [--dist <an existing export built for --port>] [--port N]
+//
+// Exits 0 whatever the figures are; non-zero only when a build, the service or the browser fails.
+
+import { spawn, spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const VIEWPORT = { width: 390, height: 844 };
+const DALLAS = { latitude: 32.7767, longitude: -96.797 };
+const PINS = 100;
+
+function parseArgs(argv) {
+  const opts = { runs: 7, dist: '', port: 0 };
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const value = () => (inline !== undefined ? inline : argv[++i]);
+    if (flag === '--runs') opts.runs = Number(value());
+    else if (flag === '--dist') opts.dist = path.resolve(value());
+    else if (flag === '--port') opts.port = Number(value());
+    else if (flag === '--help' || flag === '-h') {
+      console.log('usage: node bench/map.mjs [--runs N] [--dist DIR --port N]');
+      process.exit(0);
+    } else throw new Error(`unknown option ${argv[i]}`);
+  }
+  if (!Number.isInteger(opts.runs) || opts.runs < 1 || opts.runs > 50) {
+    throw new Error('--runs must be an integer from 1 to 50');
+  }
+  if (opts.dist && !opts.port) throw new Error('--dist needs the --port it was built for');
+  return opts;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('no chromium on PATH; set CHROMIUM_PATH');
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// ---------- the export ----------
+
+function exportWeb(outDir, origin) {
+  console.log(`[bench] exporting the web build for ${origin} …`);
+  const run = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '-p', 'web', '--output-dir', outDir],
+    {
+      cwd: ROOT,
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: `${origin}/api/v1` },
+      encoding: 'utf8',
+    },
+  );
+  if (run.status !== 0) {
+    console.error(run.stdout, run.stderr);
+    throw new Error('the web export failed');
+  }
+}
+
+/** The entry script named by the page, the other chunks, and which of them hold leaflet. */
+function chunks(dist) {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const files = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  return files.map((file) => {
+    const text = fs.readFileSync(path.join(jsDir, file), 'utf8');
+    return {
+      file,
+      bytes: Buffer.byteLength(text),
+      entry: entries.some((src) => src.endsWith(`/${file}`)),
+      // Strings only leaflet's own code carries.
+      leaflet: text.includes('leaflet-pane') && text.includes('_leaflet_id'),
+    };
+  });
+}
+
+// ---------- the service ----------
+
+async function startService(port, dist) {
+  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['devserver/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WEB_DIST: dist,
+      SEED: '1',
+      LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${origin}/api/v1/auth/regions`)).ok) return { child, origin };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGTERM');
+  throw new Error('the development service did not start');
+}
+
+async function post(origin, pathname, body, token) {
+  const res = await fetch(`${origin}${pathname}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${pathname} answered ${res.status}: ${await res.text()}`);
+  return res.json();
+}
+
+/** Adds reports until the map's list (the newest 100) holds 100 with a position. */
+async function fillTo100(origin, token) {
+  const categories = ['medical', 'fire', 'police', 'road', 'weather', 'other'];
+  const urgencies = ['low', 'medium', 'high', 'critical'];
+  let made = 0;
+  for (;;) {
+    const { reports } = await (await fetch(`${origin}/api/v1/reports?limit=100`)).json();
+    const placed = reports.filter(
+      (r) => r.latitude !== null && Number.isFinite(Number(r.latitude)),
+    );
+    if (placed.length >= PINS) return;
+    for (let i = placed.length; i < PINS; i++, made++) {
+      await post(
+        origin,
+        '/api/v1/reports',
+        {
+          title: `Bench report ${made + 1}`,
+          category: categories[made % categories.length],
+          latitude: DALLAS.latitude + (((made * 37) % 70) - 35) / 1000,
+          longitude: DALLAS.longitude + (((made * 53) % 70) - 35) / 1000,
+          urgency: urgencies[made % urgencies.length],
+          is_anonymous: false,
+        },
+        token,
+      );
+    }
+  }
+}
+
+// ---------- the browser ----------
+
+async function signedInPage(browser, origin, tokens) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    geolocation: DALLAS,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const requests = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/v1/') || url.pathname.startsWith('/geocode/')) {
+      requests.push(`${req.method()} ${url.pathname.replace('/api/v1', '')}${url.search}`);
+    }
+  });
+  await page.goto(origin);
+  await page.evaluate(
+    ([a, r]) => {
+      sessionStorage.setItem('quorvane_access_token', a);
+      sessionStorage.setItem('quorvane_refresh_token', r);
+    },
+    [tokens.accessToken, tokens.refreshToken],
+  );
+  await page.reload();
+  await page.getByRole('tab', { name: /Map$/ }).waitFor();
+  return { context, page, requests };
+}
+
+/** Milliseconds from the tap on the Map tab to the hundredth pin in the page. */
+async function timeTo100Pins(page) {
+  return page.evaluate(
+    (wanted) =>
+      new Promise((resolve, reject) => {
+        const tab = [...document.querySelectorAll('[role="tab"]')].find((el) =>
+          /Map$/.test(el.textContent ?? ''),
+        );
+        if (!tab) return reject(new Error('no Map tab'));
+        const count = () => document.querySelectorAll('.leaflet-marker-icon[role="button"]').length;
+        const started = performance.now();
+        const observer = new MutationObserver(() => {
+          if (count() >= wanted) {
+            observer.disconnect();
+            // Drawn means painted: the frame after the one that laid the pins out.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve(performance.now() - started)),
+            );
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        setTimeout(() => reject(new Error('the pins did not come')), 30_000);
+        tab.click();
+      }),
+    PINS,
+  );
+}
+
+/** JavaScript the browser fetched until the welcome screen showed, signed out. */
+async function firstScreenScripts(browser, origin) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const scripts = [];
+  page.on('response', async (res) => {
+    if (res.request().resourceType() === 'script') {
+      scripts.push({ url: res.url(), bytes: (await res.body()).length });
+    }
+  });
+  await page.goto(origin);
+  await page.getByText('Community safety intelligence').waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return scripts;
+}
+
+async function main() {
+  const opts = parseArgs(process.argv.slice(2));
+  const port = opts.port || (await freePort());
+  const dist = opts.dist || path.join(ROOT, 'bench', 'out', 'map-web');
+  if (!opts.dist) exportWeb(dist, `http://127.0.0.1:${port}`);
+
+  const files = chunks(dist);
+  const entry = files.filter((f) => f.entry);
+  const leafletChunks = files.filter((f) => f.leaflet);
+  console.log('\nWeb export');
+  for (const f of files) {
+    const marks = [f.entry ? 'entry' : 'chunk', f.leaflet ? 'leaflet' : ''].filter(Boolean);
+    console.log(`  ${f.file.padEnd(58)} ${kb(f.bytes).padStart(10)}  ${marks.join(', ')}`);
+  }
+  const inEntry = entry.some((f) => f.leaflet);
+  console.log(
+    `  leaflet: ${leafletChunks.length ? `in ${leafletChunks.map((f) => f.file).join(', ')}` : 'not found'}; ` +
+      `in the entry bundle: ${inEntry ? 'YES (goal missed)' : 'no (goal met)'}`,
+  );
+
+  const { child, origin } = await startService(port, dist);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const scripts = await firstScreenScripts(browser, origin);
+    const bytes = scripts.reduce((n, s) => n + s.bytes, 0);
+    const leafletOnFirst = scripts.some((s) => leafletChunks.some((f) => s.url.endsWith(f.file)));
+    console.log('\nFirst screen (welcome, signed out)');
+    console.log(`  scripts fetched: ${scripts.length}, ${kb(bytes)}`);
+    console.log(`  leaflet fetched: ${leafletOnFirst ? 'YES (goal missed)' : 'no (goal met)'}`);
+
+    const mint = await post(origin, '/__dev/tokens', { username: 'jordan_rivera' });
+    const admin = await post(origin, '/__dev/tokens', { username: 'avery_admin' });
+    await fillTo100(origin, admin.accessToken);
+
+    const times = [];
+    for (let i = 0; i < opts.runs; i++) {
+      const { context, page } = await signedInPage(browser, origin, mint);
+      times.push(await timeTo100Pins(page));
+      await context.close();
+    }
+    const t = times.map((ms) => Math.round(ms));
+    console.log(`\nMap tab tap to ${PINS} pins drawn (${opts.runs} runs, each a fresh page)`);
+    console.log(
+      `  first ${t[0]} ms; median ${median(t)} ms; min ${Math.min(...t)} ms; max ${Math.max(...t)} ms`,
+    );
+
+    await stepRequests(browser, origin, mint);
+  } finally {
+    await browser.close();
+    child.kill('SIGTERM');
+  }
+}
+
+/** Each incident step with the requests it sent and the fewest it needs. */
+async function stepRequests(browser, origin, tokens) {
+  const { context, page, requests } = await signedInPage(browser, origin, tokens);
+  const steps = [];
+  const step = async (name, minimum, act) => {
+    requests.length = 0;
+    await act();
+    await page.waitForLoadState('networkidle');
+    steps.push({ name, sent: [...requests], minimum });
+  };
+  const report = await post(
+    origin,
+    '/api/v1/reports',
+    {
+      title: 'Bench request count',
+      category: 'other',
+      latitude: 32.75,
+      longitude: -96.84,
+      urgency: 'low',
+      is_anonymous: false,
+    },
+    tokens.accessToken,
+  );
+  await step('open the Map tab', 1, async () => {
+    await page.getByRole('tab', { name: /Map$/ }).click();
+    await page
+      .getByRole('button', { name: 'Bench request count', exact: true })
+      .waitFor({ state: 'attached' });
+  });
+  await step('choose the Fire pill', 1, async () => {
+    await page.getByRole('button', { name: 'Fire', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'Apartment fire on Elm St', exact: true })
+      .waitFor({ state: 'attached' });
+  });
+  await step('back to All', 1, async () => {
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'Bench request count', exact: true })
+      .waitFor({ state: 'attached' });
+  });
+  await step('open a report from its pin', 3, async () => {
+    await page.getByRole('button', { name: 'Bench request count', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('0 True').waitFor();
+  });
+  await step('vote', 2, async () => {
+    await page.getByRole('button', { name: 'True', exact: true }).click();
+    await page.getByText('1 True').waitFor();
+  });
+  await step('comment', 1, async () => {
+    await page.getByLabel('Add a comment…', { exact: true }).fill('Counted');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByText('Comments (1)').waitFor();
+  });
+  await step('back to the map (it reloads on focus)', 1, async () => {
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'Bench request count', exact: true })
+      .waitFor({ state: 'attached' });
+  });
+  await step('open the Report tab (detects and labels the place)', 1, async () => {
+    await page.getByRole('tab', { name: /Report$/ }).click();
+    await page.getByText('Dallas City Hall, 1500 Marilla St, Dallas').first().waitFor();
+  });
+  await step('search an address', 2, async () => {
+    await page.getByRole('button', { name: 'Set manually', exact: true }).click();
+    await page.getByLabel('Search an address…', { exact: true }).fill('union station');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByText('Tap or drag the pin to adjust location').waitFor();
+  });
+  await context.close();
+
+  console.log('\nRequests per step (sent / fewest needed)');
+  let extra = 0;
+  for (const s of steps) {
+    extra += Math.max(0, s.sent.length - s.minimum);
+    const list = s.sent.map((r) => r.replace(report.id, '{id}')).join(', ');
+    console.log(`  ${s.name.padEnd(52)} ${s.sent.length}/${s.minimum}  ${list}`);
+  }
+  console.log(
+    `  requests beyond the minimum: ${extra}${extra === 0 ? ' (goal met)' : ' (goal missed)'}`,
+  );
+}
+
+main().catch((err) => {
+  console.error(`[bench] ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});
