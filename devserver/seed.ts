@@ -1,9 +1,10 @@
 import type { Codes } from './codes';
 import { hashPassword } from './passwords';
 import { seedForum } from './seed-forum';
+import { seedMessaging } from './seed-messaging';
+import { seedNotifications } from './seed-notifications';
 import { seedPeople } from './seed-people';
 import { seedReports } from './seed-reports';
-import { seedMessaging } from './seed-messaging';
 import type { DevStore, RegionRecord, UserRecord } from './store';
 
 type SeedRegion = Omit<RegionRecord, 'created_at'>;
@@ -149,4 +150,5 @@ export async function seedStore(
   seedPeople(store);
   seedReports(store);
   seedMessaging(store);
+  seedNotifications(store);
 }

@@ -15,9 +15,10 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
 import { registerForumRoutes } from './routes/forum';
 import { registerGeocodeRoutes } from './routes/geocode';
+import { registerMessagingRoutes } from './routes/messaging';
+import { registerNotificationRoutes } from './routes/notifications';
 import { registerPaymentDevRoutes, registerPeopleRoutes } from './routes/people';
 import { registerReportRoutes } from './routes/reports';
-import { registerMessagingRoutes } from './routes/messaging';
 import { seedStore } from './seed';
 import { serveWebBuild } from './static-files';
 import { DevStore } from './store';
@@ -163,6 +164,7 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
       registerPeopleRoutes(api, context);
       registerReportRoutes(api, context);
       registerMessagingRoutes(api, context);
+      registerNotificationRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );

@@ -62,7 +62,7 @@ export async function mintTokens(
   return (await res.json()) as Pair;
 }
 
-/** Puts a pair where the web build's secure storage keeps it, then starts the app afresh. */
+/** Puts a pair where the web build's secure storage keeps it, then starts the app afresh and lets it settle. */
 export async function startWithStoredTokens(page: Page, pair: Partial<Pair>): Promise<void> {
   await page.goto('/');
   await page.evaluate(
@@ -73,6 +73,9 @@ export async function startWithStoredTokens(page: Page, pair: Partial<Pair>): Pr
     [ACCESS_KEY, REFRESH_KEY, pair.accessToken ?? '', pair.refreshToken ?? ''] as const,
   );
   await page.reload();
+  // The first screen's own loads (the home tab's, for a signed-in start) end before the journey
+  // goes on, so requests it records afterwards are its own.
+  await page.waitForLoadState('networkidle');
 }
 
 /** The latest code the devserver's outbox holds for an address. */

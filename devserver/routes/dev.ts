@@ -4,6 +4,7 @@ import type { DevContext } from '../context';
 import { badRequest, forbidden, notFound } from '../http-errors';
 import { devRequestRefusal } from '../guards';
 import { isLoopbackAddress } from '../loopback';
+import { registerDevNotificationRoutes } from './notifications';
 
 /**
  * Development helpers for tests and demos, answered only to this machine: the address is the
@@ -94,4 +95,6 @@ export function registerDevRoutes(app: FastifyInstance, ctx: DevContext): void {
     await ctx.reseed();
     return { message: 'Store reset' };
   });
+
+  registerDevNotificationRoutes(app, ctx);
 }

@@ -7,7 +7,7 @@ import { ConversationScreen } from '../screens/messaging/ConversationScreen';
 import { ModChatScreen } from '../screens/messaging/ModChatScreen';
 import { ProfileScreen } from '../screens/people/ProfileScreen';
 import { UserProfileScreen } from '../screens/people/UserProfileScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { NotificationsScreen } from '../screens/people/NotificationsScreen';
 import type { MainStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 
@@ -24,7 +24,7 @@ export function MainNavigator() {
       <Stack.Screen name="Profile" component={ProfileScreen} />
       <Stack.Screen name="ModChat" component={ModChatScreen} />
       <Stack.Screen name="UserProfile" component={UserProfileScreen} />
-      <Stack.Screen name="Notifications" component={PlaceholderScreen} />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
     </Stack.Navigator>
   );
 }

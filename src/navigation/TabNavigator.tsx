@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
+import { Platform, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
 import { ForumScreen } from '../screens/forum/ForumScreen';
+import { HomeScreen } from '../screens/incidents/HomeScreen';
 import { MapScreen } from '../screens/incidents/MapScreen';
 import { ReportScreen } from '../screens/incidents/ReportScreen';
 import { MessagesScreen } from '../screens/messaging/MessagesScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -31,13 +32,20 @@ const Tab = createBottomTabNavigator<TabParamList>();
 const LABEL_LINE_HEIGHT = 13;
 const TAB_BAR_HEIGHT = 5 + 28 + LABEL_LINE_HEIGHT + 5 + 1;
 
+/**
+ * On the web the tabs left behind stay laid out under the one in front (only hidden from assistive
+ * technology); hide them from sight too, so what is behind never reads as shown. Phones detach them.
+ */
+const BEHIND = Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : undefined;
+
 export function TabNavigator() {
   const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
-      screenOptions={({ route }) => ({
+      screenOptions={({ route, navigation }) => ({
         headerShown: false,
+        sceneStyle: navigation.isFocused() ? undefined : BEHIND,
         tabBarActiveTintColor: COLORS.primary,
         tabBarInactiveTintColor: COLORS.textSecondary,
         tabBarStyle: {
@@ -52,7 +60,7 @@ export function TabNavigator() {
         ),
       })}
     >
-      <Tab.Screen name="Home" component={PlaceholderScreen} />
+      <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Map" component={MapScreen} />
       <Tab.Screen name="Report" component={ReportScreen} />
       <Tab.Screen name="Messages" component={MessagesScreen} />

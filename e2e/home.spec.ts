@@ -1,0 +1,167 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import {
+  button,
+  expect,
+  expectMainArea,
+  latestCode,
+  shown,
+  startWithStoredTokens,
+  test,
+  unique,
+  type Pair,
+} from './fixtures';
+
+const DOWNTOWN = 'reg_downtown_dallas';
+
+type Person = { username: string; pair: Pair };
+
+/** A confirmed account of its own in Downtown Dallas, made through the service as a sign-up would. */
+async function newResident(page: Page, prefix: string): Promise<Person> {
+  const username = unique(prefix);
+  const email = `${username}@example.com`;
+  const res = await page.request.post('/api/v1/auth/register', {
+    data: { username, email, password: 'correct horse 1' },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+  const { userId } = (await res.json()) as { userId: string };
+  const code = await latestCode(page, email, 'verification');
+  const verified = await page.request.post('/api/v1/auth/verify/phone', {
+    data: { userId, code },
+  });
+  expect(verified.ok(), await verified.text()).toBe(true);
+  const pair = (await verified.json()) as Pair;
+  const region = await page.request.put('/api/v1/auth/me/region', {
+    data: { regionId: DOWNTOWN },
+    headers: { Authorization: `Bearer ${pair.accessToken}` },
+  });
+  expect(region.ok(), await region.text()).toBe(true);
+  return { username, pair };
+}
+
+async function createReport(request: APIRequestContext, who: Person, title: string) {
+  const res = await request.post('/api/v1/reports', {
+    data: {
+      title,
+      category: 'road',
+      latitude: 32.7801,
+      longitude: -96.8,
+      urgency: 'high',
+      is_anonymous: false,
+      location_label: 'Akard St, Dallas',
+    },
+    headers: { Authorization: `Bearer ${who.pair.accessToken}` },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+  return ((await res.json()) as { id: string }).id;
+}
+
+async function comment(request: APIRequestContext, who: Person, reportId: string, text: string) {
+  const res = await request.post(`/api/v1/reports/${reportId}/comments`, {
+    data: { content: text },
+    headers: { Authorization: `Bearer ${who.pair.accessToken}` },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+}
+
+const badge = (page: Page) => shown(page.getByRole('status', { name: /unread$/ }));
+const unreadRows = (page: Page) => shown(page.getByRole('button', { name: /^Unread:/ }));
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Rows that read as read: their name begins with the message itself. */
+const readRows = (page: Page, message: string) =>
+  shown(page.getByRole('button', { name: new RegExp(`^${escaped(message)}`) }));
+
+test('a comment on my report rings my bell live; the list leads to the report and marks all read', async ({
+  page,
+  context,
+}) => {
+  const a = await newResident(page, 'e2e_a_');
+  const b = await newResident(page, 'e2e_b_');
+  const title = `Fallen tree ${unique('')}`;
+  const reportId = await createReport(page.request, a, title);
+
+  await startWithStoredTokens(page, a.pair);
+  await expectMainArea(page);
+  await expect(button(page, 'Notifications')).toBeVisible();
+  await expect(badge(page)).toHaveCount(0);
+
+  await comment(page.request, b, reportId, 'Still blocking the lane.');
+  await expect(badge(page)).toHaveText('1');
+  await comment(page.request, b, reportId, 'Crews are on the way.');
+  await expect(badge(page)).toHaveText('2');
+
+  await button(page, 'Notifications').click();
+  const message = `${b.username} commented on your report "${title}"`;
+  await expect(unreadRows(page)).toHaveCount(2);
+  await expect(unreadRows(page).first()).toContainText(message);
+
+  await unreadRows(page).first().click();
+  await expect(shown(page.getByText(title, { exact: true })).first()).toBeVisible();
+  await button(page, 'Back').click();
+  await expect(unreadRows(page)).toHaveCount(1);
+  await expect(readRows(page, message)).toHaveCount(1);
+
+  await button(page, 'Mark all read').click();
+  await expect(unreadRows(page)).toHaveCount(0);
+  await expect(readRows(page, message)).toHaveCount(2);
+  await button(page, 'Back').click();
+  await expect(button(page, 'Notifications')).toBeVisible();
+  await expect(badge(page)).toHaveCount(0);
+
+  // A fresh start reads what the service recorded.
+  const again = await context.newPage();
+  await startWithStoredTokens(again, a.pair);
+  await button(again, 'Notifications').click();
+  await expect(readRows(again, message)).toHaveCount(2);
+  await expect(unreadRows(again)).toHaveCount(0);
+});
+
+test('a person without notifications sees the empty list', async ({ page }) => {
+  const a = await newResident(page, 'e2e_quiet_');
+  await startWithStoredTokens(page, a.pair);
+  await button(page, 'Notifications').click();
+  await expect(shown(page.getByText('No notifications yet'))).toBeVisible();
+  await expect(unreadRows(page)).toHaveCount(0);
+});
+
+test('home shows the region’s first alert and the five latest incidents, and picks up a new one on return', async ({
+  page,
+}) => {
+  const a = await newResident(page, 'e2e_home_');
+  const alerts = (
+    (await (await page.request.get(`/api/v1/alerts?region_id=${DOWNTOWN}&limit=3`)).json()) as {
+      alerts: { title: string; severity: string }[];
+    }
+  ).alerts;
+  expect(alerts.length).toBeGreaterThan(1);
+  const mine = `Signal out ${unique('')}`;
+  await createReport(page.request, a, mine);
+
+  await startWithStoredTokens(page, a.pair);
+  await expect(shown(page.getByText(`${a.username}`, { exact: true })).first()).toBeVisible();
+  await expect(shown(page.getByText(/^Good (morning|afternoon|evening),$/))).toBeVisible();
+  await expect(shown(page.getByText(alerts[0]!.title, { exact: true }))).toBeVisible();
+  await expect(
+    shown(page.getByText(alerts[0]!.severity.toUpperCase(), { exact: true })),
+  ).toBeVisible();
+  const more = alerts.length - 1;
+  await expect(
+    shown(page.getByText(`+${more} more active alert${more > 1 ? 's' : ''}`, { exact: true })),
+  ).toBeVisible();
+
+  const cards = shown(page.getByRole('list', { name: 'Nearby Incidents' })).getByRole('listitem');
+  await expect(cards).toHaveCount(5);
+  await expect(cards.getByRole('button', { name: new RegExp(mine) })).toBeVisible();
+
+  const later = `Water main break ${unique('')}`;
+  await createReport(page.request, a, later);
+  await page.getByRole('tab', { name: /Map$/ }).click();
+  await page.getByRole('tab', { name: /Home$/ }).click();
+  // Other journeys add reports too, so the new one is looked for among the five, not first.
+  const fresh = cards.getByRole('button', { name: new RegExp(later) });
+  await expect(fresh).toBeVisible();
+  await expect(cards).toHaveCount(5);
+
+  await fresh.click();
+  await expect(shown(page.getByText(later, { exact: true })).first()).toBeVisible();
+});

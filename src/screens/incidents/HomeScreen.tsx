@@ -1,0 +1,429 @@
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import {
+  useFocusEffect,
+  useNavigation,
+  type CompositeNavigationProp,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { reportsApi, type Alert, type Report } from '../../api/reports';
+import { COLORS } from '../../core/colors';
+import { timeAgo } from '../../domain/time';
+import {
+  alertTypeText,
+  categoryLabel,
+  severityColor,
+  severityPillText,
+  urgencyHomeColor,
+} from '../../domain/vocabularies';
+import { useAuth } from '../../navigation/AuthProvider';
+import type { MainStackParamList, TabParamList } from '../../navigation/routes';
+import { fillForWhiteText, legible, tintOnWhite, withAlpha } from '../../ui/contrast';
+import { useLatest, useScreenModel } from '../../ui/hooks';
+import { Icon, type IconName } from '../../ui/Icon';
+import { NotificationBell } from '../people/NotificationBell';
+import {
+  avatarText,
+  createHomeModel,
+  moreAlertsText,
+  reputationText,
+  type HomeRoute,
+} from './homeModel';
+
+type Nav = CompositeNavigationProp<
+  BottomTabNavigationProp<TabParamList, 'Home'>,
+  NativeStackNavigationProp<MainStackParamList>
+>;
+
+function openRoute(navigation: Nav, to: HomeRoute): void {
+  switch (to.route) {
+    case 'ReportDetail':
+      return navigation.navigate('ReportDetail', to.params);
+    case 'UserProfile':
+      return navigation.navigate('UserProfile', to.params);
+    case 'Profile':
+      return navigation.navigate('Profile');
+    default:
+      return navigation.navigate(to.route);
+  }
+}
+
+type QuickActionEntry = {
+  label: string;
+  icon: IconName;
+  color: string;
+  tab: 'Report' | 'Messages' | 'Forum';
+};
+
+/** Decoration that repeats what is said beside it: hidden from assistive technology. */
+const HIDDEN = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+const QUICK_ACTIONS: readonly QuickActionEntry[] = [
+  { label: 'Report Incident', icon: 'alert-circle-outline', color: COLORS.danger, tab: 'Report' },
+  { label: 'Messages', icon: 'chatbubbles-outline', color: COLORS.primary, tab: 'Messages' },
+  { label: 'Forum', icon: 'people-outline', color: COLORS.secondary, tab: 'Forum' },
+];
+
+export function HomeScreen() {
+  const auth = useLatest(useAuth());
+  const { user } = auth.current;
+  const navigation = useNavigation<Nav>();
+  const model = useScreenModel(() =>
+    createHomeModel({
+      listAlerts: (regionId) => reportsApi.listAlerts(regionId),
+      listReports: (query) => reportsApi.listReports(query),
+      getRegionId: () => auth.current.user?.region_id,
+      nav: { open: (to) => openRoute(navigation, to) },
+    }),
+  );
+  const regionId = user?.region_id;
+  useEffect(() => model.onRegionChange(regionId), [model, regionId]);
+  useFocusEffect(useCallback(() => model.onFocus(), [model]));
+  const { alerts, reports, firstLoad, refreshing, greeting } = useStore(model.store);
+  const openReport = useCallback((id: string) => model.handleOpenReport(id), [model]);
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void model.handleRefresh()}
+            tintColor={COLORS.primary}
+            colors={[COLORS.primary]}
+          />
+        }
+      >
+        <View style={styles.header}>
+          <View style={styles.hello}>
+            <Text style={styles.greeting}>{greeting}</Text>
+            <Text style={styles.username} numberOfLines={1}>
+              {user?.username ?? 'neighbor'}
+            </Text>
+          </View>
+          <NotificationBell />
+          {user ? (
+            <View style={styles.avatarBox}>
+              <View style={styles.headerAvatar} {...HIDDEN}>
+                <Text style={styles.headerAvatarText}>{avatarText(user.username)}</Text>
+              </View>
+              {/* Over the initials, not around them: the button's name is "My profile" alone. */}
+              <Pressable
+                onPress={() => model.handleOpenOwnProfile(user.id)}
+                accessibilityRole="button"
+                accessibilityLabel="My profile"
+                style={({ pressed }) => [styles.avatarButton, pressed && styles.avatarPressed]}
+              />
+            </View>
+          ) : null}
+        </View>
+
+        {alerts.length > 0 && alerts[0] ? (
+          <AlertBanner alert={alerts[0]} more={moreAlertsText(alerts.length)} />
+        ) : null}
+
+        <View style={styles.sectionHeader}>
+          <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
+            Nearby Incidents
+          </Text>
+          <Pressable
+            onPress={() => model.handleOpenTab('Map')}
+            accessibilityRole="link"
+            accessibilityLabel="See all →"
+            hitSlop={8}
+            style={styles.seeAll}
+          >
+            <Text style={styles.seeAllText}>See all →</Text>
+          </Pressable>
+        </View>
+        {firstLoad ? (
+          <ActivityIndicator
+            size="small"
+            color={COLORS.primary}
+            style={styles.loading}
+            accessibilityLabel="Loading incidents"
+          />
+        ) : reports.length === 0 ? (
+          <View style={styles.none}>
+            <Icon name="checkmark-circle-outline" size={40} color={COLORS.secondary} />
+            <Text style={styles.noneText}>No incidents reported nearby</Text>
+          </View>
+        ) : (
+          <View role="list" accessibilityLabel="Nearby Incidents">
+            {reports.map((report) => (
+              <View role="listitem" key={report.id}>
+                <ReportCard report={report} onOpen={openReport} />
+              </View>
+            ))}
+          </View>
+        )}
+
+        <Text
+          style={[styles.sectionTitle, styles.quickTitle]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
+          Quick Actions
+        </Text>
+        <View style={styles.quickRow}>
+          {QUICK_ACTIONS.map((action) => (
+            <QuickAction
+              key={action.tab}
+              {...action}
+              onPress={() => model.handleOpenTab(action.tab)}
+            />
+          ))}
+        </View>
+
+        <Pressable
+          onPress={model.handleOpenAccount}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.account, pressed && styles.cardPressed]}
+        >
+          <View style={styles.accountAvatar} {...HIDDEN}>
+            <Text style={styles.accountAvatarText}>{avatarText(user?.username)}</Text>
+          </View>
+          <View style={styles.accountBody}>
+            <Text style={styles.accountName} numberOfLines={1}>
+              {user?.username ?? '—'}
+            </Text>
+            <Text style={styles.accountScore}>{reputationText(user?.reputation_score)}</Text>
+          </View>
+          <Text style={styles.accountLink}>View Account →</Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function AlertBanner({ alert, more }: { alert: Alert; more: string }) {
+  const color = severityColor(alert.severity);
+  return (
+    <View style={styles.banner}>
+      <View style={[styles.stripe, { backgroundColor: color }]} />
+      <View style={styles.bannerBody}>
+        <View style={styles.bannerTop}>
+          <View style={[styles.severityPill, { backgroundColor: fillForWhiteText(color) }]}>
+            <Text style={styles.severityText}>{severityPillText(alert.severity)}</Text>
+          </View>
+          <Text style={styles.alertType} numberOfLines={1}>
+            {alertTypeText(alert.alert_type)}
+          </Text>
+        </View>
+        <Text style={styles.alertTitle}>{alert.title}</Text>
+        {alert.description ? (
+          <Text style={styles.alertDescription} numberOfLines={2}>
+            {alert.description}
+          </Text>
+        ) : null}
+        {more ? <Text style={styles.alertMore}>{more}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+/** The category pill's look: tinted in the urgency's home colour, its text a readable shade of it. */
+function pillLook(urgency: string) {
+  const color = urgencyHomeColor(urgency);
+  if (!color) return { dot: null, pill: styles.pillNeutral, text: COLORS.textSecondary };
+  return {
+    dot: color,
+    pill: { backgroundColor: withAlpha(color, 0.12) },
+    text: legible(color, tintOnWhite(color, 0.12)),
+  };
+}
+
+type CardProps = { report: Report; onOpen: (id: string) => void };
+
+const ReportCard = memo(function ReportCard({ report, onOpen }: CardProps) {
+  const look = pillLook(report.urgency);
+  const category = categoryLabel(report.category);
+  const time = timeAgo(report.created_at);
+  return (
+    <Pressable
+      onPress={() => onOpen(report.id)}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <View style={styles.cardTop}>
+        <View style={[styles.pill, look.pill]}>
+          <Text style={[styles.pillText, { color: look.text }]}>{category}</Text>
+        </View>
+        {look.dot ? <View style={[styles.urgencyDot, { backgroundColor: look.dot }]} /> : null}
+        <Text style={styles.cardTime}>{time}</Text>
+      </View>
+      <Text style={styles.cardTitle} numberOfLines={2}>
+        {report.title}
+      </Text>
+      {report.location_label ? (
+        <View style={styles.place}>
+          <Icon name="location-outline" size={14} color={COLORS.textSecondary} />
+          <Text style={styles.placeText} numberOfLines={1}>
+            {report.location_label}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+function QuickAction({ label, icon, color, onPress }: QuickActionEntry & { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.quick, pressed && styles.cardPressed]}
+    >
+      <View style={[styles.quickGlyph, { backgroundColor: withAlpha(color, 0.12) }]}>
+        <Icon name={icon} size={24} color={color} />
+      </View>
+      <Text style={styles.quickLabel} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
+  hello: { flex: 1, marginRight: 8 },
+  greeting: { fontSize: 15, color: COLORS.textSecondary },
+  username: { marginTop: 2, fontSize: 24, fontWeight: '700', color: COLORS.text },
+  avatarBox: {
+    marginLeft: 12,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarButton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 22 },
+  avatarPressed: { backgroundColor: 'rgba(15, 23, 42, 0.15)' },
+  headerAvatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerAvatarText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  banner: {
+    flexDirection: 'row',
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    overflow: 'hidden',
+    marginBottom: 20,
+  },
+  stripe: { width: 5 },
+  bannerBody: { flex: 1, padding: 14 },
+  bannerTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  severityPill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, marginRight: 8 },
+  severityText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5, color: '#FFFFFF' },
+  alertType: { flex: 1, fontSize: 13, fontWeight: '600', color: COLORS.textSecondary },
+  alertTitle: { fontSize: 16, fontWeight: '700', color: COLORS.text },
+  alertDescription: { marginTop: 4, fontSize: 14, lineHeight: 19, color: COLORS.textSecondary },
+  alertMore: { marginTop: 8, fontSize: 13, fontWeight: '600', color: COLORS.primary },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 10,
+  },
+  sectionTitle: { fontSize: 18, fontWeight: '700', color: COLORS.text },
+  seeAll: { minHeight: 44, justifyContent: 'center', paddingLeft: 12 },
+  seeAllText: { fontSize: 14, fontWeight: '600', color: COLORS.primary },
+  loading: { marginVertical: 24 },
+  none: {
+    alignItems: 'center',
+    paddingVertical: 28,
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  noneText: { marginTop: 8, fontSize: 15, color: COLORS.textSecondary },
+  card: {
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: 14,
+    marginBottom: 10,
+  },
+  cardPressed: { opacity: 0.7 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  pill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  pillNeutral: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  urgencyDot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8 },
+  cardTime: { marginLeft: 'auto', fontSize: 12, color: COLORS.textSecondary },
+  cardTitle: { fontSize: 15, fontWeight: '600', lineHeight: 20, color: COLORS.text },
+  place: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  placeText: { flex: 1, marginLeft: 4, fontSize: 13, color: COLORS.textSecondary },
+  quickTitle: { marginTop: 14, marginBottom: 10 },
+  quickRow: { flexDirection: 'row', gap: 10 },
+  quick: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  quickGlyph: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  quickLabel: { fontSize: 13, fontWeight: '600', color: COLORS.text, textAlign: 'center' },
+  account: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 20,
+    padding: 16,
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  accountAvatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: COLORS.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  accountAvatarText: { fontSize: 17, fontWeight: '700', color: COLORS.primary },
+  accountBody: { flex: 1, marginLeft: 12 },
+  accountName: { fontSize: 16, fontWeight: '700', color: COLORS.text },
+  accountScore: { marginTop: 2, fontSize: 13, color: COLORS.textSecondary },
+  accountLink: { fontSize: 14, fontWeight: '600', color: COLORS.primary },
+});

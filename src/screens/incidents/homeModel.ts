@@ -1,0 +1,142 @@
+import { createStore } from 'zustand/vanilla';
+
+import type { Alert, Report } from '../../api/reports';
+import { greeting } from '../../domain/time';
+
+export const HOME_REPORT_LIMIT = 5;
+
+export type HomeRoute =
+  | { route: 'ReportDetail'; params: { reportId: string } }
+  | { route: 'UserProfile'; params: { userId: string } }
+  | { route: 'Profile' }
+  | { route: 'Map' | 'Report' | 'Messages' | 'Forum' };
+
+export type HomeDeps = {
+  /** Both sent without a token. */
+  listAlerts(regionId: string | null): Promise<Alert[]>;
+  listReports(query: { limit: number }): Promise<Report[]>;
+  /** The signed-in user's region at the moment of a load. */
+  getRegionId(): string | null | undefined;
+  nav: { open(to: HomeRoute): void };
+  now?: () => Date;
+};
+
+export type HomeState = {
+  alerts: Alert[];
+  reports: Report[];
+  /** Until the very first load has ended. */
+  firstLoad: boolean;
+  refreshing: boolean;
+  /** "Good evening," for the hour of the latest load. */
+  greeting: string;
+};
+
+/** The line under the banner: "+1 more active alert", "+2 more active alerts"; "" for one alert. */
+export function moreAlertsText(count: number): string {
+  if (count <= 1) return '';
+  return `+${count - 1} more active alert${count > 2 ? 's' : ''}`;
+}
+
+/** The first two characters of the user name in capitals, "?" without one. */
+export function avatarText(username: string | null | undefined): string {
+  if (!username) return '?';
+  return Array.from(username).slice(0, 2).join('').toUpperCase();
+}
+
+export function reputationText(score: unknown): string {
+  return `${typeof score === 'number' && Number.isFinite(score) ? score : 0} pts reputation`;
+}
+
+export const headerGreeting = (now: Date) => `${greeting(now)},`;
+
+/**
+ * The home tab: the first alert of the user's region and the latest reports. A load runs both
+ * requests at once and each half stands on its own; for each half the latest request wins.
+ */
+export function createHomeModel(deps: HomeDeps) {
+  const now = deps.now ?? (() => new Date());
+  const store = createStore<HomeState>(() => ({
+    alerts: [],
+    reports: [],
+    firstLoad: true,
+    refreshing: false,
+    greeting: headerGreeting(now()),
+  }));
+  let active = false;
+  let firstSent = false;
+  let focusedOnce = false;
+  // The region the latest load was for, to tell a change from a repeat.
+  let regionId: string | null = null;
+  let alertsAsked = 0;
+  let reportsAsked = 0;
+
+  async function loadAlerts(): Promise<void> {
+    const mine = ++alertsAsked;
+    try {
+      const alerts = await deps.listAlerts(regionId);
+      if (active && mine === alertsAsked) store.setState({ alerts });
+    } catch {
+      // The banner keeps what it shows.
+    }
+  }
+
+  async function loadReports(): Promise<void> {
+    const mine = ++reportsAsked;
+    try {
+      const reports = await deps.listReports({ limit: HOME_REPORT_LIMIT });
+      if (active && mine === reportsAsked) store.setState({ reports });
+    } catch {
+      // The cards stay as they are.
+    }
+  }
+
+  /** Never fails: it ends when both halves have ended, whatever became of each. */
+  async function load(): Promise<void> {
+    regionId = deps.getRegionId() || null;
+    store.setState({ greeting: headerGreeting(now()) });
+    await Promise.all([loadAlerts(), loadReports()]);
+  }
+
+  async function handleRefresh(): Promise<void> {
+    if (!active) return;
+    store.setState({ refreshing: true });
+    await load();
+    if (active) store.setState({ refreshing: false });
+  }
+
+  return {
+    store,
+    handleRefresh,
+    handleOpenReport: (reportId: string) =>
+      deps.nav.open({ route: 'ReportDetail', params: { reportId } }),
+    handleOpenOwnProfile(userId: string | null | undefined) {
+      if (userId) deps.nav.open({ route: 'UserProfile', params: { userId } });
+    },
+    handleOpenAccount: () => deps.nav.open({ route: 'Profile' }),
+    handleOpenTab: (tab: 'Map' | 'Report' | 'Messages' | 'Forum') => deps.nav.open({ route: tab }),
+    /** Told on every change of the user's region; a region other than the last one loaded loads again. */
+    onRegionChange(next: string | null | undefined) {
+      if (!active || !firstSent || (next || null) === regionId) return;
+      void load();
+    },
+    /** The first focus comes with the opening load; every later one reloads quietly. */
+    onFocus() {
+      if (!focusedOnce) {
+        focusedOnce = true;
+        return;
+      }
+      if (active) void load();
+    },
+    start() {
+      active = true;
+      if (firstSent) return;
+      firstSent = true;
+      void load().then(() => store.setState({ firstLoad: false }));
+    },
+    dispose() {
+      active = false;
+    },
+  };
+}
+
+export type HomeModel = ReturnType<typeof createHomeModel>;

@@ -1,0 +1,97 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { notificationsApi } from '../../api/notifications';
+import { COLORS } from '../../core/colors';
+import { connectSocket, getSocket } from '../../core/socket';
+import { useAuth } from '../../navigation/AuthProvider';
+import type { MainStackParamList } from '../../navigation/routes';
+import { fillForWhiteText } from '../../ui/contrast';
+import { useScreenModel } from '../../ui/hooks';
+import { Icon } from '../../ui/Icon';
+import { badgeText, createNotificationBellModel } from './notificationBellModel';
+
+// The palette's danger red carries white text below the readable contrast; a shade darker does.
+const BADGE_FILL = fillForWhiteText(COLORS.danger);
+
+/** The bell of the home header: the unread count, live; a tap opens the notifications. */
+export function NotificationBell() {
+  const { user, accessToken } = useAuth();
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const model = useScreenModel(() =>
+    createNotificationBellModel({
+      unreadCount: notificationsApi.unreadCount,
+      channel: { connectSocket, getSocket },
+    }),
+  );
+  const userId = user?.id;
+  useEffect(() => model.setSession(userId, accessToken), [model, userId, accessToken]);
+  useFocusEffect(
+    useCallback(() => {
+      model.onFocus();
+      return () => model.onBlur();
+    }, [model]),
+  );
+  const { count, visible } = useStore(model.store);
+  if (!visible) return null;
+  const badge = badgeText(count);
+
+  // The badge lies over the button rather than in it, so the button's name stays "Notifications"
+  // with nothing visible inside it that the name leaves out; the badge speaks for itself.
+  return (
+    <View style={styles.box}>
+      <Pressable
+        onPress={() => navigation.navigate('Notifications')}
+        accessibilityRole="button"
+        accessibilityLabel="Notifications"
+        hitSlop={4}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Icon name="notifications-outline" size={26} color={COLORS.text} />
+      </Pressable>
+      {badge ? (
+        <View
+          pointerEvents="none"
+          role="status"
+          accessibilityLabel={`${badge} unread`}
+          style={styles.badge}
+        >
+          <Text style={styles.badgeText} numberOfLines={1}>
+            {badge}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 44, height: 44 },
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: COLORS.border },
+  badge: {
+    position: 'absolute',
+    top: 3,
+    // From the glyph's middle outwards, so "99+" leaves the bell in sight.
+    left: 21,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    backgroundColor: BADGE_FILL,
+    borderWidth: 2,
+    borderColor: COLORS.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11, lineHeight: 13, fontWeight: '700' },
+});

@@ -1,0 +1,244 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { notificationsApi, type Notification } from '../../api/notifications';
+import { COLORS } from '../../core/colors';
+import { timeAgo } from '../../domain/time';
+import {
+  NOTIFICATION_GLYPH_COLOR,
+  notificationGlyph,
+  type NotificationTarget,
+} from '../../domain/vocabularies';
+import { useAuth } from '../../navigation/AuthProvider';
+import type { MainStackParamList } from '../../navigation/routes';
+import { dialogs } from '../../platform/dialogs';
+import { useLatest, useScreenModel } from '../../ui/hooks';
+import { Icon } from '../../ui/Icon';
+import { createNotificationsModel, isUnread } from './notificationsModel';
+
+type Nav = NativeStackNavigationProp<MainStackParamList>;
+
+function openTarget(navigation: Nav, target: NotificationTarget): void {
+  switch (target.route) {
+    case 'ReportDetail':
+      return navigation.navigate('ReportDetail', target.params);
+    case 'ForumPostDetail':
+      return navigation.navigate('ForumPostDetail', target.params);
+    case 'UserProfile':
+      return navigation.navigate('UserProfile', target.params);
+  }
+}
+
+export function NotificationsScreen() {
+  const auth = useLatest(useAuth());
+  const { accessToken } = auth.current;
+  const navigation = useNavigation<Nav>();
+  const model = useScreenModel(() =>
+    createNotificationsModel({
+      list: notificationsApi.list,
+      markRead: notificationsApi.markRead,
+      markAllRead: notificationsApi.markAllRead,
+      getAccessToken: () => auth.current.accessToken,
+      nav: { open: (target) => openTarget(navigation, target) },
+      dialogs,
+    }),
+  );
+  useEffect(() => model.setAccessToken(accessToken), [model, accessToken]);
+  const { notifications, loading, refreshing, markingAll, loadingMore } = useStore(model.store);
+  const open = useCallback((n: Notification) => model.handleOpen(n), [model]);
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
+        >
+          <Icon name="arrow-back" size={24} color={COLORS.text} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Notifications
+        </Text>
+        <Pressable
+          onPress={() => void model.handleMarkAllRead()}
+          disabled={markingAll}
+          accessibilityRole="button"
+          accessibilityLabel="Mark all read"
+          accessibilityState={{ disabled: markingAll, busy: markingAll }}
+          aria-busy={markingAll}
+          style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
+        >
+          {markingAll ? (
+            <ActivityIndicator size="small" color={COLORS.primary} accessibilityLabel="Marking" />
+          ) : (
+            <Text style={styles.markAllText}>Mark all read</Text>
+          )}
+        </Pressable>
+      </View>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator
+            size="large"
+            color={COLORS.primary}
+            accessibilityLabel="Loading notifications"
+          />
+        </View>
+      ) : (
+        <FlatList
+          data={notifications}
+          keyExtractor={(n) => n.id}
+          renderItem={({ item }) => <NotificationRow notification={item} onOpen={open} />}
+          onEndReached={() => void model.handleEndReached()}
+          onEndReachedThreshold={0.3}
+          refreshing={refreshing}
+          onRefresh={() => void model.handleRefresh()}
+          contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Icon name="notifications-outline" size={56} color={COLORS.placeholder} />
+              <Text style={styles.emptyText}>No notifications yet</Text>
+            </View>
+          }
+          ListFooterComponent={
+            loadingMore ? (
+              <ActivityIndicator
+                size="small"
+                color={COLORS.primary}
+                style={styles.more}
+                accessibilityLabel="Loading more notifications"
+              />
+            ) : null
+          }
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+type RowProps = { notification: Notification; onOpen: (n: Notification) => void };
+
+const NotificationRow = memo(function NotificationRow({ notification, onOpen }: RowProps) {
+  const unread = isUnread(notification);
+  const time = timeAgo(notification.created_at);
+  return (
+    <Pressable
+      onPress={() => onOpen(notification)}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        styles.row,
+        unread && styles.rowUnread,
+        pressed && styles.rowPressed,
+      ]}
+    >
+      {unread ? (
+        <>
+          <View style={styles.dot} />
+          {/* Said first by assistive technology; the tint and the dot show it on screen. */}
+          <Text style={styles.spokenOnly}>Unread:</Text>
+        </>
+      ) : null}
+      <View style={[styles.glyph, unread && styles.glyphUnread]}>
+        <Icon
+          name={notificationGlyph(notification.type)}
+          size={20}
+          color={NOTIFICATION_GLYPH_COLOR}
+        />
+      </View>
+      <View style={styles.body}>
+        <Text
+          style={[styles.message, unread ? styles.messageUnread : styles.messageRead]}
+          numberOfLines={2}
+        >
+          {notification.message}
+        </Text>
+        <Text style={[styles.time, unread && styles.timeUnread]}>{time}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.surface },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    minHeight: 56,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  headerButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: COLORS.border },
+  title: { flex: 1, marginLeft: 4, fontSize: 20, fontWeight: '700', color: COLORS.text },
+  markAll: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markAllText: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyText: { marginTop: 12, fontSize: 16, color: COLORS.textSecondary },
+  more: { paddingVertical: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 14,
+    paddingLeft: 20,
+    paddingRight: 16,
+    backgroundColor: COLORS.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  rowUnread: { backgroundColor: COLORS.primaryLight, borderBottomColor: COLORS.surface },
+  rowPressed: { opacity: 0.7 },
+  dot: {
+    position: 'absolute',
+    left: 7,
+    top: 32,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: COLORS.primary,
+  },
+  spokenOnly: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  glyph: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.primaryLight,
+  },
+  glyphUnread: { backgroundColor: COLORS.surface },
+  body: { flex: 1, marginLeft: 12 },
+  message: { fontSize: 15, lineHeight: 20 },
+  messageUnread: { color: COLORS.text, fontWeight: '500' },
+  messageRead: { color: COLORS.textSecondary },
+  time: { marginTop: 4, fontSize: 13, color: COLORS.textSecondary },
+  // The quieter grey falls below readable contrast on the unread tint.
+  timeUnread: { color: COLORS.primary },
+});
