@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SheetHeader, sheetStyles } from './SheetHeader';
@@ -12,12 +12,15 @@ export type BottomSheetProps = {
   children: ReactNode;
 };
 
-/** A sheet that slides up over the screen; the system's back gesture closes it. */
+/** A sheet that slides up over the screen, above the keyboard; the system's back gesture closes it. */
 export function BottomSheet({ visible, title, onClose, children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
-      <View style={sheetStyles.layer}>
+      <KeyboardAvoidingView
+        style={sheetStyles.layer}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
@@ -31,7 +34,7 @@ export function BottomSheet({ visible, title, onClose, children }: BottomSheetPr
           <SheetHeader title={title} onClose={onClose} />
           {children}
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }

@@ -40,6 +40,8 @@ function OpenSheet({ title, onClose, children }: Omit<BottomSheetProps, 'visible
 
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
+    // Focus moves into the sheet, so the keyboard and a screen reader start where it is.
+    (panel.current as unknown as HTMLElement | null)?.focus();
     const onKey = (event: KeyboardEvent) => {
       // A page dialog above the sheet handles its keys first and marks them handled.
       if (event.defaultPrevented) return;
@@ -73,7 +75,8 @@ function OpenSheet({ title, onClose, children }: Omit<BottomSheetProps, 'visible
           role="dialog"
           aria-modal
           aria-label={title}
-          style={[sheetStyles.panel, { transform: [{ translateY }] }]}
+          tabIndex={-1}
+          style={[sheetStyles.panel, { outlineWidth: 0, transform: [{ translateY }] }]}
         >
           <SheetHeader title={title} onClose={onClose} />
           {children}

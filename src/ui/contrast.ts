@@ -26,9 +26,10 @@ export function contrastRatio(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-/** A colour laid over white at the given opacity, as the tints of badges are drawn. */
-export function tintOnWhite(color: string, alpha: number): string {
-  return toHex(channels(color).map((c) => c * alpha + 255 * (1 - alpha)));
+/** The colour laid over an opaque base at the given opacity: how a light tint is seen. */
+export function blend(color: string, alpha: number, base: string = WHITE): string {
+  const under = channels(base);
+  return toHex(channels(color).map((c, i) => c * alpha + under[i]! * (1 - alpha)));
 }
 
 /** The colour as an 8-digit hex with the given opacity, for tinted backgrounds. */

@@ -3,7 +3,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 
 import { COLORS } from '../../core/colors';
 import { Icon, type IconName } from '../../ui/Icon';
-import { ink, tint } from './ink';
+import { blend, legible } from '../../ui/contrast';
 
 /**
  * The state of a control that stays pressed (a chosen chip, the user's own vote): "selected" for
@@ -46,11 +46,11 @@ type PillProps = { label: string; color?: string; glyph?: IconName };
 
 /** A small rounded label on a light tint of its colour. */
 export function Pill({ label, color = COLORS.primary, glyph }: PillProps) {
-  const background = tint(color, 0.12);
+  const background = blend(color, 0.12);
   return (
     <View style={[styles.pill, { backgroundColor: background }]}>
       {glyph ? <Icon name={glyph} size={12} color={color} /> : null}
-      <Text style={[styles.pillText, { color: ink(color, background) }]} numberOfLines={1}>
+      <Text style={[styles.pillText, { color: legible(color, background) }]} numberOfLines={1}>
         {label}
       </Text>
     </View>

@@ -32,16 +32,16 @@ import {
   initialOf,
   repliesHeading,
 } from './forumPostDetailModel';
-import { ink, tint } from './ink';
+import { blend, legible } from '../../ui/contrast';
 import { voteOf } from './forumVotes';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ForumPostDetail'>;
 
 // A chosen vote sits on a light tint of its colour; its count takes a shade of that colour that reads there.
-const UP_TINT = tint(COLORS.secondary, 0.1);
-const DOWN_TINT = tint(COLORS.danger, 0.1);
-const UP_INK = ink(COLORS.secondary, UP_TINT);
-const DOWN_INK = ink(COLORS.danger, DOWN_TINT);
+const UP_TINT = blend(COLORS.secondary, 0.1);
+const DOWN_TINT = blend(COLORS.danger, 0.1);
+const UP_INK = legible(COLORS.secondary, UP_TINT);
+const DOWN_INK = legible(COLORS.danger, DOWN_TINT);
 
 export function ForumPostDetailScreen({ navigation, route }: Props) {
   const { accessToken } = useAuth();

@@ -30,7 +30,7 @@ import {
 } from '../../domain/vocabularies';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList, TabParamList } from '../../navigation/routes';
-import { fillForWhiteText, legible, tintOnWhite, withAlpha } from '../../ui/contrast';
+import { blend, fillForWhiteText, legible, withAlpha } from '../../ui/contrast';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { Icon, type IconName } from '../../ui/Icon';
 import { NotificationBell } from '../people/NotificationBell';
@@ -246,7 +246,7 @@ function pillLook(urgency: string) {
   return {
     dot: color,
     pill: { backgroundColor: withAlpha(color, 0.12) },
-    text: legible(color, tintOnWhite(color, 0.12)),
+    text: legible(color, blend(color, 0.12)),
   };
 }
 

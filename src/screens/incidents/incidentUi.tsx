@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/colors';
-import { fillForWhiteText, legible, tintOnWhite } from '../../ui/contrast';
+import { blend, fillForWhiteText, legible } from '../../ui/contrast';
 
 const TINT = 0.12;
 
@@ -17,7 +17,7 @@ export function SectionTitle({ children }: { children: ReactNode }) {
 
 /** A badge on a light tint of its colour, outlined and lettered in it. */
 export function TintBadge({ label, color }: { label: string; color: string }) {
-  const background = tintOnWhite(color, TINT);
+  const background = blend(color, TINT);
   return (
     <View style={[styles.badge, { backgroundColor: background, borderColor: color }]}>
       <Text style={[styles.badgeText, { color: legible(color, background) }]}>{label}</Text>

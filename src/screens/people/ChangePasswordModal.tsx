@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import { accountRequests } from '../../api/people';
 import { dialogs } from '../../platform/dialogs';
 import { LabeledField } from '../../ui/LabeledField';
-import { SlideUpSheet } from '../../ui/SlideUpSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { createChangePasswordModel } from './changePasswordModel';
 import { SheetForm, SubmitButton } from './sheetForm';
@@ -24,7 +24,7 @@ export function ChangePasswordModal(props: Props) {
   const submit = () => void model.handleSubmit();
 
   return (
-    <SlideUpSheet visible={props.visible} title="Change Password" onClose={model.close}>
+    <BottomSheet visible={props.visible} title="Change Password" onClose={model.close}>
       <SheetForm>
         <LabeledField
           label="Current Password"
@@ -60,6 +60,6 @@ export function ChangePasswordModal(props: Props) {
         />
         <SubmitButton title="Update Password" busy={busy} onPress={submit} />
       </SheetForm>
-    </SlideUpSheet>
+    </BottomSheet>
   );
 }

@@ -6,9 +6,9 @@ import { COLORS } from '../../core/colors';
 import { dialogs } from '../../platform/dialogs';
 import { Icon } from '../../ui/Icon';
 import { LabeledField } from '../../ui/LabeledField';
-import { SlideUpSheet } from '../../ui/SlideUpSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { useLatest, useScreenModel } from '../../ui/hooks';
-import { readableOn, tint, blend } from '../../ui/readableColor';
+import { blend, legible, withAlpha } from '../../ui/contrast';
 import {
   USERNAME_MAX_LENGTH,
   USERNAME_NOTICE,
@@ -40,7 +40,7 @@ export function ChangeUsernameModal(props: Props) {
   const submit = () => void model.handleSubmit();
 
   return (
-    <SlideUpSheet visible={props.visible} title="Change Username" onClose={model.close}>
+    <BottomSheet visible={props.visible} title="Change Username" onClose={model.close}>
       <SheetForm>
         <View style={styles.notice}>
           <Icon name="warning-outline" size={18} color={COLORS.warning} />
@@ -60,7 +60,7 @@ export function ChangeUsernameModal(props: Props) {
         />
         <SubmitButton title="Save Username" busy={busy} onPress={submit} />
       </SheetForm>
-    </SlideUpSheet>
+    </BottomSheet>
   );
 }
 
@@ -72,13 +72,13 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 20,
     borderRadius: 10,
-    backgroundColor: tint(COLORS.warning, NOTICE_ALPHA),
+    backgroundColor: withAlpha(COLORS.warning, NOTICE_ALPHA),
   },
   noticeText: {
     flex: 1,
     fontSize: 14,
     lineHeight: 20,
     fontWeight: '500',
-    color: readableOn(COLORS.warning, blend(COLORS.warning, COLORS.background, NOTICE_ALPHA)),
+    color: legible(COLORS.warning, blend(COLORS.warning, NOTICE_ALPHA, COLORS.background)),
   },
 });

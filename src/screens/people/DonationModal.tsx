@@ -15,9 +15,9 @@ import { COLORS } from '../../core/colors';
 import { dialogs } from '../../platform/dialogs';
 import { payments } from '../../platform/payments';
 import { Icon } from '../../ui/Icon';
-import { SlideUpSheet } from '../../ui/SlideUpSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { useLatest } from '../../ui/hooks';
-import { readableOn } from '../../ui/readableColor';
+import { legible } from '../../ui/contrast';
 import {
   CUSTOM,
   PRESETS,
@@ -31,7 +31,7 @@ import { SheetForm } from './sheetForm';
 type Props = { visible: boolean; onClose: () => void; token: string };
 
 // White on `danger` is too faint for the button's text, so the button takes the readable shade.
-const DONATE_COLOR = readableOn(COLORS.danger, '#FFFFFF');
+const DONATE_COLOR = legible(COLORS.danger);
 // The row draws the field's focus ring (web); the field's own outline would be a second one.
 const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
@@ -58,7 +58,7 @@ export function DonationModal(props: Props) {
   const label = donateLabel(cents);
 
   return (
-    <SlideUpSheet visible={props.visible} title="Support Quorvane" onClose={model.close}>
+    <BottomSheet visible={props.visible} title="Support Quorvane" onClose={model.close}>
       <SheetForm>
         <Text style={styles.lead}>
           Choose a one-time amount to support your community platform.
@@ -134,7 +134,7 @@ export function DonationModal(props: Props) {
           servers.
         </Text>
       </SheetForm>
-    </SlideUpSheet>
+    </BottomSheet>
   );
 }
 

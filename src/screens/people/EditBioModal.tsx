@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { usersApi } from '../../api/people';
 import { COLORS } from '../../core/colors';
 import { dialogs } from '../../platform/dialogs';
-import { SlideUpSheet } from '../../ui/SlideUpSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { BIO_MAX_LENGTH, bioCounter, createEditBioModel } from './editBioModel';
 import { SheetForm, SubmitButton } from './sheetForm';
@@ -33,7 +33,7 @@ export function EditBioModal(props: Props) {
   const { text, busy } = useStore(model.store);
 
   return (
-    <SlideUpSheet visible={props.visible} title="Edit Bio" onClose={model.close}>
+    <BottomSheet visible={props.visible} title="Edit Bio" onClose={model.close}>
       <SheetForm>
         <Text style={styles.label}>About you</Text>
         <TextInput
@@ -53,7 +53,7 @@ export function EditBioModal(props: Props) {
         </View>
         <SubmitButton title="Save Bio" busy={busy} onPress={() => void model.handleSubmit()} />
       </SheetForm>
-    </SlideUpSheet>
+    </BottomSheet>
   );
 }
 

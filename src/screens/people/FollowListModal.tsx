@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { followsApi, type FollowEntry } from '../../api/people';
 import { COLORS } from '../../core/colors';
 import { Icon } from '../../ui/Icon';
-import { SlideUpSheet } from '../../ui/SlideUpSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { useScreenModel } from '../../ui/hooks';
 import { FOLLOW_SHEET_TITLES, createFollowListModel, entryInitial } from './followListModel';
 import { peopleStyles } from './peopleUi';
@@ -32,7 +32,7 @@ export function FollowListModal({ visible, kind, userId, token, onClose, onSelec
   }, [model, visible, kind, userId, token]);
 
   return (
-    <SlideUpSheet visible={visible} title={FOLLOW_SHEET_TITLES[kind]} onClose={onClose}>
+    <BottomSheet visible={visible} title={FOLLOW_SHEET_TITLES[kind]} onClose={onClose}>
       {loading ? (
         <View style={peopleStyles.centred}>
           <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
@@ -49,7 +49,7 @@ export function FollowListModal({ visible, kind, userId, token, onClose, onSelec
           renderItem={({ item }) => <PersonRow entry={item} onSelect={onSelect} />}
         />
       )}
-    </SlideUpSheet>
+    </BottomSheet>
   );
 }
 

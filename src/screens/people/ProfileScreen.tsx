@@ -11,7 +11,7 @@ import { dialogs } from '../../platform/dialogs';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
-import { readableOn } from '../../ui/readableColor';
+import { legible } from '../../ui/contrast';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { ChangeUsernameModal } from './ChangeUsernameModal';
 import { DonationModal } from './DonationModal';
@@ -34,7 +34,7 @@ import { PHONE_HINT, accountView, createProfileModel } from './profileModel';
 type Props = NativeStackScreenProps<MainStackParamList, 'Profile'>;
 
 // Small text in `danger` on its pale tint takes the readable shade of it.
-const DANGER_TEXT = readableOn(COLORS.danger, '#FEF2F2');
+const DANGER_TEXT = legible(COLORS.danger, '#FEF2F2');
 
 export function ProfileScreen({ navigation }: Props) {
   const session = useAuth();

@@ -12,7 +12,7 @@ import {
 import { COLORS } from '../../core/colors';
 import type { RolePill } from '../../domain/vocabularies';
 import { Icon, type IconName } from '../../ui/Icon';
-import { blend, readableOn, tint } from '../../ui/readableColor';
+import { blend, legible, withAlpha } from '../../ui/contrast';
 
 // The pieces the account screen and the public profile share.
 
@@ -20,8 +20,8 @@ const BADGE_ALPHA = 0.12;
 
 /** Text in a vocabulary colour, on that colour's pale tint over a card. */
 function badgeColors(color: string) {
-  const background = tint(color, BADGE_ALPHA);
-  const text = readableOn(color, blend(color, COLORS.surface, BADGE_ALPHA));
+  const background = withAlpha(color, BADGE_ALPHA);
+  const text = legible(color, blend(color, BADGE_ALPHA, COLORS.surface));
   return { background, text };
 }
 
@@ -171,7 +171,7 @@ type RowProps = {
 
 /** A glyph, a label and a value text. */
 export function SettingsRow(props: RowProps) {
-  const labelColor = props.danger ? readableOn(COLORS.danger, COLORS.surface) : COLORS.text;
+  const labelColor = props.danger ? legible(COLORS.danger, COLORS.surface) : COLORS.text;
   const content = (
     <>
       <Icon
@@ -185,7 +185,7 @@ export function SettingsRow(props: RowProps) {
           style={[
             styles.rowValue,
             props.valueColor
-              ? { color: readableOn(props.valueColor, COLORS.surface), fontWeight: '600' }
+              ? { color: legible(props.valueColor, COLORS.surface), fontWeight: '600' }
               : null,
           ]}
           numberOfLines={1}
