@@ -1,13 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
+import { Icon, type IconName } from '../ui/Icon';
+import { pageTitle } from './pages';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabParamList } from './routes';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
+type Glyph = IconName;
 
 /** The tab bar's glyphs, in tab order: [focused, unfocused]. */
 export const TAB_GLYPHS: Record<keyof TabParamList, [Glyph, Glyph]> = {
@@ -34,6 +34,8 @@ export function TabNavigator() {
       initialRouteName="Home"
       screenOptions={({ route }) => ({
         headerShown: false,
+        // The tab's label, and its name: the glyph beside it is hidden from assistive technology.
+        title: pageTitle(route),
         tabBarActiveTintColor: COLORS.primary,
         tabBarInactiveTintColor: COLORS.textSecondary,
         tabBarStyle: {
@@ -44,7 +46,7 @@ export function TabNavigator() {
         },
         tabBarLabelStyle: { fontSize: 11, fontWeight: '500', lineHeight: LABEL_LINE_HEIGHT },
         tabBarIcon: ({ focused, color, size }) => (
-          <Ionicons name={TAB_GLYPHS[route.name][focused ? 0 : 1]} size={size} color={color} />
+          <Icon name={TAB_GLYPHS[route.name][focused ? 0 : 1]} size={size} color={color} />
         ),
       })}
     >
