@@ -1,0 +1,27 @@
+import { button, expect, field, test } from './fixtures';
+
+// The accessibility watch itself: what it lets through and what it stops.
+
+test('a serious finding on a state the journey passes through fails the journey', async ({
+  page,
+}) => {
+  test.fail(true, 'the watch must catch the unnamed image');
+  await page.goto('/');
+  await page.evaluate(() => {
+    const img = document.createElement('img');
+    img.id = 'unnamed';
+    img.src = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+    document.body.append(img);
+  });
+  // The click first scans the state it acts on; the image is gone before the journey ends.
+  await button(page, 'Sign In').click();
+  await page.evaluate(() => document.getElementById('unnamed')?.remove());
+  await expect(field(page, 'Password')).toBeVisible();
+});
+
+test('the error box, the accepted contrast exception, passes', async ({ page }) => {
+  await page.goto('/');
+  await button(page, 'Sign In').click();
+  await button(page, 'Sign In').click();
+  await expect(page.getByRole('alert')).toHaveText('Phone/email and password are required.');
+});
