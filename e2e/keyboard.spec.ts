@@ -80,6 +80,8 @@ test('with the keyboard open, a refused sign-up brings the error into sight', as
   await field(page, 'Confirm password').press('Enter');
   await expect(alertBox(page)).toHaveText('Passwords do not match.');
   await expect(alertBox(page)).toBeInViewport({ ratio: 1 });
+  // The person stays where they were, with what they typed.
+  await expect(field(page, 'Confirm password')).toBeFocused();
   await expect(field(page, 'Confirm password')).toHaveValue('not the same');
 });
 

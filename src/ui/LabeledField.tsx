@@ -1,5 +1,5 @@
 import { useCallback, useRef, type Ref, type RefObject } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { COLORS } from '../core/colors';
 
@@ -38,6 +38,8 @@ export function LabeledField({ label, style, accessibilityLabel, ref, next, ...i
         onSubmitEditing: () => next.current?.focus(),
       }
     : {};
+  // The web would drop the focus to the page after Enter; the person stays in the form.
+  const keepFocus: Partial<TextInputProps> = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
 
   return (
     <View style={styles.wrap}>
@@ -56,6 +58,7 @@ export function LabeledField({ label, style, accessibilityLabel, ref, next, ...i
         ref={setField}
         accessibilityLabel={accessibilityLabel ?? label}
         placeholderTextColor={COLORS.placeholder}
+        {...keepFocus}
         {...input}
         {...moveOn}
         multiline={false}
