@@ -68,19 +68,23 @@ function watcher(quietMs: number) {
   };
   if (w.__axeSettle || !w.axe || location.protocol === 'about:') return;
   const axe = w.axe;
-  let changedAt = Date.now();
+  // The real clock, kept before a journey can install its fake one (page.clock).
+  const now = Date.now.bind(Date);
+  const later = window.setTimeout.bind(window);
+  const cancel = window.clearTimeout.bind(window);
+  let changedAt = now();
   let dirty = true;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: number | undefined;
   let running: Promise<void> | undefined;
 
   const schedule = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => void scan(), quietMs);
+    cancel(timer);
+    timer = later(() => void scan(), quietMs);
   };
 
   async function scanOnce(): Promise<void> {
     dirty = false;
-    const startedAt = Date.now();
+    const startedAt = now();
     const result = await axe.run(document, { resultTypes: ['violations'] });
     if (changedAt >= startedAt) {
       dirty = true;
@@ -108,7 +112,7 @@ function watcher(quietMs: number) {
     running = (async () => {
       try {
         // Bounded, so a page that never stops changing cannot hold a journey.
-        for (let i = 0; i < 5 && dirty && Date.now() - changedAt >= quietMs; i++) await scanOnce();
+        for (let i = 0; i < 5 && dirty && now() - changedAt >= quietMs; i++) await scanOnce();
       } catch {
         // A scan cut short by leaving the page has nothing to say.
       } finally {
@@ -140,7 +144,7 @@ function watcher(quietMs: number) {
 
   new MutationObserver((records) => {
     if (!changes(records)) return;
-    changedAt = Date.now();
+    changedAt = now();
     dirty = true;
     schedule();
   }).observe(document, {
@@ -153,11 +157,11 @@ function watcher(quietMs: number) {
   schedule();
 
   w.__axeSettle = async () => {
-    const until = Date.now() + 2000;
-    while ((dirty || running) && Date.now() < until) {
+    const until = now() + 2000;
+    while ((dirty || running) && now() < until) {
       await running;
-      const wait = quietMs - (Date.now() - changedAt);
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      const wait = quietMs - (now() - changedAt);
+      if (wait > 0) await new Promise((r) => later(r, wait));
       else if (dirty) await scan();
     }
   };
