@@ -26,10 +26,12 @@ async function main(): Promise<void> {
   }
   const webDist = settings.webDist;
   if (webDist && existsSync(path.join(webDist, 'index.html')))
-    console.log(`Web build served at / from ${webDist}`);
+    console.log(`The app (web build from ${webDist}) at ${server.url}/`);
+  else if (settings.appUrl)
+    console.log(`The app runs at ${settings.appUrl}; this service serves no web build of it`);
   else
     console.log(
-      `No web build in ${webDist ?? '(none)'}: run "npm run build:web" to serve the app at /`,
+      `No web build in ${webDist ?? '(none)'}, so no app at ${server.url}/: run "npm run build:web" to serve it here`,
     );
 
   if (settings.seed) {
@@ -50,6 +52,14 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') {
+    const port = process.env.PORT?.trim() || '4000';
+    console.error(
+      `Port ${port} is already in use (another devserver or npm start?): stop that program, or start this one on another port, e.g. PORT=4100.`,
+    );
+  } else {
+    console.error(error instanceof Error ? error.message : error);
+  }
   process.exit(1);
 });

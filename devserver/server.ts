@@ -20,7 +20,7 @@ import { registerNotificationRoutes } from './routes/notifications';
 import { registerPaymentDevRoutes, registerPeopleRoutes } from './routes/people';
 import { registerReportRoutes } from './routes/reports';
 import { seedStore } from './seed';
-import { serveWebBuild } from './static-files';
+import { noWebBuildPage, serveWebBuild } from './static-files';
 import { DevStore } from './store';
 import { createTokens } from './tokens';
 
@@ -39,6 +39,8 @@ export type DevServerOptions = {
   tokenSecret: string | Buffer;
   /** Folder of the web build served at "/", or null for none. */
   webDist: string | null;
+  /** Where the app runs when this service serves no web build (the Expo dev server), if known. */
+  appUrl: string | null;
   /** A function receives each log line; true writes them to the console; false is silent. */
   logger: boolean | ((line: string) => void);
   /** Also log one line per answered request (method, path without query, status, time). */
@@ -71,6 +73,7 @@ export const DEFAULT_OPTIONS: DevServerOptions = {
   demoPassword: 'quorvane-demo',
   tokenSecret: '',
   webDist: null,
+  appUrl: null,
   logger: false,
   logRequests: true,
   bodyLimit: 1024 * 1024,
@@ -177,6 +180,15 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
     const isService = serviceAreaOf(path) !== null;
     if (!isService && options.webDist && (request.method === 'GET' || request.method === 'HEAD')) {
       if (await serveWebBuild(options.webDist, request, reply)) return reply;
+    }
+    // Someone opened the service's address without a web build: say where the app is.
+    if (path === '/' && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply
+        .code(200)
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'no-cache')
+        .send(noWebBuildPage(options.appUrl));
     }
     throw notFound('Not found');
   });

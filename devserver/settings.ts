@@ -41,6 +41,7 @@ export function readSettings(
     // Empty means a random key per start: tokens do not survive a restart, which a development service can afford.
     tokenSecret: env.TOKEN_SECRET ?? '',
     webDist: path.resolve(PROJECT_ROOT, env.WEB_DIST?.trim() || 'dist'),
+    appUrl: env.APP_URL?.trim() || null,
     logger: true,
     // "warn", "error" or "silent" keep the per-request lines out; codes and failures are always logged.
     logRequests: !['warn', 'error', 'silent'].includes(env.LOG_LEVEL?.trim().toLowerCase() ?? ''),

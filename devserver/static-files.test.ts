@@ -113,12 +113,21 @@ describe('web build', () => {
     expect(post.status).toBe(404);
   });
 
-  it('serves nothing at / without a web build', async () => {
-    const bare = await startTestServer({ webDist: path.join(folder, 'no-such-build') });
+  it('answers / without a web build with a page that says where the app is', async () => {
+    const bare = await startTestServer({
+      webDist: path.join(folder, 'no-such-build'),
+      appUrl: 'http://localhost:8081/?a=1&b=<x>',
+    });
     try {
-      const answer = await rawGet(bare.url, '/');
-      expect(answer.status).toBe(404);
-      expect(JSON.parse(answer.body)).toEqual({ error: 'Not found' });
+      const page = await rawGet(bare.url, '/');
+      expect(page.status).toBe(200);
+      expect(page.type.startsWith('text/html')).toBe(true);
+      expect(page.body).toContain('href="http://localhost:8081/?a=1&#38;b=&#60;x&#62;"');
+      expect(page.body).toContain('npm run build:web');
+      expect(page.body).not.toContain('<x>');
+      // Only the service's own address: anything else is still no page of the app.
+      const other = await rawGet(bare.url, '/report/abc');
+      expect([other.status, JSON.parse(other.body)]).toEqual([404, { error: 'Not found' }]);
     } finally {
       await bare.close();
     }

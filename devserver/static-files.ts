@@ -85,3 +85,27 @@ export async function serveWebBuild(
   reply.send(createReadStream(chosen));
   return true;
 }
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The page at "/" when there is no web build to serve: this is the service, and the app is
+ * elsewhere (the Expo dev server's address when `appUrl` is known) or needs building first.
+ */
+export function noWebBuildPage(appUrl: string | null): string {
+  const where = appUrl
+    ? `<p>The app runs at <a href="${escapeHtml(appUrl)}">${escapeHtml(appUrl)}</a>.</p>`
+    : '<p>No app is served here.</p>';
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Quorvane development service</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 3rem auto; padding: 0 1rem; line-height: 1.5">
+<h1>Quorvane development service</h1>
+<p>This address answers the app's requests (under <code>/api/v1</code>) and its live events.</p>
+${where}
+<p>To have the app served here too, run <code>npm run build:web</code> and start the service again.</p>
+<p>Verification and reset codes: <a href="/__dev/outbox">/__dev/outbox</a> (answered on this machine only).</p>
+</body>
+</html>
+`;
+}

@@ -1,13 +1,29 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
+import { describeFindings, settleAndScan, watchAccessibility } from './axe';
+
 export { expect };
 
 type Fixtures = {
+  /** axe-core on every state each page settles in; serious and critical findings fail the journey. */
+  accessibility: void;
   /** Every uncaught page error and console error seen during the journey; it must end empty. */
   pageProblems: string[];
 };
 
 export const test = base.extend<Fixtures>({
+  accessibility: [
+    async ({ context, page }, use, testInfo) => {
+      const findings = await watchAccessibility(context, page);
+      await use();
+      for (const open of context.pages()) await settleAndScan(open);
+      const report = describeFindings(findings());
+      if (report)
+        await testInfo.attach('axe findings', { body: report, contentType: 'text/plain' });
+      expect(report, 'serious or critical accessibility findings').toBe('');
+    },
+    { auto: true },
+  ],
   pageProblems: [
     async ({ page }, use) => {
       const problems: string[] = [];
@@ -36,14 +52,16 @@ export const alertBox = (page: Page) => shown(page.getByRole('alert'));
 
 export const DEMO_PASSWORD = 'quorvane-demo';
 
-const endsWith = (text: string) => new RegExp(`${text}$`);
+const TABS = ['Home', 'Map', 'Report', 'Messages', 'Forum'];
 
-/** The main area: its five tabs, in order. */
+/** The main area: its five tabs, in order, each named by its label alone. */
 export async function expectMainArea(page: Page): Promise<void> {
   const tabs = page.getByRole('tab');
-  // Each tab's text starts with its glyph, a private-use character of the icon font.
-  await expect(tabs).toHaveText(['Home', 'Map', 'Report', 'Messages', 'Forum'].map(endsWith));
-  for (const tab of await tabs.all()) await expect(tab).toBeVisible();
+  await expect(tabs).toHaveCount(TABS.length);
+  for (const [i, name] of TABS.entries()) {
+    await expect(tabs.nth(i)).toHaveAccessibleName(name);
+    await expect(tabs.nth(i)).toBeVisible();
+  }
 }
 
 export const ACCESS_KEY = 'quorvane_access_token';

@@ -9,6 +9,7 @@ import { PaymentsRoot } from '../platform/PaymentsRoot';
 import { SheetHost } from '../ui/SheetHost';
 import { AuthProvider } from './AuthProvider';
 import { ConfigProblem } from './ConfigProblem';
+import { DOCUMENT_TITLE, WEB_LINKING, navigationRef, useAddressFollowsScreen } from './linking';
 import { RootNavigator } from './RootNavigator';
 import { appSession } from './services';
 
@@ -21,12 +22,17 @@ export function App() {
 
 function Root() {
   const [store] = useState(appSession);
+  useAddressFollowsScreen();
   return (
     <GestureRoot>
       <SafeAreaProvider>
         <PaymentsRoot>
           <AuthProvider store={store}>
-            <NavigationContainer>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={WEB_LINKING}
+              documentTitle={DOCUMENT_TITLE}
+            >
               <RootNavigator />
             </NavigationContainer>
             <SheetHost />

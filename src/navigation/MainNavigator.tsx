@@ -5,9 +5,10 @@ import { ForumPostDetailScreen } from '../screens/forum/ForumPostDetailScreen';
 import { ReportDetailScreen } from '../screens/incidents/ReportDetailScreen';
 import { ConversationScreen } from '../screens/messaging/ConversationScreen';
 import { ModChatScreen } from '../screens/messaging/ModChatScreen';
+import { NotificationsScreen } from '../screens/people/NotificationsScreen';
 import { ProfileScreen } from '../screens/people/ProfileScreen';
 import { UserProfileScreen } from '../screens/people/UserProfileScreen';
-import { NotificationsScreen } from '../screens/people/NotificationsScreen';
+import { screenOptions } from './linking';
 import type { MainStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 
@@ -15,7 +16,7 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export function MainNavigator() {
   return (
-    <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="MainTabs" screenOptions={screenOptions}>
       <Stack.Screen name="MainTabs" component={TabNavigator} />
       <Stack.Screen name="ReportDetail" component={ReportDetailScreen} />
       <Stack.Screen name="Conversation" component={ConversationScreen} />

@@ -1,13 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SelectRegionScreen } from '../screens/auth/SelectRegionScreen';
+import { screenOptions } from './linking';
 import type { OnboardingStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<OnboardingStackParamList>();
 
 export function OnboardingNavigator() {
   return (
-    <Stack.Navigator initialRouteName="SelectRegion" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="SelectRegion" screenOptions={screenOptions}>
       <Stack.Screen name="SelectRegion" component={SelectRegionScreen} />
     </Stack.Navigator>
   );

@@ -1,11 +1,13 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../core/colors';
+import { BusyIndicator } from '../ui/BusyIndicator';
 
+/** While the session is restored: the spinner alone, which reads as "Loading". */
 export function Splash() {
   return (
-    <View style={styles.root} accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={COLORS.primary} />
+    <View style={styles.root}>
+      <BusyIndicator size="large" color={COLORS.primary} />
     </View>
   );
 }

@@ -1,6 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,9 +8,11 @@ import { HomeScreen } from '../screens/incidents/HomeScreen';
 import { MapScreen } from '../screens/incidents/MapScreen';
 import { ReportScreen } from '../screens/incidents/ReportScreen';
 import { MessagesScreen } from '../screens/messaging/MessagesScreen';
+import { Icon, type IconName } from '../ui/Icon';
+import { pageTitle } from './pages';
 import type { TabParamList } from './routes';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
+type Glyph = IconName;
 
 /** The tab bar's glyphs, in tab order: [focused, unfocused]. */
 export const TAB_GLYPHS: Record<keyof TabParamList, [Glyph, Glyph]> = {
@@ -46,6 +46,8 @@ export function TabNavigator() {
       screenOptions={({ route, navigation }) => ({
         headerShown: false,
         sceneStyle: navigation.isFocused() ? undefined : BEHIND,
+        // The tab's label, and its name: the glyph beside it is hidden from assistive technology.
+        title: pageTitle(route),
         tabBarActiveTintColor: COLORS.primary,
         tabBarInactiveTintColor: COLORS.textSecondary,
         tabBarStyle: {
@@ -56,7 +58,7 @@ export function TabNavigator() {
         },
         tabBarLabelStyle: { fontSize: 11, fontWeight: '500', lineHeight: LABEL_LINE_HEIGHT },
         tabBarIcon: ({ focused, color, size }) => (
-          <Ionicons name={TAB_GLYPHS[route.name][focused ? 0 : 1]} size={size} color={color} />
+          <Icon name={TAB_GLYPHS[route.name][focused ? 0 : 1]} size={size} color={color} />
         ),
       })}
     >

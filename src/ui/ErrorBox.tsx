@@ -1,14 +1,28 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../core/colors';
+import { useReveal } from './reveal';
 
 type Props = { text: string };
 
-/** The inline error panel; absent while there is nothing to say. */
+/**
+ * The inline error panel; absent while there is nothing to say. Each new text is scrolled into
+ * sight (the keyboard may hide the top of the form) and announced as an alert.
+ */
 export function ErrorBox({ text }: Props) {
+  const box = useRef<View>(null);
+  const reveal = useReveal();
+  useEffect(() => {
+    if (!text) return;
+    reveal(box.current);
+    // The web reads a new role="alert" by itself; phones are told.
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  }, [text, reveal]);
+
   if (!text) return null;
   return (
-    <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View ref={box} style={styles.box} accessibilityRole="alert">
       <Text style={styles.text}>{text}</Text>
     </View>
   );

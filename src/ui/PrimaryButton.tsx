@@ -1,13 +1,7 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS } from '../core/colors';
+import { BusyIndicator } from './BusyIndicator';
 
 type Props = {
   title: string;
@@ -38,7 +32,7 @@ export function PrimaryButton({ title, onPress, busy = false, disabled = false, 
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" />
+        <BusyIndicator size="small" color="#FFFFFF" />
       ) : (
         <Text style={styles.label}>{title}</Text>
       )}

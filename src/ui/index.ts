@@ -7,3 +7,5 @@ export { PrimaryButton } from './PrimaryButton';
 export { ScreenTitle } from './ScreenTitle';
 export { useLatest, useScreenModel, type ScreenModel } from './hooks';
 export { Icon, type IconName } from './Icon';
+export { BusyIndicator } from './BusyIndicator';
+export { RevealProvider, useReveal, type Reveal } from './reveal';

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { useStore } from 'zustand';
 
 import { authApi } from '../../core/authApi';
@@ -23,6 +24,7 @@ export function LoginScreen({ navigation }: Props) {
     createLoginModel({ login: authApi.login, signIn: (pair) => auth.current.signIn(pair) }),
   );
   const { identifier, password, busy, error } = useStore(model.store);
+  const passwordField = useRef<TextInput>(null);
 
   return (
     <AuthScreenLayout>
@@ -38,9 +40,10 @@ export function LoginScreen({ navigation }: Props) {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="username"
-        returnKeyType="next"
+        next={passwordField}
       />
       <LabeledField
+        ref={passwordField}
         label="Password"
         placeholder="Your password"
         value={password}

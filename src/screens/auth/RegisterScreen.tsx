@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, StyleSheet, View, type TextInput } from 'react-native';
 import { useStore } from 'zustand';
 
 import { authApi } from '../../core/authApi';
@@ -23,6 +24,10 @@ export function RegisterScreen({ navigation }: Props) {
   );
   const { form, busy, error } = useStore(model.store);
   const submit = () => void model.handleSubmit();
+  const emailField = useRef<TextInput>(null);
+  const phoneField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const confirmField = useRef<TextInput>(null);
 
   return (
     <AuthScreenLayout>
@@ -36,9 +41,12 @@ export function RegisterScreen({ navigation }: Props) {
         onChangeText={(v) => model.setField('username', v)}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="username-new"
+        // "username-new" is Android's hint for a name being chosen; the web and iOS know "username".
+        autoComplete={Platform.OS === 'android' ? 'username-new' : 'username'}
+        next={emailField}
       />
       <LabeledField
+        ref={emailField}
         label="Email"
         placeholder="you@example.com"
         value={form.email}
@@ -46,24 +54,30 @@ export function RegisterScreen({ navigation }: Props) {
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
+        next={phoneField}
       />
       <LabeledField
+        ref={phoneField}
         label="Phone number (optional)"
         placeholder="+1 555 000 0000"
         value={form.phone}
         onChangeText={(v) => model.setField('phone', v)}
         keyboardType="phone-pad"
         autoComplete="tel"
+        next={passwordField}
       />
       <LabeledField
+        ref={passwordField}
         label="Password"
         placeholder="8+ characters"
         value={form.password}
         onChangeText={(v) => model.setField('password', v)}
         secureTextEntry
         autoComplete="new-password"
+        next={confirmField}
       />
       <LabeledField
+        ref={confirmField}
         label="Confirm password"
         placeholder="Repeat password"
         value={form.confirmPassword}

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 import { useStore } from 'zustand';
 
 import { authApi } from '../../core/authApi';
@@ -22,6 +23,8 @@ export function ResetPasswordScreen({ navigation }: Props) {
   );
   const { code, newPassword, confirmPassword, busy, error, done } = useStore(model.store);
   const submit = () => void model.handleReset();
+  const newPasswordField = useRef<TextInput>(null);
+  const confirmField = useRef<TextInput>(null);
 
   if (done) {
     return (
@@ -50,16 +53,20 @@ export function ResetPasswordScreen({ navigation }: Props) {
         onChangeText={model.setCode}
         autoCapitalize="none"
         autoCorrect={false}
+        next={newPasswordField}
       />
       <LabeledField
+        ref={newPasswordField}
         label="New password"
         placeholder="At least 8 characters"
         value={newPassword}
         onChangeText={model.setNewPassword}
         secureTextEntry
         autoComplete="new-password"
+        next={confirmField}
       />
       <LabeledField
+        ref={confirmField}
         label="Confirm new password"
         placeholder="Repeat your new password"
         value={confirmPassword}

@@ -1,5 +1,5 @@
-import { memo, useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -7,7 +7,9 @@ import { authApi } from '../../core/authApi';
 import { COLORS } from '../../core/colors';
 import type { Region } from '../../core/types';
 import { useAuth } from '../../navigation/AuthProvider';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { RevealProvider } from '../../ui/reveal';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { createSelectRegionModel } from './selectRegionModel';
@@ -25,38 +27,47 @@ export function SelectRegionScreen() {
   );
   const { regions, loading, savingRegion, error } = useStore(model.store);
   const select = useCallback((id: string) => void model.handleSelect(id), [model]);
+  const list = useRef<FlatList<Region>>(null);
+  // The error box heads the list.
+  const revealTop = useCallback(
+    () => list.current?.scrollToOffset({ offset: 0, animated: true }),
+    [],
+  );
 
   return (
     <SafeAreaView style={styles.root}>
-      <FlatList
-        data={loading ? [] : regions}
-        keyExtractor={(r) => r.id}
-        contentContainerStyle={styles.content}
-        ListHeaderComponent={
-          <>
-            <ScreenTitle
-              title="Choose your region"
-              subtitle="Select your community to see local reports and alerts"
+      <RevealProvider reveal={revealTop}>
+        <FlatList
+          ref={list}
+          data={loading ? [] : regions}
+          keyExtractor={(r) => r.id}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            <>
+              <ScreenTitle
+                title="Choose your region"
+                subtitle="Select your community to see local reports and alerts"
+              />
+              <ErrorBox text={error} />
+            </>
+          }
+          ListEmptyComponent={
+            loading ? (
+              <BusyIndicator size="large" color={COLORS.primary} style={styles.loading} />
+            ) : (
+              <Text style={styles.empty}>No regions available yet.</Text>
+            )
+          }
+          renderItem={({ item }) => (
+            <RegionRow
+              region={item}
+              saving={savingRegion === item.id}
+              disabled={savingRegion !== null}
+              onSelect={select}
             />
-            <ErrorBox text={error} />
-          </>
-        }
-        ListEmptyComponent={
-          loading ? (
-            <ActivityIndicator size="large" color={COLORS.primary} style={styles.loading} />
-          ) : (
-            <Text style={styles.empty}>No regions available yet.</Text>
-          )
-        }
-        renderItem={({ item }) => (
-          <RegionRow
-            region={item}
-            saving={savingRegion === item.id}
-            disabled={savingRegion !== null}
-            onSelect={select}
-          />
-        )}
-      />
+          )}
+        />
+      </RevealProvider>
     </SafeAreaView>
   );
 }
@@ -77,14 +88,19 @@ const RegionRow = memo(function RegionRow({ region, saving, disabled, onSelect }
       accessibilityLabel={region.name}
       accessibilityState={{ disabled, busy: saving }}
       aria-busy={saving}
-      style={({ pressed }) => [styles.row, pressed && !disabled && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        pressed && !disabled && styles.pressed,
+        // The row being saved keeps its strength; the others are out of reach meanwhile.
+        disabled && !saving && styles.dimmed,
+      ]}
     >
       <Text style={styles.name} numberOfLines={2}>
         {region.name}
       </Text>
       <View style={styles.trail}>
         {saving ? (
-          <ActivityIndicator size="small" color={COLORS.primary} />
+          <BusyIndicator size="small" color={COLORS.primary} />
         ) : (
           <Text style={styles.chevron}>›</Text>
         )}
@@ -110,6 +126,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   pressed: { backgroundColor: COLORS.primaryLight },
+  dimmed: { opacity: 0.5 },
   name: { flex: 1, fontSize: 16, fontWeight: '500', color: COLORS.text },
   trail: { width: 24, alignItems: 'flex-end' },
   chevron: { fontSize: 22, color: COLORS.placeholder },

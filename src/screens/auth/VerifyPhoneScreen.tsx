@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { authApi } from '../../core/authApi';
@@ -8,6 +9,7 @@ import { useAuth } from '../../navigation/AuthProvider';
 import type { AuthStackParamList } from '../../navigation/routes';
 import { AuthScreenLayout } from '../../ui/AuthScreenLayout';
 import { BackButton } from '../../ui/BackButton';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenTitle } from '../../ui/ScreenTitle';
@@ -36,6 +38,7 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
   const { identifier, via } = route.params;
   const resendText = resendLabel(countdown, resending);
   const resendDisabled = countdown > 0 || resending;
+  const [typing, setTyping] = useState(false);
 
   return (
     <AuthScreenLayout>
@@ -53,7 +56,7 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
       {/* The field lies invisibly over the boxes, so a tap anywhere on the row focuses it. It has
           no length limit of its own: a pasted "343 986" must reach the model whole, which keeps
           the digits and cuts to six. */}
-      <View style={styles.codeRow}>
+      <View style={[styles.codeRow, typing && styles.codeRowFocused]}>
         <View
           style={styles.boxes}
           accessibilityElementsHidden
@@ -74,6 +77,8 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
           autoCapitalize="none"
           autoCorrect={false}
           autoFocus
+          onFocus={() => setTyping(true)}
+          onBlur={() => setTyping(false)}
           caretHidden
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
@@ -96,7 +101,7 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
         style={styles.resend}
       >
         {resending ? (
-          <ActivityIndicator size="small" color={COLORS.primary} />
+          <BusyIndicator size="small" color={COLORS.primary} />
         ) : (
           <Text style={countdown > 0 ? styles.resendWaiting : styles.resendReady}>
             {resendText}
@@ -123,7 +128,15 @@ function CodeCell({ box }: { box: CodeBox }) {
 
 const styles = StyleSheet.create({
   identifier: { fontWeight: '700', color: COLORS.text },
-  codeRow: { marginBottom: 24 },
+  // The invisible field's focus ring: a frame around the whole row while it takes digits.
+  codeRow: {
+    marginBottom: 24,
+    padding: 4,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    borderRadius: 16,
+  },
+  codeRowFocused: { borderColor: COLORS.primary },
   boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   box: {
     flex: 1,

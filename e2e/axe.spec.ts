@@ -1,0 +1,34 @@
+import { button, expect, field, test } from './fixtures';
+
+// The accessibility watch itself: what it lets through and what it stops, also for a journey
+// that runs the page on a clock of its own.
+
+for (const fakeClock of [false, true]) {
+  const clock = fakeClock ? ' (page on a fake clock)' : '';
+
+  test(`a serious finding on a state the journey passes through fails the journey${clock}`, async ({
+    page,
+  }) => {
+    test.fail(true, 'the watch must catch the unnamed image');
+    if (fakeClock) await page.clock.install();
+    await page.goto('/');
+    await page.evaluate(() => {
+      const img = document.createElement('img');
+      img.id = 'unnamed';
+      img.src = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+      document.body.append(img);
+    });
+    // The click first scans the state it acts on; the image is gone before the journey ends.
+    await button(page, 'Sign In').click();
+    await page.evaluate(() => document.getElementById('unnamed')?.remove());
+    await expect(field(page, 'Password')).toBeVisible();
+  });
+
+  test(`the error box, the accepted contrast exception, passes${clock}`, async ({ page }) => {
+    if (fakeClock) await page.clock.install();
+    await page.goto('/');
+    await button(page, 'Sign In').click();
+    await button(page, 'Sign In').click();
+    await expect(page.getByRole('alert')).toHaveText('Phone/email and password are required.');
+  });
+}

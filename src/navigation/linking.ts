@@ -1,0 +1,59 @@
+import {
+  createNavigationContainerRef,
+  type DocumentTitleOptions,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+
+import { LINKING_CONFIG, addressOutside, pageTitle, pathFromState, stateFromPath } from './pages';
+
+export const navigationRef = createNavigationContainerRef();
+
+/**
+ * Addresses and browser history for the web build: a path per screen, so the browser's Back goes
+ * back one screen and a screen opens from its address. Phones keep no addresses.
+ */
+export const WEB_LINKING: LinkingOptions<object> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        config: LINKING_CONFIG,
+        getStateFromPath: stateFromPath,
+        getPathFromState: pathFromState,
+      }
+    : undefined;
+
+/** The browser tab's title: the screen's title option, which the navigators set from the pages. */
+export const DOCUMENT_TITLE: DocumentTitleOptions = {
+  formatter: (options, route) =>
+    typeof options?.title === 'string' && options.title ? options.title : pageTitle(route),
+};
+
+/** Screen options of every navigator: no built-in header, and the route's title. */
+export const screenOptions = ({ route }: { route: { name: string; params?: object } }) => ({
+  headerShown: false,
+  title: pageTitle(route),
+});
+
+/**
+ * The browser's Back or Forward into a page of another stack (a sign-in page once signed in, the
+ * main area once signed out) changes nothing on screen; the address then goes back to the screen
+ * on show instead of naming one that is not.
+ */
+export function useAddressFollowsScreen(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const onPopState = () => {
+      const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+      if (!root) return;
+      if (!addressOutside(window.location.pathname + window.location.search, root.routeNames))
+        return;
+      const shown = pathFromState(root, LINKING_CONFIG);
+      window.history.replaceState(window.history.state, '', shown + window.location.hash);
+    };
+    // Added after the navigation container's own listener, so it runs once that one has acted.
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+}

@@ -1,0 +1,102 @@
+import { findFocusedRoute } from '@react-navigation/core';
+import { describe, expect, it } from 'vitest';
+
+import {
+  LINKING_CONFIG,
+  addressOutside,
+  pageTitle,
+  pathFromState,
+  stateFromPath,
+  type RouteName,
+} from './pages';
+
+const open = (path: string) => stateFromPath(path, LINKING_CONFIG);
+const names = (path: string) => open(path)?.routes.map((r) => r.name);
+
+/** The state the app is in with one route on show above its stack's first screen. */
+function showing(name: RouteName, params?: object) {
+  if (['Home', 'Map', 'Report', 'Messages', 'Forum'].includes(name)) {
+    return { routes: [{ name: 'MainTabs', state: { routes: [{ name, params }] } }] };
+  }
+  return { index: 1, routes: [{ name: 'Welcome' }, { name, params }] };
+}
+
+describe('page titles', () => {
+  it.each<[RouteName, object | undefined, string]>([
+    ['Welcome', undefined, 'Quorvane'],
+    ['Login', undefined, 'Sign in'],
+    ['Register', undefined, 'Create account'],
+    ['VerifyPhone', { userId: 'u1', identifier: 'a@b.c', via: 'email' }, 'Verify your account'],
+    ['SelectRegion', undefined, 'Choose your region'],
+    ['MainTabs', undefined, 'Home'],
+    ['Messages', undefined, 'Messages'],
+    ['ReportDetail', { reportId: 'r1' }, 'Incident Report'],
+    ['Conversation', { conversationId: 'c1', title: 'jordan_rivera' }, 'jordan_rivera'],
+    // An address without the title, or a title of spaces.
+    ['Conversation', { conversationId: 'c1' }, 'Conversation'],
+    ['Conversation', { conversationId: 'c1', title: '   ' }, 'Conversation'],
+    ['UserProfile', { userId: 'u1' }, 'Profile'],
+    ['Profile', undefined, 'Account'],
+  ])('%s %j reads "%s"', (name, params, title) => {
+    expect(pageTitle({ name, params })).toBe(title);
+  });
+
+  it('falls back to the app name for a route it does not know, or none', () => {
+    expect(pageTitle({ name: 'Nowhere' })).toBe('Quorvane');
+    expect(pageTitle(undefined)).toBe('Quorvane');
+  });
+});
+
+describe('addresses', () => {
+  it.each<[string, RouteName, object | undefined]>([
+    ['/', 'Welcome', undefined],
+    ['/sign-in', 'Login', undefined],
+    ['/region', 'SelectRegion', undefined],
+    ['/home', 'Home', undefined],
+    ['/forum', 'Forum', undefined],
+    ['/reports/r%2F1%20x', 'ReportDetail', { reportId: 'r/1 x' }],
+    [
+      '/conversations/c1?title=Mod%20Team',
+      'Conversation',
+      { conversationId: 'c1', title: 'Mod Team' },
+    ],
+    ['/forum/posts/p1', 'ForumPostDetail', { postId: 'p1' }],
+    ['/forum/new?categoryId=k1', 'ForumCreatePost', { categoryId: 'k1' }],
+    ['/users/u1', 'UserProfile', { userId: 'u1' }],
+    ['/notifications', 'Notifications', undefined],
+  ])('%s opens %s and is its address again', (path, name, params) => {
+    const state = open(path);
+    expect(findFocusedRoute(state!)).toMatchObject(params ? { name, params } : { name });
+    expect(pathFromState(state!, LINKING_CONFIG)).toBe(path);
+  });
+
+  it('opens a screen below the first screen of its stack, so its back control leads somewhere', () => {
+    expect(names('/forgot-password')).toEqual(['Welcome', 'ForgotPassword']);
+    expect(names('/reports/r1')).toEqual(['MainTabs', 'ReportDetail']);
+    expect(names('/account')).toEqual(['MainTabs', 'Profile']);
+  });
+
+  it('opens the sign-up form for the code screen, whose address carries nothing', () => {
+    expect(names('/sign-up/verify?userId=u1&identifier=a%40b.c&via=email')).toEqual([
+      'Welcome',
+      'Register',
+    ]);
+    const state = showing('VerifyPhone', { userId: 'u1', identifier: 'a@b.c', via: 'email' });
+    expect(pathFromState(state, LINKING_CONFIG)).toBe('/sign-up/verify');
+  });
+
+  it('opens nothing for an address it does not know', () => {
+    expect(open('/nowhere/at/all')).toBeUndefined();
+  });
+
+  it('tells an address of another stack from one of the stack on show', () => {
+    const main = ['MainTabs', 'ReportDetail', 'Profile'];
+    const auth = ['Welcome', 'Register', 'VerifyPhone', 'Login', 'ForgotPassword'];
+    expect(addressOutside('/sign-in', main)).toBe(true);
+    expect(addressOutside('/', main)).toBe(true);
+    expect(addressOutside('/reports/r1', main)).toBe(false);
+    expect(addressOutside('/home', auth)).toBe(true);
+    expect(addressOutside('/sign-in', auth)).toBe(false);
+    expect(addressOutside('/nowhere', auth)).toBe(false);
+  });
+});

@@ -1,0 +1,158 @@
+import {
+  findFocusedRoute,
+  getPathFromState,
+  getStateFromPath,
+  type PathConfigMap,
+} from '@react-navigation/core';
+
+import type {
+  AuthStackParamList,
+  MainStackParamList,
+  OnboardingStackParamList,
+  TabParamList,
+} from './routes';
+
+type AllParams = AuthStackParamList & OnboardingStackParamList & MainStackParamList & TabParamList;
+export type RouteName = keyof AllParams;
+
+/** What arrives as a route's params: set by a screen, or read from an address (texts only). */
+type LooseParams = Readonly<Record<string, unknown>> | undefined;
+
+type Page = {
+  /** The address of the route in the web build, below its parent's; ":name" holds a param. */
+  path: string;
+  /** The browser tab's title while the route is on show. */
+  title: string | ((params: LooseParams) => string);
+};
+
+export const APP_NAME = 'Quorvane';
+
+/**
+ * Every route's page: its title and its address. Every route of the route table has one, so a
+ * new screen has its title and address from here and sets neither itself.
+ */
+export const PAGES: Record<RouteName, Page> = {
+  Welcome: { path: '', title: APP_NAME },
+  Register: { path: 'sign-up', title: 'Create account' },
+  VerifyPhone: { path: 'sign-up/verify', title: 'Verify your account' },
+  Login: { path: 'sign-in', title: 'Sign in' },
+  ForgotPassword: { path: 'forgot-password', title: 'Forgot password' },
+  ResetPassword: { path: 'reset-password', title: 'Reset password' },
+  SelectRegion: { path: 'region', title: 'Choose your region' },
+  // The tab bar has no address of its own: each tab has one.
+  MainTabs: { path: '', title: 'Home' },
+  Home: { path: 'home', title: 'Home' },
+  Map: { path: 'map', title: 'Map' },
+  Report: { path: 'report', title: 'Report' },
+  Messages: { path: 'messages', title: 'Messages' },
+  Forum: { path: 'forum', title: 'Forum' },
+  ReportDetail: { path: 'reports/:reportId', title: 'Incident Report' },
+  Conversation: {
+    path: 'conversations/:conversationId',
+    title: (params) => textParam(params, 'title') || 'Conversation',
+  },
+  ForumPostDetail: { path: 'forum/posts/:postId', title: 'Discussion' },
+  ForumCreatePost: { path: 'forum/new', title: 'New Post' },
+  Profile: { path: 'account', title: 'Account' },
+  ModChat: { path: 'mod-chat', title: 'Mod Chat' },
+  UserProfile: { path: 'users/:userId', title: 'Profile' },
+  Notifications: { path: 'notifications', title: 'Notifications' },
+};
+
+function textParam(params: LooseParams, key: string): string {
+  const value = params?.[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The title of a route, for the browser tab (and wherever a route's title is read). */
+export function pageTitle(route: { name: string; params?: object } | undefined): string {
+  const page = route && PAGES[route.name as RouteName];
+  if (!page) return APP_NAME;
+  return typeof page.title === 'string' ? page.title : page.title(route.params as LooseParams);
+}
+
+const TABS = [
+  'Home',
+  'Map',
+  'Report',
+  'Messages',
+  'Forum',
+] as const satisfies (keyof TabParamList)[];
+const AUTH_ROUTES = [
+  'Welcome',
+  'Register',
+  'VerifyPhone',
+  'Login',
+  'ForgotPassword',
+  'ResetPassword',
+] as const satisfies (keyof AuthStackParamList)[];
+const MAIN_ROUTES = [
+  'ReportDetail',
+  'Conversation',
+  'ForumPostDetail',
+  'ForumCreatePost',
+  'Profile',
+  'ModChat',
+  'UserProfile',
+  'Notifications',
+] as const satisfies Exclude<keyof MainStackParamList, 'MainTabs'>[];
+
+const pathsOf = <R extends RouteName>(names: readonly R[]) =>
+  Object.fromEntries(names.map((name) => [name, PAGES[name].path])) as Record<R, string>;
+
+/**
+ * One address map for the three stacks: the gate shows one of them, and that stack keeps only the
+ * routes it holds. An address of another stack opens that stack's first screen: the welcome
+ * screen when signed out, the region screen without a region, Home with one.
+ */
+export const LINKING_CONFIG = {
+  screens: {
+    ...pathsOf(AUTH_ROUTES),
+    SelectRegion: PAGES.SelectRegion.path,
+    MainTabs: { screens: pathsOf(TABS) },
+    ...pathsOf(MAIN_ROUTES),
+  },
+} satisfies { screens: PathConfigMap<AllParams> };
+
+type Options = Parameters<typeof getStateFromPath>[1];
+type State = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+const isAuthRoute = (name: string) => (AUTH_ROUTES as readonly string[]).includes(name);
+const isMainRoute = (name: string) => (MAIN_ROUTES as readonly string[]).includes(name);
+
+/**
+ * The screens an address opens. A screen opened from its address lies on the first screen of its
+ * stack, so its back control leads somewhere. The code screen is never opened from an address:
+ * the address carries neither the account nor where the code went, so it opens the sign-up form.
+ */
+export function stateFromPath(path: string, options?: Options): State | undefined {
+  const state = getStateFromPath(path, options);
+  const route = state?.routes[state.routes.length - 1];
+  if (!state || !route || state.routes.length !== 1) return state;
+  if (route.name === 'VerifyPhone') {
+    return { index: 1, routes: [{ name: 'Welcome' }, { name: 'Register' }] };
+  }
+  if (isAuthRoute(route.name) && route.name !== 'Welcome') {
+    return { index: 1, routes: [{ name: 'Welcome' }, route] };
+  }
+  if (isMainRoute(route.name)) return { index: 1, routes: [{ name: 'MainTabs' }, route] };
+  return state;
+}
+
+/** The address of the screens on show. The code screen's params stay out of the address. */
+export function pathFromState(
+  state: Parameters<typeof getPathFromState>[0],
+  options?: Parameters<typeof getPathFromState>[1],
+): string {
+  const path = getPathFromState(state, options);
+  return findFocusedRoute(state)?.name === 'VerifyPhone' ? (path.split('?')[0] ?? path) : path;
+}
+
+/**
+ * Whether an address belongs to a stack other than the one on show (a sign-in page once signed
+ * in, the main area once signed out): such a page cannot come back with the browser's history.
+ */
+export function addressOutside(path: string, routeNames: readonly string[]): boolean {
+  const state = stateFromPath(path, LINKING_CONFIG);
+  return !!state && state.routes.some((route) => !routeNames.includes(route.name));
+}
