@@ -141,9 +141,10 @@ test('votes up, up again (withdrawn), then down, and the service keeps the last'
   await expectAccessible(page);
   await expect.poll(() => sent).toEqual([{ vote: 1 }, { vote: 1 }, { vote: -1 }]);
 
+  // A reload opens the post again from its address, with the service's record of the vote.
   await page.reload();
-  await openForum(page);
-  await openPost(page, title);
+  await expect(shown(page.getByRole('heading', { name: 'Discussion' }))).toBeVisible();
+  await expect(shown(page.getByText(title, { exact: true }))).toBeVisible();
   await expect(score(-1)).toBeVisible();
   await expect(button(page, 'Vote down')).toHaveAttribute('aria-pressed', 'true');
 });
