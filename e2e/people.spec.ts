@@ -309,9 +309,13 @@ test('the web build carries the test sheet and no payment provider code', async 
   const html = await (await page.request.get('/')).text();
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
   expect(scripts.length).toBeGreaterThan(0);
-  const bundle = (
-    await Promise.all(scripts.map(async (src) => (await page.request.get(src)).text()))
-  ).join('\n');
+  const fetchAll = async (urls: string[]) =>
+    (await Promise.all(urls.map(async (src) => (await page.request.get(src)).text()))).join('\n');
+  const entry = await fetchAll(scripts);
+  // The entry names the chunks it loads later (the main area, the map): read those too.
+  const chunks = [...new Set(entry.match(/\/_expo\/static\/js\/web\/[\w.-]+\.js/g) ?? [])];
+  expect(chunks.length).toBeGreaterThan(0);
+  const bundle = `${entry}\n${await fetchAll(chunks)}`;
   expect(bundle).toContain('Payments need the Quorvane phone app.');
   for (const marker of [
     'stripe-react-native',

@@ -1,21 +1,34 @@
+import { useState } from 'react';
+
 import { AuthNavigator } from './AuthNavigator';
 import { useAuth } from './AuthProvider';
-import { gateFor } from './gate';
-import { MainNavigator } from './MainNavigator';
+import { gateFor, type Gate } from './gate';
+import { MainAreaFailure, useMainArea } from './mainArea';
 import { OnboardingNavigator } from './OnboardingNavigator';
 import { Splash } from './Splash';
 
-/** Each change of gate mounts a different navigator, so the former stack goes with its history. */
+/**
+ * Each change of gate mounts a different navigator, so the former stack goes with its history.
+ * While the main area's code is still on its way, the part shown before stays (the splash, or a
+ * sign-in screen still busy), so the change happens in one step as it would without the wait.
+ */
 export function RootNavigator() {
   const session = useAuth();
-  switch (gateFor(session)) {
+  const gate = gateFor(session);
+  const main = useMainArea(gate === 'main');
+  const [before, setBefore] = useState<Exclude<Gate, 'main'>>('splash');
+  if (gate !== 'main' && gate !== before) setBefore(gate);
+
+  if (gate === 'main') {
+    if (main.Main) return <main.Main />;
+    if (main.failed) return <MainAreaFailure onRetry={main.retry} />;
+  }
+  switch (gate === 'main' ? before : gate) {
     case 'splash':
       return <Splash />;
     case 'auth':
       return <AuthNavigator />;
     case 'onboarding':
       return <OnboardingNavigator />;
-    case 'main':
-      return <MainNavigator />;
   }
 }

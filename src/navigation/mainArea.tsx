@@ -1,0 +1,74 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../core/colors';
+import { PrimaryButton } from '../ui/PrimaryButton';
+
+// The main area is most of the app's code; the sign-in road should not wait for it. On the web it
+// arrives as a chunk of its own once a session is there; phone builds carry it in the one bundle.
+let loaded: ComponentType | null = null;
+let pending: Promise<ComponentType> | null = null;
+
+function loadMainArea(): Promise<ComponentType> {
+  pending ??= import('./MainNavigator').then(
+    (m) => (loaded = m.MainNavigator),
+    (err: unknown) => {
+      pending = null;
+      throw err;
+    },
+  );
+  return pending;
+}
+
+export type MainArea = { Main: ComponentType | null; failed: boolean; retry(): void };
+
+/** The main area's navigator once its code is there, loading it as soon as it is wanted. */
+export function useMainArea(wanted: boolean): MainArea {
+  const [, setVersion] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let current = true;
+    loadMainArea().then(
+      () => current && setVersion((v) => v + 1),
+      () => current && setFailed(true),
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, attempt]);
+
+  return {
+    Main: loaded,
+    failed,
+    retry: () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    },
+  };
+}
+
+/** Shown when the main area's code could not be fetched (the web build, offline). */
+export function MainAreaFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.text} role="alert">
+        Quorvane could not load. Check your connection and try again.
+      </Text>
+      <PrimaryButton title="Retry" onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: COLORS.background,
+  },
+  text: { fontSize: 16, color: COLORS.text, textAlign: 'center' },
+});
