@@ -244,3 +244,5 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     },
   };
 }
+
+export type ChatModel<M extends { id: string }> = ReturnType<typeof createChatModel<M>>;
