@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { bearerToken, userOf } from '../auth-guard';
+import { callerOf, userOf } from '../auth-guard';
 import type { DevContext } from '../context';
-import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http-errors';
+import { badRequest, conflict, forbidden, notFound } from '../http-errors';
 import { isLoopbackAddress } from '../loopback';
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from '../passwords';
 import {
@@ -43,16 +43,6 @@ const idParams = {
     properties: { userId: { type: 'string', minLength: 1, maxLength: 100 } },
   },
 } as const;
-
-/** The caller of an endpoint that answers anyone: none without a token; a bad token is refused. */
-function optionalUser(ctx: DevContext, request: FastifyRequest): UserRecord | null {
-  if (request.headers.authorization === undefined) return null;
-  const token = bearerToken(request);
-  const user = token ? ctx.tokens.verifyAccess(token) : undefined;
-  // Refused rather than read as anonymous, so the app renews the token and asks again.
-  if (!user) throw unauthorized('Invalid or expired access token');
-  return user;
-}
 
 function personOf(store: DevStore, userId: string): UserRecord {
   const user = store.users.get(userId);
@@ -108,13 +98,13 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): voi
   const { store } = ctx;
 
   app.get('/users/:userId', { schema: idParams }, async (request) => {
-    const caller = optionalUser(ctx, request);
+    const caller = callerOf(ctx.tokens, request);
     const { userId } = request.params as { userId: string };
     return toPublicProfileJson(store, personOf(store, userId), caller);
   });
 
   app.get('/users/:userId/reports', { schema: idParams }, async (request) => {
-    const caller = optionalUser(ctx, request);
+    const caller = callerOf(ctx.tokens, request);
     const { userId } = request.params as { userId: string };
     const user = personOf(store, userId);
     if (!user.reports_visible && caller?.id !== user.id) return { reports: [] };
@@ -185,7 +175,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): voi
 
   for (const side of ['followers', 'following'] as const) {
     app.get(`/users/:userId/${side}`, { schema: idParams }, async (request) => {
-      optionalUser(ctx, request);
+      callerOf(ctx.tokens, request);
       const { userId } = request.params as { userId: string };
       const user = personOf(store, userId);
       return { [side]: followList(store, user.id, side) };
