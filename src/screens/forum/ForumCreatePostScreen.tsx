@@ -20,7 +20,8 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { Icon } from '../../ui/Icon';
 import { useScreenModel } from '../../ui/hooks';
-import { BusyMark, Chip } from './ForumParts';
+import { BusyMark } from '../../ui/BusyMark';
+import { Chip } from './ForumParts';
 import {
   CONTENT_MAX_LENGTH,
   TITLE_MAX_LENGTH,

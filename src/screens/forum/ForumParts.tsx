@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/colors';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -97,16 +97,3 @@ const styles = StyleSheet.create({
   },
   circleText: { color: COLORS.primary, fontWeight: '700' },
 });
-
-/** The spinner inside a busy button: the button carries the name and aria-busy, so it is hidden. */
-export function BusyMark({ color }: { color: string }) {
-  return (
-    <ActivityIndicator
-      size="small"
-      color={color}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
-}

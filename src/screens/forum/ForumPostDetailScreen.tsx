@@ -23,7 +23,8 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { Icon } from '../../ui/Icon';
 import { useScreenModel } from '../../ui/hooks';
-import { AuthorCircle, BusyMark, Pill, pressedState } from './ForumParts';
+import { BusyMark } from '../../ui/BusyMark';
+import { AuthorCircle, Pill, pressedState } from './ForumParts';
 import {
   REPLY_MAX_LENGTH,
   canSendReply,

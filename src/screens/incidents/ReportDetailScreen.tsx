@@ -31,6 +31,7 @@ import {
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
+import { BusyMark } from '../../ui/BusyMark';
 import { legible } from '../../ui/contrast';
 import { Icon, type IconName } from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -158,7 +159,7 @@ function GlyphButton(props: {
       style={({ pressed }) => [styles.glyphButton, pressed && styles.pressed]}
     >
       {props.busy ? (
-        <ActivityIndicator size="small" color={props.color} aria-hidden />
+        <BusyMark color={props.color} />
       ) : (
         <Icon name={props.icon} size={24} color={props.color} />
       )}
@@ -386,11 +387,7 @@ function CommentBar({ model }: { model: ReportDetailModel }) {
         accessibilityState={{ disabled, busy: sending }}
         style={({ pressed }) => [styles.send, disabled && styles.dimmed, pressed && styles.pressed]}
       >
-        {sending ? (
-          <ActivityIndicator size="small" color="#FFFFFF" aria-hidden />
-        ) : (
-          <Icon name="send" size={20} color="#FFFFFF" />
-        )}
+        {sending ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={20} color="#FFFFFF" />}
       </Pressable>
     </View>
   );

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../core/colors';
+import { BusyMark } from '../../ui/BusyMark';
 import { Icon, type IconName } from '../../ui/Icon';
 import { profileLabel } from './messagingTexts';
 
@@ -181,19 +182,6 @@ export function ChatInputBar(props: InputBarProps) {
         {sending ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={18} color="#FFFFFF" />}
       </Pressable>
     </View>
-  );
-}
-
-/** The spinner inside a busy button: the button carries the name and aria-busy, so it is hidden. */
-export function BusyMark({ color }: { color: string }) {
-  return (
-    <ActivityIndicator
-      size="small"
-      color={color}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
   );
 }
 

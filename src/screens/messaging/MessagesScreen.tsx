@@ -26,7 +26,8 @@ import { dialogs } from '../../platform/dialogs';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
-import { BusyMark, WARNING_INK } from './ChatParts';
+import { BusyMark } from '../../ui/BusyMark';
+import { WARNING_INK } from './ChatParts';
 import {
   canSeeModChat,
   createMessagesModel,
