@@ -20,6 +20,7 @@ import { timeAgo } from '../../domain/time';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
+import { EmptyState } from '../../ui/ListStates';
 import { useScreenModel } from '../../ui/hooks';
 import { Chip, Pill } from './ForumParts';
 import { createForumModel } from './forumModel';
@@ -123,11 +124,11 @@ export function ForumScreen() {
             />
           }
           ListEmptyComponent={
-            <View style={styles.empty}>
-              <Icon name="chatbubbles-outline" size={48} color={COLORS.placeholder} />
-              <Text style={styles.emptyTitle}>No discussions yet</Text>
-              <Text style={styles.emptyText}>Be the first to post!</Text>
-            </View>
+            <EmptyState
+              glyph="chatbubbles-outline"
+              title="No discussions yet"
+              text="Be the first to post!"
+            />
           }
         />
       )}
@@ -242,9 +243,6 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   stat: { fontSize: 13, color: COLORS.textSecondary, marginRight: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 64, gap: 8 },
-  emptyTitle: { fontSize: 17, fontWeight: '600', color: COLORS.text },
-  emptyText: { fontSize: 14, color: COLORS.textSecondary },
   fab: {
     position: 'absolute',
     right: 20,

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
   Platform,
@@ -34,6 +33,7 @@ import { dialogs } from '../../platform/dialogs';
 import { BusyMark } from '../../ui/BusyMark';
 import { legible } from '../../ui/contrast';
 import { Icon, type IconName } from '../../ui/Icon';
+import { LoadingState } from '../../ui/ListStates';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { CommentCard } from './CommentCard';
@@ -80,15 +80,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator
-          size="large"
-          color={COLORS.primary}
-          accessibilityLabel="Loading report"
-        />
-      </View>
-    );
+    body = <LoadingState label="Loading report" />;
   } else if (loadError || !report) {
     body = (
       <View style={styles.center}>

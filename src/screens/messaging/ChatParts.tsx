@@ -1,6 +1,5 @@
 import { memo, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -13,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../core/colors';
 import { BusyMark } from '../../ui/BusyMark';
-import { Icon, type IconName } from '../../ui/Icon';
+import { Icon } from '../../ui/Icon';
 import { profileLabel } from './messagingTexts';
 
 /** Darker amber for text in the moderators' palette: `warning` itself is too light to read on white. */
@@ -35,28 +34,6 @@ export function ChatHeader({ onBack, children }: { onBack: () => void; children:
         <Icon name="arrow-back" size={24} color={COLORS.text} />
       </Pressable>
       {children}
-    </View>
-  );
-}
-
-/** A message list's body while it has nothing to show. */
-export function ChatEmpty({ glyph, text }: { glyph: IconName; text: string }) {
-  return (
-    <View style={styles.empty}>
-      <Icon name={glyph} size={48} color={COLORS.placeholder} />
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
-  );
-}
-
-export function ChatLoading() {
-  return (
-    <View style={styles.empty}>
-      <ActivityIndicator
-        size="large"
-        color={COLORS.primary}
-        accessibilityLabel="Loading messages"
-      />
     </View>
   );
 }
@@ -224,8 +201,6 @@ const styles = StyleSheet.create({
   },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  emptyText: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
   separator: { alignItems: 'center', marginVertical: 12 },
   separatorText: {
     fontSize: 12,

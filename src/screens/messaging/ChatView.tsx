@@ -3,13 +3,12 @@ import { FlatList } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { IconName } from '../../ui/Icon';
+import { EmptyState, LoadingState } from '../../ui/ListStates';
 import {
   ChatBubble,
-  ChatEmpty,
   ChatHeader,
   ChatInputBar,
   ChatKeyboardFrame,
-  ChatLoading,
   chatStyles,
   type BubbleLook,
 } from './ChatParts';
@@ -77,9 +76,9 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
     <ChatKeyboardFrame>
       <ChatHeader onBack={props.onBack}>{props.heading}</ChatHeader>
       {loading ? (
-        <ChatLoading />
+        <LoadingState label="Loading messages" />
       ) : rows.length === 0 ? (
-        <ChatEmpty glyph={empty.glyph} text={empty.text} />
+        <EmptyState glyph={empty.glyph} text={empty.text} />
       ) : (
         <FlatList
           ref={listRef}

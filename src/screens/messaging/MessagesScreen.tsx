@@ -5,15 +5,7 @@ import {
   type NavigationProp,
 } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -25,6 +17,7 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
+import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { BusyMark } from '../../ui/BusyMark';
 import { WARNING_INK } from './ChatParts';
@@ -83,15 +76,7 @@ export function MessagesScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator
-          size="large"
-          color={COLORS.primary}
-          accessibilityLabel="Loading conversations"
-        />
-      </View>
-    );
+    body = <LoadingState label="Loading conversations" />;
   } else if (loadError) {
     body = (
       <View style={styles.center}>
@@ -110,11 +95,11 @@ export function MessagesScreen() {
     );
   } else if (conversations.length === 0) {
     body = (
-      <View style={styles.center}>
-        <Icon name="chatbubbles-outline" size={56} color={COLORS.placeholder} />
-        <Text style={styles.emptyTitle}>No messages yet</Text>
-        <Text style={styles.emptyHint}>Tap the button below to start a conversation</Text>
-      </View>
+      <EmptyState
+        glyph="chatbubbles-outline"
+        title="No messages yet"
+        text="Tap the button below to start a conversation"
+      />
     );
   } else {
     body = (
@@ -370,8 +355,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  emptyTitle: { fontSize: 18, fontWeight: '600', color: COLORS.text },
-  emptyHint: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
   listContent: { paddingBottom: 96 },
   modChat: {
     flexDirection: 'row',

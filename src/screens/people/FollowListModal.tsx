@@ -1,5 +1,5 @@
 import { memo, useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { followsApi, type FollowEntry } from '../../api/people';
@@ -7,6 +7,7 @@ import { COLORS } from '../../core/colors';
 import { Icon } from '../../ui/Icon';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { useScreenModel } from '../../ui/hooks';
+import { LoadingState } from '../../ui/ListStates';
 import { FOLLOW_SHEET_TITLES, createFollowListModel, entryInitial } from './followListModel';
 import { peopleStyles } from './peopleUi';
 import type { FollowSheet } from './userProfileModel';
@@ -34,9 +35,7 @@ export function FollowListModal({ visible, kind, userId, token, onClose, onSelec
   return (
     <BottomSheet visible={visible} title={FOLLOW_SHEET_TITLES[kind]} onClose={onClose}>
       {loading ? (
-        <View style={peopleStyles.centred}>
-          <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
-        </View>
+        <LoadingState label="Loading" />
       ) : list.length === 0 ? (
         <View style={peopleStyles.centred}>
           <Text style={peopleStyles.quiet}>No users yet</Text>
