@@ -20,6 +20,7 @@ import { timeAgo } from '../../domain/time';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
+import { FloatingPencil } from '../../ui/FloatingPencil';
 import { EmptyState } from '../../ui/ListStates';
 import { useScreenModel } from '../../ui/hooks';
 import { Chip, Pill } from './ForumParts';
@@ -133,16 +134,7 @@ export function ForumScreen() {
         />
       )}
 
-      {canPost ? (
-        <Pressable
-          onPress={model.handleNewPost}
-          accessibilityRole="button"
-          accessibilityLabel="New post"
-          style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-        >
-          <Icon name="create-outline" size={26} color="#FFFFFF" />
-        </Pressable>
-      ) : null}
+      {canPost ? <FloatingPencil label="New post" onPress={model.handleNewPost} /> : null}
     </SafeAreaView>
   );
 }
@@ -243,21 +235,4 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   stat: { fontSize: 13, color: COLORS.textSecondary, marginRight: 8 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 5,
-  },
-  fabPressed: { opacity: 0.85 },
 });

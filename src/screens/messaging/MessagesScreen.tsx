@@ -17,6 +17,7 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
+import { FloatingPencil } from '../../ui/FloatingPencil';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { BusyMark } from '../../ui/BusyMark';
@@ -137,14 +138,7 @@ export function MessagesScreen() {
         </Pressable>
       )}
       <View style={styles.body}>{body}</View>
-      <Pressable
-        onPress={model.openSheet}
-        accessibilityRole="button"
-        accessibilityLabel="New message"
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-      >
-        <Icon name="create-outline" size={26} color="#FFFFFF" />
-      </Pressable>
+      <FloatingPencil label="New message" onPress={model.openSheet} />
       <NewMessageSheet model={model} />
     </SafeAreaView>
   );
@@ -415,22 +409,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
   divider: { height: 1, backgroundColor: COLORS.border, marginLeft: 76 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 5,
-  },
   pressed: { opacity: 0.7 },
   dimmed: { opacity: 0.45 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },
