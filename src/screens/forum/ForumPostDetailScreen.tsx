@@ -8,7 +8,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,12 +21,11 @@ import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { Icon } from '../../ui/Icon';
+import { SendBar } from '../../ui/SendBar';
 import { useScreenModel } from '../../ui/hooks';
-import { BusyMark } from '../../ui/BusyMark';
 import { AuthorCircle, Pill, pressedState } from './ForumParts';
 import {
   REPLY_MAX_LENGTH,
-  canSendReply,
   canTakePart,
   createForumPostDetailModel,
   initialOf,
@@ -157,23 +155,14 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
           }
         />
         {replyBar ? (
-          <View style={[styles.replyBar, { paddingBottom: 8 + insets.bottom }]}>
-            <TextInput
-              value={state.replyText}
-              onChangeText={model.setReplyText}
-              placeholder="Write a reply…"
-              accessibilityLabel="Write a reply…"
-              placeholderTextColor={COLORS.placeholder}
-              multiline
-              maxLength={REPLY_MAX_LENGTH}
-              style={styles.replyInput}
-            />
-            <SendButton
-              busy={state.sendingReply}
-              disabled={!canSendReply(state)}
-              onPress={() => void model.handleSendReply()}
-            />
-          </View>
+          <SendBar
+            value={state.replyText}
+            onChangeText={model.setReplyText}
+            onSend={() => void model.handleSendReply()}
+            sending={state.sendingReply}
+            placeholder="Write a reply…"
+            maxLength={REPLY_MAX_LENGTH}
+          />
         ) : null}
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -407,34 +396,6 @@ const ReplyRow = memo(function ReplyRow({ reply, signedIn, voting, onVote, onAut
   );
 });
 
-function SendButton({
-  busy,
-  disabled,
-  onPress,
-}: {
-  busy: boolean;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel="Send"
-      accessibilityState={{ disabled, busy }}
-      aria-busy={busy}
-      style={({ pressed }) => [
-        styles.send,
-        disabled && styles.sendDisabled,
-        pressed && styles.pressed,
-      ]}
-    >
-      {busy ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={20} color="#FFFFFF" />}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
   fill: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
@@ -547,37 +508,4 @@ const styles = StyleSheet.create({
   replyAuthorPlain: { color: COLORS.textSecondary, minHeight: 44, lineHeight: 44 },
   replyContent: { fontSize: 15, color: COLORS.text, lineHeight: 22 },
   replyVotes: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44 },
-  replyBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    backgroundColor: COLORS.surface,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-  },
-  replyInput: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 140,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingTop: 11,
-    paddingBottom: 11,
-    fontSize: 15,
-    color: COLORS.text,
-    backgroundColor: COLORS.background,
-  },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendDisabled: { backgroundColor: COLORS.placeholder },
 });

@@ -48,10 +48,6 @@ export function canTakePart(state: Pick<ForumPostDetailState, 'post' | 'signedIn
   return state.signedIn && state.post !== null && !state.post.is_locked;
 }
 
-export function canSendReply(state: ForumPostDetailState): boolean {
-  return state.replyText.trim() !== '' && !state.sendingReply;
-}
-
 const VOTE_FAILED = 'Could not register vote';
 
 export function createForumPostDetailModel(

@@ -7,7 +7,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -34,6 +33,7 @@ import { BusyMark } from '../../ui/BusyMark';
 import { legible } from '../../ui/contrast';
 import { Icon, type IconName } from '../../ui/Icon';
 import { LoadingState } from '../../ui/ListStates';
+import { SendBar } from '../../ui/SendBar';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { CommentCard } from './CommentCard';
@@ -358,30 +358,17 @@ function VoteButtons({ model }: { model: ReportDetailModel }) {
 function CommentBar({ model }: { model: ReportDetailModel }) {
   const text = useStore(model.store, (s) => s.commentText);
   const sending = useStore(model.store, (s) => s.sending);
-  const disabled = sending || text.trim() === '';
   return (
-    <View style={styles.commentBar}>
-      <TextInput
-        style={styles.commentInput}
-        value={text}
-        onChangeText={model.setCommentText}
-        placeholder="Add a comment…"
-        placeholderTextColor={COLORS.placeholder}
-        accessibilityLabel="Add a comment…"
-        maxLength={COMMENT_MAX}
-        multiline
-      />
-      <Pressable
-        onPress={() => void model.handleComment()}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={{ disabled, busy: sending }}
-        style={({ pressed }) => [styles.send, disabled && styles.dimmed, pressed && styles.pressed]}
-      >
-        {sending ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={20} color="#FFFFFF" />}
-      </Pressable>
-    </View>
+    <SendBar
+      value={text}
+      onChangeText={model.setCommentText}
+      onSend={() => void model.handleComment()}
+      sending={sending}
+      placeholder="Add a comment…"
+      maxLength={COMMENT_MAX}
+      // The screen's safe area already keeps the bottom inset clear.
+      clearBottomInset={false}
+    />
   );
 }
 
@@ -431,37 +418,4 @@ const styles = StyleSheet.create({
   count: { fontSize: 13, fontWeight: '600' },
   votes: { flexDirection: 'row', gap: 8 },
   quiet: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center', paddingVertical: 12 },
-  commentBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  commentInput: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 120,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 22,
-    paddingHorizontal: 16,
-    paddingTop: 11,
-    paddingBottom: 11,
-    fontSize: 15,
-    color: COLORS.text,
-    backgroundColor: COLORS.background,
-  },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.45 },
 });

@@ -1,17 +1,8 @@
 import { memo, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../core/colors';
-import { BusyMark } from '../../ui/BusyMark';
 import { Icon } from '../../ui/Icon';
 import { profileLabel } from './messagingTexts';
 
@@ -115,53 +106,6 @@ export const ChatBubble = memo(function ChatBubble(props: BubbleProps) {
   );
 });
 
-type InputBarProps = {
-  value: string;
-  onChangeText: (text: string) => void;
-  onSend: () => void;
-  sending: boolean;
-  placeholder: string;
-  maxLength: number;
-  sendFill: string;
-};
-
-/** The field and send button at the foot of a chat; the button is off for blank text. */
-export function ChatInputBar(props: InputBarProps) {
-  const { value, onChangeText, onSend, sending, placeholder, maxLength, sendFill } = props;
-  const insets = useSafeAreaInsets();
-  const disabled = sending || value.trim() === '';
-  return (
-    <View style={[styles.inputBar, { paddingBottom: 8 + insets.bottom }]}>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={COLORS.placeholder}
-        accessibilityLabel={placeholder}
-        multiline
-        maxLength={maxLength}
-        style={styles.input}
-      />
-      <Pressable
-        onPress={onSend}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={{ disabled, busy: sending }}
-        aria-busy={sending}
-        style={({ pressed }) => [
-          styles.send,
-          { backgroundColor: sendFill },
-          disabled && !sending && styles.sendOff,
-          pressed && !disabled && styles.pressed,
-        ]}
-      >
-        {sending ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={18} color="#FFFFFF" />}
-      </Pressable>
-    </View>
-  );
-}
-
 /** Keeps the input bar above the on-screen keyboard. */
 export function ChatKeyboardFrame({ children }: { children: ReactNode }) {
   return (
@@ -244,30 +188,4 @@ const styles = StyleSheet.create({
   bubbleText: { fontSize: 15, lineHeight: 20, color: COLORS.text },
   time: { fontSize: 11, color: COLORS.textSecondary, marginTop: 2, marginHorizontal: 4 },
   timeOwn: { textAlign: 'right' },
-  inputBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    backgroundColor: COLORS.surface,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-    gap: 8,
-  },
-  input: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 120,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 22,
-    paddingHorizontal: 16,
-    paddingTop: 11,
-    paddingBottom: 11,
-    fontSize: 15,
-    color: COLORS.text,
-    backgroundColor: COLORS.background,
-  },
-  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  sendOff: { opacity: 0.45 },
 });

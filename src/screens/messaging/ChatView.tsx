@@ -4,10 +4,10 @@ import { useStore } from 'zustand';
 
 import type { IconName } from '../../ui/Icon';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
+import { SendBar } from '../../ui/SendBar';
 import {
   ChatBubble,
   ChatHeader,
-  ChatInputBar,
   ChatKeyboardFrame,
   chatStyles,
   type BubbleLook,
@@ -94,7 +94,7 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
           keyboardShouldPersistTaps="handled"
         />
       )}
-      <ChatInputBar
+      <SendBar
         value={input}
         onChangeText={model.setInput}
         onSend={() => void model.handleSend()}
