@@ -21,6 +21,7 @@ import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
 import { FloatingPencil } from '../../ui/FloatingPencil';
+import { GlyphButton } from '../../ui/GlyphButton';
 import { EmptyState } from '../../ui/ListStates';
 import { useScreenModel } from '../../ui/hooks';
 import { Chip, Pill } from './ForumParts';
@@ -68,15 +69,13 @@ export function ForumScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Forum
         </Text>
-        <Pressable
+        <GlyphButton
+          icon="person-circle-outline"
+          label="Account"
+          size={30}
+          color={COLORS.primary}
           onPress={model.handleAccount}
-          accessibilityRole="button"
-          accessibilityLabel="Account"
-          hitSlop={4}
-          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-        >
-          <Icon name="person-circle-outline" size={30} color={COLORS.primary} />
-        </Pressable>
+        />
       </View>
 
       {categories.length > 0 ? (
@@ -203,7 +202,6 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { fontSize: 28, fontWeight: '700', color: COLORS.text },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   chips: { gap: 8, paddingHorizontal: 16, paddingBottom: 12 },
   loading: { marginTop: 48 },

@@ -29,8 +29,8 @@ import {
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
-import { BusyMark } from '../../ui/BusyMark';
 import { legible } from '../../ui/contrast';
+import { GlyphButton } from '../../ui/GlyphButton';
 import { Icon, type IconName } from '../../ui/Icon';
 import { LoadingState } from '../../ui/ListStates';
 import { SendBar } from '../../ui/SendBar';
@@ -110,7 +110,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <View style={styles.header}>
-          <GlyphButton icon="arrow-back" label="Back" color={COLORS.text} onPress={goBack} />
+          <GlyphButton icon="arrow-back" label="Back" onPress={goBack} />
           {showActions ? (
             <>
               <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
@@ -130,32 +130,6 @@ export function ReportDetailScreen({ navigation, route }: Props) {
         {showActions && signedIn ? <CommentBar model={model} /> : null}
       </KeyboardAvoidingView>
     </SafeAreaView>
-  );
-}
-
-function GlyphButton(props: {
-  icon: IconName;
-  label: string;
-  color: string;
-  onPress: () => void;
-  disabled?: boolean;
-  busy?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      disabled={props.disabled}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: props.disabled ?? false, busy: props.busy ?? false }}
-      style={({ pressed }) => [styles.glyphButton, pressed && styles.pressed]}
-    >
-      {props.busy ? (
-        <BusyMark color={props.color} />
-      ) : (
-        <Icon name={props.icon} size={24} color={props.color} />
-      )}
-    </Pressable>
   );
 }
 
@@ -385,8 +359,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
   },
   headerTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: COLORS.text, marginLeft: 4 },
-  glyphButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   errorText: { fontSize: 16, color: COLORS.text, textAlign: 'center' },
   retry: { alignSelf: 'center', minWidth: 160 },

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../core/colors';
-import { Icon } from '../../ui/Icon';
+import { GlyphButton } from '../../ui/GlyphButton';
 import { profileLabel } from './messagingTexts';
 
 /** Darker amber for text in the moderators' palette: `warning` itself is too light to read on white. */
@@ -15,15 +15,7 @@ export function ChatHeader({ onBack, children }: { onBack: () => void; children:
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={6}
-        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-      >
-        <Icon name="arrow-back" size={24} color={COLORS.text} />
-      </Pressable>
+      <GlyphButton icon="arrow-back" label="Back" onPress={onBack} />
       {children}
     </View>
   );
@@ -143,7 +135,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLORS.border,
   },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   separator: { alignItems: 'center', marginVertical: 12 },
   separatorText: {
