@@ -20,10 +20,11 @@ import type { ForumVoteValue } from '../../domain/vocabularies';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
+import { GlyphButton } from '../../ui/GlyphButton';
 import { Icon } from '../../ui/Icon';
 import { SendBar } from '../../ui/SendBar';
 import { useScreenModel } from '../../ui/hooks';
-import { AuthorCircle, Pill, pressedState } from './ForumParts';
+import { AuthorCircle, ForumHeaderBar, Pill, pressedState } from './ForumParts';
 import {
   REPLY_MAX_LENGTH,
   canTakePart,
@@ -82,21 +83,11 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
   );
 
   const header = (
-    <View style={styles.header}>
-      <Pressable
-        onPress={model.handleBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={4}
-        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-      >
-        <Icon name="arrow-back" size={24} color={COLORS.text} />
-      </Pressable>
-      <Text style={styles.headerTitle} accessibilityRole="header">
-        Discussion
-      </Text>
-      <View style={styles.iconButton} />
-    </View>
+    <ForumHeaderBar
+      title="Discussion"
+      left={<GlyphButton icon="arrow-back" label="Back" onPress={model.handleBack} />}
+      right={<View style={styles.iconButton} />}
+    />
   );
 
   if (!post) {
@@ -399,22 +390,6 @@ const ReplyRow = memo(function ReplyRow({ reply, signedIn, voting, onVote, onAut
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
   fill: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    backgroundColor: COLORS.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  headerTitle: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '600',
-    color: COLORS.text,
-  },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   dimmed: { opacity: 0.5 },
