@@ -29,10 +29,10 @@ import {
   REPLY_MAX_LENGTH,
   canTakePart,
   createForumPostDetailModel,
-  initialOf,
   repliesHeading,
 } from './forumPostDetailModel';
 import { blend, legible } from '../../ui/contrast';
+import { initials } from '../../domain/initials';
 import { voteOf } from './forumVotes';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ForumPostDetail'>;
@@ -188,7 +188,7 @@ const PostHead = memo(function PostHead({
       </View>
       <Text style={styles.postTitle}>{post.title}</Text>
       <View style={styles.authorLine}>
-        <AuthorCircle letter={initialOf(post.username)} size={36} />
+        <AuthorCircle letter={initials(post.username, 1)} size={36} />
         <Pressable
           onPress={() => onAuthor(post.user_id)}
           accessibilityRole="link"
@@ -330,7 +330,7 @@ const ReplyRow = memo(function ReplyRow({ reply, signedIn, voting, onVote, onAut
   return (
     <View style={[styles.reply, reply.parent_reply_id ? styles.replyNested : null]}>
       <View style={styles.replyHead}>
-        <AuthorCircle letter={initialOf(reply.username)} size={28} />
+        <AuthorCircle letter={initials(reply.username, 1)} size={28} />
         {reply.user_id ? (
           <Pressable
             onPress={() => onAuthor(reply.user_id)}

@@ -8,11 +8,11 @@ import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { useLatest, useScreenModel } from '../../ui/hooks';
+import { initials } from '../../domain/initials';
 import { appChannel } from './channel';
 import { chatStyles, type BubbleLook } from './ChatParts';
 import { ChatView, type BubbleContent } from './ChatView';
 import { bubbleText, createConversationModel, EMPTY_CONVERSATION } from './conversationModel';
-import { initial, initials } from './messagingTexts';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Conversation'>;
 
@@ -33,7 +33,7 @@ const RULES = {
 
 const bubble = (m: Message): BubbleContent => ({
   text: bubbleText(m),
-  letter: initial(m.sender_username),
+  letter: initials(m.sender_username, 1),
   senderId: m.sender_id || null,
   senderName: m.sender_username,
 });
@@ -72,7 +72,7 @@ export function ConversationScreen({ navigation, route }: Props) {
         <>
           <View style={[chatStyles.headerBadge, { backgroundColor: COLORS.primaryLight }]}>
             <Text style={{ color: COLORS.primary, fontWeight: '700', fontSize: 14 }}>
-              {initials(title)}
+              {initials(title, 2, '')}
             </Text>
           </View>
           <Text style={chatStyles.headerTitle} numberOfLines={1} accessibilityRole="header">

@@ -21,6 +21,7 @@ import { FloatingPencil } from '../../ui/FloatingPencil';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { BusyMark } from '../../ui/BusyMark';
+import { initials } from '../../domain/initials';
 import { WARNING_INK } from './ChatParts';
 import {
   canSeeModChat,
@@ -34,7 +35,6 @@ import {
   capitalizeWords,
   conversationPeer,
   convTitle,
-  initials,
   previewText,
   profileLabel,
   unreadBadge,
@@ -164,7 +164,7 @@ const ConversationRow = memo(function ConversationRow({
   const avatar = (
     <View style={styles.avatar}>
       <Text style={styles.avatarText} aria-hidden>
-        {initials(title)}
+        {initials(title, 2, '')}
       </Text>
     </View>
   );
@@ -174,7 +174,7 @@ const ConversationRow = memo(function ConversationRow({
         <Pressable
           onPress={() => model.openPeer(conversation)}
           accessibilityRole="button"
-          accessibilityLabel={profileLabel(initials(title), peer.username)}
+          accessibilityLabel={profileLabel(initials(title, 2, ''), peer.username)}
           style={({ pressed }) => [styles.avatarTarget, pressed && styles.pressed]}
         >
           {avatar}
@@ -307,7 +307,7 @@ const ResultRow = memo(function ResultRow({
     >
       <View style={[styles.avatar, styles.resultAvatar]}>
         <Text style={[styles.avatarText, styles.resultAvatarText]} aria-hidden>
-          {initials(user.username)}
+          {initials(user.username, 2, '')}
         </Text>
       </View>
       <View style={styles.rowMain}>

@@ -8,10 +8,10 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
+import { initials } from '../../domain/initials';
 import { appChannel } from './channel';
 import { chatStyles, WARNING_INK, WARNING_INK_DEEP, type BubbleLook } from './ChatParts';
 import { ChatView, type BubbleContent } from './ChatView';
-import { initial } from './messagingTexts';
 import { createModChatModel, EMPTY_MOD_CHAT, modChatText } from './modChatModel';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ModChat'>;
@@ -34,7 +34,7 @@ const RULES = {
 
 const bubble = (m: ModChatMessage): BubbleContent => ({
   text: modChatText(m),
-  letter: initial(m.username, ''),
+  letter: initials(m.username, 1, ''),
   senderId: null,
   senderName: null,
 });

@@ -16,7 +16,6 @@ import {
   capitalizeWords,
   conversationPeer,
   convTitle,
-  initials,
   previewText,
   unreadBadge,
 } from './messagingTexts';
@@ -104,8 +103,7 @@ describe('conversation rows', () => {
     expect(unreadBadge(count)).toBe(badge);
   });
 
-  it('initials, preview and the verification level as shown', () => {
-    expect([initials('grace'), initials('g'), initials('')]).toEqual(['GR', 'G', '']);
+  it('preview and the verification level as shown', () => {
     expect(previewText(direct({ last_message_preview: null }))).toBe('No messages yet');
     expect(capitalizeWords('unverified')).toBe('Unverified');
     expect(capitalizeWords('id_verified')).toBe('Id_verified');

@@ -8,7 +8,8 @@ import { Icon } from '../../ui/Icon';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { useScreenModel } from '../../ui/hooks';
 import { LoadingState } from '../../ui/ListStates';
-import { FOLLOW_SHEET_TITLES, createFollowListModel, entryInitial } from './followListModel';
+import { initials } from '../../domain/initials';
+import { FOLLOW_SHEET_TITLES, createFollowListModel } from './followListModel';
 import { peopleStyles } from './peopleUi';
 import type { FollowSheet } from './userProfileModel';
 
@@ -68,7 +69,7 @@ const PersonRow = memo(function PersonRow(props: {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.avatar} aria-hidden>
-        <Text style={styles.avatarText}>{entryInitial(entry)}</Text>
+        <Text style={styles.avatarText}>{initials(entry.username, 1)}</Text>
       </View>
       <Text style={styles.name} numberOfLines={1}>
         {name}
