@@ -10,7 +10,7 @@ import { useScreenModel } from '../../ui/hooks';
 import { LoadingState } from '../../ui/ListStates';
 import { initials } from '../../domain/initials';
 import { FOLLOW_SHEET_TITLES, createFollowListModel } from './followListModel';
-import { peopleStyles } from './peopleUi';
+import { Avatar, peopleStyles } from './peopleUi';
 import type { FollowSheet } from './userProfileModel';
 
 type Props = {
@@ -68,9 +68,7 @@ const PersonRow = memo(function PersonRow(props: {
       accessibilityRole="button"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.avatar} aria-hidden>
-        <Text style={styles.avatarText}>{initials(entry.username, 1)}</Text>
-      </View>
+      <Avatar text={initials(entry.username, 1)} size={40} />
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
@@ -99,14 +97,5 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
   },
   pressed: { backgroundColor: COLORS.primaryLight },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   name: { flex: 1, fontSize: 16, fontWeight: '500', color: COLORS.text },
 });
