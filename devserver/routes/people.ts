@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { callerOf, userOf } from '../auth-guard';
 import type { DevContext } from '../context';
@@ -97,6 +97,12 @@ export function toPublicProfileJson(store: DevStore, user: UserRecord, caller: U
 export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): void {
   const { store } = ctx;
 
+  /** The signed-in caller and the person the path names, of a follow endpoint. */
+  const followParties = (request: FastifyRequest) => ({
+    caller: userOf(request),
+    target: personOf(store, (request.params as { userId: string }).userId),
+  });
+
   app.get('/users/:userId', { schema: idParams }, async (request) => {
     const caller = callerOf(ctx.tokens, request);
     const { userId } = request.params as { userId: string };
@@ -120,9 +126,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): voi
     '/users/:userId/follow',
     { onRequest: ctx.requireUser, schema: idParams },
     async (request) => {
-      const caller = userOf(request);
-      const { userId } = request.params as { userId: string };
-      const target = personOf(store, userId);
+      const { caller, target } = followParties(request);
       if (target.id === caller.id) throw badRequest(PEOPLE_TEXTS.followSelf);
       // Following twice is following once: no second record and no second notification.
       if (!isFollowing(store, caller.id, target.id)) {
@@ -148,9 +152,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): voi
     '/users/:userId/follow',
     { onRequest: ctx.requireUser, schema: idParams },
     async (request) => {
-      const caller = userOf(request);
-      const { userId } = request.params as { userId: string };
-      const target = personOf(store, userId);
+      const { caller, target } = followParties(request);
       const index = store.follows.findIndex(
         (f) => f.follower_id === caller.id && f.followee_id === target.id,
       );
@@ -163,9 +165,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): voi
     '/users/:userId/follow-status',
     { onRequest: ctx.requireUser, schema: idParams },
     async (request) => {
-      const caller = userOf(request);
-      const { userId } = request.params as { userId: string };
-      const target = personOf(store, userId);
+      const { caller, target } = followParties(request);
       return {
         is_following: isFollowing(store, caller.id, target.id),
         follows_you: isFollowing(store, target.id, caller.id),
