@@ -8,18 +8,13 @@
 //
 // Exits 0 whatever the figures are; non-zero only when the build, the service or the browser fails.
 
-import path from 'node:path';
-
 import {
-  exportWeb,
-  freePort,
   launchChromium,
   median,
   phoneContext,
   requestJson,
   restoreSession,
-  ROOT,
-  servedBenchOptions,
+  servedBenchSetup,
   startDevserver,
 } from './lib.mjs';
 
@@ -115,15 +110,13 @@ function firstBubble() {
 }
 
 async function main() {
-  const opts = servedBenchOptions(process.argv.slice(2), {
+  const opts = await servedBenchSetup(process.argv.slice(2), {
     script: 'conversation.mjs',
     runs: 5,
     dirFlag: '--web-dir',
+    out: 'conversation-web',
   });
-  const port = opts.port || (await freePort());
-  const webDir = opts.dir ?? path.join(ROOT, 'bench', 'out', 'conversation-web');
-  if (!opts.dir) exportWeb(webDir, `http://127.0.0.1:${port}`);
-  const { origin, stop } = await startDevserver(port, webDir);
+  const { origin, stop } = await startDevserver(opts.port, opts.dir);
 
   let browser;
   try {

@@ -37,10 +37,11 @@ export function checkRuns(runs, max) {
 }
 
 /**
- * The options of a bench that serves its own web export to a devserver: --runs, and an existing
- * export (`dirFlag`) with the --port it was built for.
+ * A bench that serves a web export to a devserver of its own: its options (--runs, an existing
+ * export named by `dirFlag` with the --port it was built for), the port, and the export, made
+ * afresh in bench/out/`out` unless one was named.
  */
-export function servedBenchOptions(argv, { script, runs, dirFlag }) {
+export async function servedBenchSetup(argv, { script, runs, dirFlag, out }) {
   const opts = { runs, dir: null, port: 0 };
   readFlags(argv, `usage: node bench/${script} [--runs N] [${dirFlag} DIR --port N]`, {
     '--runs': (v) => (opts.runs = Number(v)),
@@ -49,7 +50,10 @@ export function servedBenchOptions(argv, { script, runs, dirFlag }) {
   });
   checkRuns(opts.runs, 50);
   if (opts.dir && !opts.port) throw new Error(`${dirFlag} needs the --port it was built for`);
-  return opts;
+  const port = opts.port || (await freePort());
+  const dir = opts.dir ?? path.join(ROOT, 'bench', 'out', out);
+  if (!opts.dir) exportWeb(dir, `http://127.0.0.1:${port}`);
+  return { runs: opts.runs, port, dir };
 }
 
 export function freePort() {

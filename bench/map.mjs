@@ -11,15 +11,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
-  exportWeb,
-  freePort,
   launchChromium,
   median,
   phoneContext,
   requestJson,
   restoreSession,
-  ROOT,
-  servedBenchOptions,
+  servedBenchSetup,
   startDevserver,
   VIEWPORT,
 } from './lib.mjs';
@@ -149,14 +146,13 @@ async function firstScreenScripts(browser, origin) {
 }
 
 async function main() {
-  const opts = servedBenchOptions(process.argv.slice(2), {
+  const opts = await servedBenchSetup(process.argv.slice(2), {
     script: 'map.mjs',
     runs: 7,
     dirFlag: '--dist',
+    out: 'map-web',
   });
-  const port = opts.port || (await freePort());
-  const dist = opts.dir ?? path.join(ROOT, 'bench', 'out', 'map-web');
-  if (!opts.dir) exportWeb(dist, `http://127.0.0.1:${port}`);
+  const { port, dir: dist } = opts;
 
   const files = chunks(dist);
   const entry = files.filter((f) => f.entry);

@@ -8,18 +8,13 @@
 //
 // Exits 0 whatever the figures are; non-zero only when a build, the service or the browser fails.
 
-import path from 'node:path';
-
 import {
-  exportWeb,
-  freePort,
   launchChromium,
   median,
   phoneContext,
   requestJson,
   restoreSession,
-  ROOT,
-  servedBenchOptions,
+  servedBenchSetup,
   startDevserver,
 } from './lib.mjs';
 
@@ -176,15 +171,13 @@ async function measureListeners(browser, origin) {
 }
 
 async function main() {
-  const opts = servedBenchOptions(process.argv.slice(2), {
+  const opts = await servedBenchSetup(process.argv.slice(2), {
     script: 'notifications.mjs',
     runs: 5,
     dirFlag: '--web-dir',
+    out: 'notifications-web',
   });
-  const port = opts.port || (await freePort());
-  const webDir = opts.dir ?? path.join(ROOT, 'bench', 'out', 'notifications-web');
-  if (!opts.dir) exportWeb(webDir, `http://127.0.0.1:${port}`);
-  const { origin, stop } = await startDevserver(port, webDir);
+  const { origin, stop } = await startDevserver(opts.port, opts.dir);
   const browser = await launchChromium();
   try {
     const signIn = await measureSignIn(browser, origin);
