@@ -8,101 +8,23 @@
 //
 // Exits 0 whatever the figures are; non-zero only when the build, the service or the browser fails.
 
-import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import { createServer } from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import {
+  launchChromium,
+  median,
+  phoneContext,
+  requestJson,
+  restoreSession,
+  servedBenchSetup,
+  startDevserver,
+} from './lib.mjs';
 
-import { chromium } from 'playwright-core';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
 const MESSAGES = 500;
 const CYCLES = 20;
-const VIEWPORT = { width: 390, height: 844 };
-
-function parseArgs(argv) {
-  const opts = { runs: 5, webDir: null, port: 0 };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    const value = () => (inline !== undefined ? inline : argv[++i]);
-    if (flag === '--runs') opts.runs = Number(value());
-    else if (flag === '--web-dir') opts.webDir = path.resolve(value());
-    else if (flag === '--port') opts.port = Number(value());
-    else if (flag === '--help' || flag === '-h') {
-      console.log('usage: node bench/conversation.mjs [--runs N] [--web-dir DIR --port N]');
-      process.exit(0);
-    } else throw new Error(`unknown option ${argv[i]}`);
-  }
-  if (!Number.isInteger(opts.runs) || opts.runs < 1 || opts.runs > 50) {
-    throw new Error('--runs must be an integer from 1 to 50');
-  }
-  if (opts.webDir && !opts.port) throw new Error('--web-dir needs the --port it was built for');
-  return opts;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`devserver did not answer at ${url}`);
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 
 // ---------- the service's side of the bench ----------
 
-async function service(origin) {
-  const json = async (method, route, token, body) => {
-    const res = await fetch(`${origin}${route}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${route} answered ${res.status}`);
-    return res.json();
-  };
+function service(origin) {
+  const json = (method, route, token, body) => requestJson(origin, method, route, { body, token });
   const pairOf = (username) => json('POST', '/__dev/tokens', null, { username });
   return { json, pairOf };
 }
@@ -188,66 +110,25 @@ function firstBubble() {
 }
 
 async function main() {
-  const opts = parseArgs(process.argv.slice(2));
-  const port = opts.port || (await freePort());
-  const origin = `http://127.0.0.1:${port}`;
-  let webDir = opts.webDir;
-  if (!webDir) {
-    webDir = path.join(ROOT, 'bench', 'out', 'conversation-web');
-    console.log(`[bench] building the web app for ${origin}`);
-    const build = spawnSync(bin('expo'), ['export', '-p', 'web', '--output-dir', webDir], {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: `${origin}/api/v1` },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (build.status !== 0) throw new Error('web build failed');
-  }
-
-  const server = spawn(bin('tsx'), ['devserver/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      WEB_DIST: webDir,
-      SEED: '1',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
+  const opts = await servedBenchSetup(process.argv.slice(2), {
+    script: 'conversation.mjs',
+    runs: 5,
+    dirFlag: '--web-dir',
+    out: 'conversation-web',
   });
-  const stop = () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
+  const { origin, stop } = await startDevserver(opts.port, opts.dir);
 
   let browser;
   try {
-    await waitFor(`${origin}/api/v1/auth/regions`, 30_000);
-    const svc = await service(origin);
+    const svc = service(origin);
     const { jordan, newest } = await bigConversation(svc);
 
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      isMobile: true,
-      hasTouch: true,
-    });
+    browser = await launchChromium();
+    const context = await phoneContext(browser);
     await context.addInitScript(instrument);
     const page = await context.newPage();
     await page.goto(`${origin}/`);
-    await page.evaluate(
-      ([a, r]) => {
-        sessionStorage.setItem('quorvane_access_token', a);
-        sessionStorage.setItem('quorvane_refresh_token', r);
-      },
-      [jordan.accessToken, jordan.refreshToken],
-    );
-    await page.reload();
+    await restoreSession(page, jordan);
     await page.getByRole('tab', { name: /Messages$/ }).click();
     const row = page.getByRole('button', { name: /^riley_new/ }).filter({ visible: true });
     await row.waitFor();

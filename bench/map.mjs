@@ -6,83 +6,27 @@
 //
 // Exits 0 whatever the figures are; non-zero only when a build, the service or the browser fails.
 
-import { spawn, spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import {
+  launchChromium,
+  median,
+  phoneContext,
+  requestJson,
+  restoreSession,
+  servedBenchSetup,
+  startDevserver,
+  VIEWPORT,
+} from './lib.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const VIEWPORT = { width: 390, height: 844 };
 const DALLAS = { latitude: 32.7767, longitude: -96.797 };
 const PINS = 100;
 
-function parseArgs(argv) {
-  const opts = { runs: 7, dist: '', port: 0 };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    const value = () => (inline !== undefined ? inline : argv[++i]);
-    if (flag === '--runs') opts.runs = Number(value());
-    else if (flag === '--dist') opts.dist = path.resolve(value());
-    else if (flag === '--port') opts.port = Number(value());
-    else if (flag === '--help' || flag === '-h') {
-      console.log('usage: node bench/map.mjs [--runs N] [--dist DIR --port N]');
-      process.exit(0);
-    } else throw new Error(`unknown option ${argv[i]}`);
-  }
-  if (!Number.isInteger(opts.runs) || opts.runs < 1 || opts.runs > 50) {
-    throw new Error('--runs must be an integer from 1 to 50');
-  }
-  if (opts.dist && !opts.port) throw new Error('--dist needs the --port it was built for');
-  return opts;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('no chromium on PATH; set CHROMIUM_PATH');
-}
-
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // ---------- the export ----------
-
-function exportWeb(outDir, origin) {
-  console.log(`[bench] exporting the web build for ${origin} …`);
-  const run = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '-p', 'web', '--output-dir', outDir],
-    {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: `${origin}/api/v1` },
-      encoding: 'utf8',
-    },
-  );
-  if (run.status !== 0) {
-    console.error(run.stdout, run.stderr);
-    throw new Error('the web export failed');
-  }
-}
 
 /** The entry script named by the page, the other chunks, and which of them hold leaflet. */
 function chunks(dist) {
@@ -104,44 +48,7 @@ function chunks(dist) {
 
 // ---------- the service ----------
 
-async function startService(port, dist) {
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['devserver/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      WEB_DIST: dist,
-      SEED: '1',
-      LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${origin}/api/v1/auth/regions`)).ok) return { child, origin };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill('SIGTERM');
-  throw new Error('the development service did not start');
-}
-
-async function post(origin, pathname, body, token) {
-  const res = await fetch(`${origin}${pathname}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${pathname} answered ${res.status}: ${await res.text()}`);
-  return res.json();
-}
+const post = (origin, route, body, token) => requestJson(origin, 'POST', route, { body, token });
 
 /** Adds reports until the map's list (the newest 100) holds 100 with a position. */
 async function fillTo100(origin, token) {
@@ -175,10 +82,7 @@ async function fillTo100(origin, token) {
 // ---------- the browser ----------
 
 async function signedInPage(browser, origin, tokens) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    hasTouch: true,
-    isMobile: true,
+  const context = await phoneContext(browser, {
     geolocation: DALLAS,
     permissions: ['geolocation'],
   });
@@ -191,14 +95,7 @@ async function signedInPage(browser, origin, tokens) {
     }
   });
   await page.goto(origin);
-  await page.evaluate(
-    ([a, r]) => {
-      sessionStorage.setItem('quorvane_access_token', a);
-      sessionStorage.setItem('quorvane_refresh_token', r);
-    },
-    [tokens.accessToken, tokens.refreshToken],
-  );
-  await page.reload();
+  await restoreSession(page, tokens);
   await page.getByRole('tab', { name: /Map$/ }).waitFor();
   return { context, page, requests };
 }
@@ -249,10 +146,13 @@ async function firstScreenScripts(browser, origin) {
 }
 
 async function main() {
-  const opts = parseArgs(process.argv.slice(2));
-  const port = opts.port || (await freePort());
-  const dist = opts.dist || path.join(ROOT, 'bench', 'out', 'map-web');
-  if (!opts.dist) exportWeb(dist, `http://127.0.0.1:${port}`);
+  const opts = await servedBenchSetup(process.argv.slice(2), {
+    script: 'map.mjs',
+    runs: 7,
+    dirFlag: '--dist',
+    out: 'map-web',
+  });
+  const { port, dir: dist } = opts;
 
   const files = chunks(dist);
   const entry = files.filter((f) => f.entry);
@@ -268,11 +168,8 @@ async function main() {
       `in the entry bundle: ${inEntry ? 'YES (goal missed)' : 'no (goal met)'}`,
   );
 
-  const { child, origin } = await startService(port, dist);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
+  const { origin, stop } = await startDevserver(port, dist, { logLevel: 'silent' });
+  const browser = await launchChromium();
   try {
     const scripts = await firstScreenScripts(browser, origin);
     const bytes = scripts.reduce((n, s) => n + s.bytes, 0);
@@ -300,7 +197,7 @@ async function main() {
     await stepRequests(browser, origin, mint);
   } finally {
     await browser.close();
-    child.kill('SIGTERM');
+    stop();
   }
 }
 

@@ -8,16 +8,16 @@
 //
 // Exits 0 whatever the figures are; non-zero only when a build, the service or the browser fails.
 
-import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import { createServer } from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import {
+  launchChromium,
+  median,
+  phoneContext,
+  requestJson,
+  restoreSession,
+  servedBenchSetup,
+  startDevserver,
+} from './lib.mjs';
 
-import { chromium } from 'playwright-core';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const VIEWPORT = { width: 390, height: 844 };
 const ROWS = 300;
 const CYCLES = 20;
 const PASSWORD = 'quorvane-demo';
@@ -32,108 +32,8 @@ const MINIMUM = [
   'GET /notifications/unread-count',
 ];
 
-function parseArgs(argv) {
-  const opts = { runs: 5, webDir: null, port: 0 };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    const value = () => (inline !== undefined ? inline : argv[++i]);
-    if (flag === '--runs') opts.runs = Number(value());
-    else if (flag === '--web-dir') opts.webDir = path.resolve(value());
-    else if (flag === '--port') opts.port = Number(value());
-    else if (flag === '--help' || flag === '-h') {
-      console.log('usage: node bench/notifications.mjs [--runs N] [--web-dir DIR --port N]');
-      process.exit(0);
-    } else throw new Error(`unknown option ${argv[i]}`);
-  }
-  if (!Number.isInteger(opts.runs) || opts.runs < 1 || opts.runs > 50) {
-    throw new Error('--runs must be an integer from 1 to 50');
-  }
-  if (opts.webDir && !opts.port) throw new Error('--web-dir needs the --port it was built for');
-  return opts;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  for (const candidate of [
-    process.env.CHROMIUM_PATH,
-    '/usr/bin/chromium',
-    '/usr/bin/chromium-browser',
-  ]) {
-    if (candidate && fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
-
-function build(outDir, origin) {
-  console.log(`[bench] exporting the web build for ${origin}`);
-  const started = Date.now();
-  const run = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '-p', 'web', '--output-dir', outDir],
-    {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: `${origin}/api/v1` },
-      encoding: 'utf8',
-      timeout: 10 * 60_000,
-    },
-  );
-  if (run.status !== 0) {
-    process.stderr.write(run.stdout + run.stderr);
-    throw new Error('the web export failed');
-  }
-  console.log(`[bench] exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
-
-async function startService(port, webDir) {
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['devserver/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      WEB_DIST: webDir,
-      SEED: '1',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`${origin}/api/v1/auth/regions`)).ok) return { child, origin };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  process.kill(-child.pid, 'SIGTERM');
-  throw new Error('the development service did not start');
-}
-
-async function json(origin, method, route, body, token) {
-  const headers = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(origin + route, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = await res.json();
-  if (!res.ok) throw new Error(`${method} ${route} answered ${res.status}: ${answer.error}`);
-  return answer;
-}
+const json = (origin, method, route, body, token) =>
+  requestJson(origin, method, route, { body, token });
 
 /** A confirmed account in Downtown Dallas, as a sign-up would make it. */
 async function newResident(origin, n) {
@@ -158,25 +58,17 @@ async function newResident(origin, n) {
 }
 
 async function openAs(browser, origin, pair, onRequest = () => {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(origin);
   page.on('request', onRequest);
-  await page.evaluate(
-    ([a, r]) => {
-      sessionStorage.setItem('quorvane_access_token', a);
-      sessionStorage.setItem('quorvane_refresh_token', r);
-    },
-    [pair.accessToken, pair.refreshToken],
-  );
-  await page.reload();
+  await restoreSession(page, pair);
   await shown(page.getByRole('button', { name: 'Notifications', exact: true })).waitFor();
   return { context, page };
 }
 
 const shown = (locator) => locator.filter({ visible: true });
 const apiPath = (url) => new URL(url).pathname.replace(/^\/api\/v1/, '');
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(0)} ms`;
 
 async function measureList(browser, origin, runs) {
@@ -223,7 +115,7 @@ async function measureList(browser, origin, runs) {
 }
 
 async function measureSignIn(browser, origin) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(origin);
   await shown(page.getByRole('button', { name: 'Sign In', exact: true })).click();
@@ -279,18 +171,14 @@ async function measureListeners(browser, origin) {
 }
 
 async function main() {
-  const opts = parseArgs(process.argv.slice(2));
-  const port = opts.port || (await freePort());
-  let webDir = opts.webDir;
-  if (!webDir) {
-    webDir = path.join(ROOT, 'bench', 'out', 'notifications-web');
-    build(webDir, `http://127.0.0.1:${port}`);
-  }
-  const { child, origin } = await startService(port, webDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
+  const opts = await servedBenchSetup(process.argv.slice(2), {
+    script: 'notifications.mjs',
+    runs: 5,
+    dirFlag: '--web-dir',
+    out: 'notifications-web',
   });
+  const { origin, stop } = await startDevserver(opts.port, opts.dir);
+  const browser = await launchChromium();
   try {
     const signIn = await measureSignIn(browser, origin);
     const list = await measureList(browser, origin, opts.runs);
@@ -325,11 +213,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+    stop();
   }
 }
 

@@ -11,12 +11,20 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import {
+  BenchFailure,
+  checkRuns,
+  chromiumPath,
+  median,
+  readFlags,
+  ROOT,
+  VIEWPORT,
+} from './lib.mjs';
+
 const FALLBACK_APP_TEXT = 'Quorvane';
 const BARE_TEXT = 'Bare app ready';
 // A release build refuses a non-https service address, so an unset one would measure the
@@ -29,31 +37,22 @@ const PAGE_TIMEOUT_MS = 30_000;
 // After a fallback text shows, how long to keep waiting for the real first screen's text.
 const PRIMARY_GRACE_MS = 5_000;
 const WATCHDOG_MS = 30 * 60_000;
-const VIEWPORT = { width: 390, height: 844 };
 
 function parseArgs(argv) {
   const opts = { runs: 10, appText: 'Community safety intelligence', appDir: ROOT };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    const value = () => (inline !== undefined ? inline : argv[++i]);
-    if (flag === '--app-text') opts.appText = value();
-    else if (flag === '--runs') opts.runs = Number(value());
-    else if (flag === '--app-dir') opts.appDir = path.resolve(value());
-    else if (flag === '--help' || flag === '-h') {
-      console.log(
-        'usage: node bench/web-size-and-start.mjs [--runs N] [--app-text TEXT] [--app-dir DIR]',
-      );
-      process.exit(0);
-    } else throw new Error(`unknown option ${argv[i]}`);
-  }
-  if (!Number.isInteger(opts.runs) || opts.runs < 1 || opts.runs > 100) {
-    throw new Error('--runs must be an integer from 1 to 100');
-  }
+  readFlags(
+    argv,
+    'usage: node bench/web-size-and-start.mjs [--runs N] [--app-text TEXT] [--app-dir DIR]',
+    {
+      '--app-text': (v) => (opts.appText = v),
+      '--runs': (v) => (opts.runs = Number(v)),
+      '--app-dir': (v) => (opts.appDir = path.resolve(v)),
+    },
+  );
+  checkRuns(opts.runs, 100);
   if (!opts.appText) throw new Error('--app-text must not be empty');
   return opts;
 }
-
-class BenchFailure extends Error {}
 
 // ---------- temporary bare app ----------
 
@@ -280,22 +279,6 @@ function serve(root) {
 
 // ---------- browser ----------
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new BenchFailure('no chromium on PATH; set CHROMIUM_PATH');
-}
-
 // Runs in the page before any of its scripts: records performance.now() the first time each
 // text is laid out, visible and inside the viewport. Mutations catch renders; the frame loop
 // catches styles that change without a mutation (transitions, animations).
@@ -429,11 +412,6 @@ async function timeFirstScreen(browser, build) {
 
 // ---------- report ----------
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 const num = (n) => Math.round(n).toLocaleString('en-US');
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
@@ -594,7 +572,7 @@ async function main() {
       b.times = [];
     }
 
-    const executablePath = findChromium();
+    const executablePath = chromiumPath();
     try {
       browser = await chromium.launch({
         executablePath,

@@ -5,6 +5,7 @@ import type { UserRecord } from './store';
 import type { Tokens } from './tokens';
 
 const signedIn = new WeakMap<FastifyRequest, UserRecord>();
+const viewers = new WeakMap<FastifyRequest, UserRecord>();
 
 /** The bearer token of a request, or undefined when the header is absent or not a bearer header. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -25,6 +26,31 @@ export function requireUser(tokens: Tokens): onRequestAsyncHookHandler {
     if (!user) throw unauthorized('Invalid or expired access token');
     signedIn.set(request, user);
   };
+}
+
+/**
+ * The caller of an endpoint that answers anyone: none without a token. A token that is sent must
+ * be good: refused rather than read as anonymous, so the app renews it and asks again.
+ */
+export function callerOf(tokens: Tokens, request: FastifyRequest): UserRecord | null {
+  if (request.headers.authorization === undefined) return null;
+  const token = bearerToken(request);
+  const user = token ? tokens.verifyAccess(token) : undefined;
+  if (!user) throw unauthorized('Invalid or expired access token');
+  return user;
+}
+
+/** Route hook for reads that answer everyone (see `callerOf`); read the caller with `viewerOf`. */
+export function optionalUser(tokens: Tokens): onRequestAsyncHookHandler {
+  return async (request) => {
+    const user = callerOf(tokens, request);
+    if (user) viewers.set(request, user);
+  };
+}
+
+/** The caller `optionalUser` admitted for this request, if any. */
+export function viewerOf(request: FastifyRequest): UserRecord | undefined {
+  return viewers.get(request);
 }
 
 /** The user admitted by `requireUser` for this request. */

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { conversationRoom, MOD_CHAT_ROOM } from './realtime';
 import { SEED_ACCOUNTS } from './seed';
 import type { DevServer } from './server';
-import { api, mintTokens, startTestServer } from './testkit';
+import { api, flush, mintTokens, recorder, startTestServer } from './testkit';
 
 let server: DevServer;
 const open: Socket[] = [];
@@ -41,31 +41,6 @@ async function socketOf(userId: string): Promise<Socket> {
   return connected(socketWith({ token: accessToken }));
 }
 
-/** Every payload of one event that reaches the socket. */
-function recorder(socket: Socket, event: string): unknown[] {
-  const seen: unknown[] = [];
-  socket.on(event, (payload: unknown) => seen.push(payload));
-  return seen;
-}
-
-/**
- * Waits until everything emitted to the socket so far has arrived: emissions to one socket keep
- * their order, and every socket has a room of its own id.
- */
-async function flush(socket: Socket): Promise<void> {
-  const marker = Math.random();
-  const arrived = new Promise<void>((resolve) => {
-    const onMarker = (value: unknown) => {
-      if (value !== marker) return;
-      socket.off('marker', onMarker);
-      resolve();
-    };
-    socket.on('marker', onMarker);
-  });
-  server.emitToRoom(socket.id!, 'marker', marker);
-  await arrived;
-}
-
 describe('handshake', () => {
   it.each([
     ['without a token', {}],
@@ -100,13 +75,13 @@ describe('rooms', () => {
     await socket.emitWithAck('join-user', { userId: moderator });
     server.emitToUser(moderator, 'notification:new', { for: 'moderator' });
     server.emitToUser(resident, 'notification:new', { for: 'resident' });
-    await flush(socket);
+    await flush(server, socket);
     expect(news).toEqual([]);
 
     await socket.emitWithAck('join-user', { userId: resident });
     server.emitToUser(moderator, 'notification:new', { for: 'moderator' });
     server.emitToUser(resident, 'notification:new', { for: 'resident' });
-    await flush(socket);
+    await flush(server, socket);
     expect(news).toEqual([{ for: 'resident' }]);
   });
 
@@ -122,12 +97,12 @@ describe('rooms', () => {
     for (const id of ['conv_2', 'conv_unknown', 'conv_1']) {
       server.emitToRoom(conversationRoom(id), 'message:new', { conversation_id: id });
     }
-    await flush(socket);
+    await flush(server, socket);
     expect(messages).toEqual([{ conversation_id: 'conv_1' }]);
 
     await socket.emitWithAck('leave', { conversationId: 'conv_1' });
     server.emitToRoom(conversationRoom('conv_1'), 'message:new', { conversation_id: 'conv_1' });
-    await flush(socket);
+    await flush(server, socket);
     expect(messages).toHaveLength(1);
   });
 
@@ -140,12 +115,12 @@ describe('rooms', () => {
     const chat = recorder(socket, 'mod-chat:message');
     await socket.emitWithAck('join-mod-chat');
     server.emitToRoom(MOD_CHAT_ROOM, 'mod-chat:message', { id: 'm1' });
-    await flush(socket);
+    await flush(server, socket);
     expect(chat).toEqual(admitted ? [{ id: 'm1' }] : []);
 
     await socket.emitWithAck('leave-mod-chat');
     server.emitToRoom(MOD_CHAT_ROOM, 'mod-chat:message', { id: 'm2' });
-    await flush(socket);
+    await flush(server, socket);
     expect(chat).toHaveLength(admitted ? 1 : 0);
   });
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { requireUser } from './auth-guard';
+import { optionalUser, requireUser } from './auth-guard';
 import { createCodes } from './codes';
 import type { DevContext } from './context';
 import { printable, serviceAreaOf } from './guards';
@@ -128,6 +128,7 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
     realtime,
     notify: createNotify({ store, realtime, now: options.now }),
     requireUser: requireUser(tokens),
+    optionalUser: optionalUser(tokens),
     now: options.now,
     log,
     reseed: async () => {

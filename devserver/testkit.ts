@@ -1,3 +1,5 @@
+import type { Socket } from 'socket.io-client';
+
 import { SEED_ACCOUNTS } from './seed';
 import { DEFAULT_OPTIONS, startDevServer, type DevServer, type DevServerOptions } from './server';
 import type { OutboxEntry } from './store';
@@ -82,4 +84,29 @@ export async function mintTokens(
   });
   if (status !== 200) throw new Error(`minting tokens answered ${status}`);
   return body;
+}
+
+/** Every payload of one event that reaches the socket. */
+export function recorder(socket: Socket, event: string): unknown[] {
+  const seen: unknown[] = [];
+  socket.on(event, (payload: unknown) => seen.push(payload));
+  return seen;
+}
+
+/**
+ * Waits until everything the service emitted to the socket so far has arrived: emissions to one
+ * socket keep their order, and every socket has a room of its own id.
+ */
+export async function flush(server: Pick<DevServer, 'emitToRoom'>, socket: Socket): Promise<void> {
+  const marker = Math.random();
+  const arrived = new Promise<void>((resolve) => {
+    const onMarker = (value: unknown) => {
+      if (value !== marker) return;
+      socket.off('marker', onMarker);
+      resolve();
+    };
+    socket.on('marker', onMarker);
+  });
+  server.emitToRoom(socket.id!, 'marker', marker);
+  await arrived;
 }

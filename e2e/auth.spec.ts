@@ -12,6 +12,7 @@ import {
   test,
   unique,
 } from './fixtures';
+import { fillSignUp, type SignUpEntry } from './journeyKit';
 
 async function openSignIn(page: Page) {
   await page.goto('/');
@@ -25,9 +26,7 @@ async function signIn(page: Page, identifier: string, password: string) {
   await button(page, 'Sign In').click();
 }
 
-type NewPerson = { username: string; email: string; phone?: string; password: string };
-
-function newPerson(withPhone: boolean): NewPerson {
+function newPerson(withPhone: boolean): SignUpEntry {
   const username = unique('e2e_');
   const phone = withPhone
     ? `+1 972 555 ${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`
@@ -35,18 +34,8 @@ function newPerson(withPhone: boolean): NewPerson {
   return { username, email: `${username}@example.com`, phone, password: 'correct horse 1' };
 }
 
-async function fillSignUp(page: Page, person: NewPerson) {
-  await page.goto('/');
-  await button(page, 'Create Account').click();
-  await field(page, 'Username').fill(person.username);
-  await field(page, 'Email').fill(person.email);
-  if (person.phone) await field(page, 'Phone number (optional)').fill(person.phone);
-  await field(page, 'Password').fill(person.password);
-  await field(page, 'Confirm password').fill(person.password);
-}
-
 /** An account that has confirmed its code, made through the service as a sign-up would. */
-async function verifiedAccount(page: Page): Promise<NewPerson> {
+async function verifiedAccount(page: Page): Promise<SignUpEntry> {
   const person = newPerson(false);
   const res = await page.request.post('/api/v1/auth/register', { data: person });
   expect(res.status(), await res.text()).toBe(201);

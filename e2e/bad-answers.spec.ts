@@ -11,6 +11,7 @@ import {
   test,
   unique,
 } from './fixtures';
+import { fillSignUp } from './journeyKit';
 
 // Every screen of sign-up and sign-in meets the three ways an answer goes wrong: the screen says
 // so in its error box, keeps what was typed and can be used again.
@@ -75,12 +76,11 @@ const signUpCases: [Answer, string | RegExp][] = [
 for (const [answer, message] of signUpCases) {
   test(`sign-up survives ${ANSWERS[answer].name}`, async ({ page }) => {
     const username = unique('bad_');
-    await page.goto('/');
-    await button(page, 'Create Account').click();
-    await field(page, 'Username').fill(username);
-    await field(page, 'Email').fill(`${username}@example.com`);
-    await field(page, 'Password').fill('long enough 1');
-    await field(page, 'Confirm password').fill('long enough 1');
+    await fillSignUp(page, {
+      username,
+      email: `${username}@example.com`,
+      password: 'long enough 1',
+    });
     await breakEndpoint(page, '/auth/register', answer);
     await button(page, 'Send verification code').click();
     await expect(alertBox(page)).toHaveText(message);
@@ -98,12 +98,7 @@ for (const [answer, message] of verifyCases) {
   test(`the code screen survives ${ANSWERS[answer].name}`, async ({ page }) => {
     const username = unique('bad_');
     const email = `${username}@example.com`;
-    await page.goto('/');
-    await button(page, 'Create Account').click();
-    await field(page, 'Username').fill(username);
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill('long enough 1');
-    await field(page, 'Confirm password').fill('long enough 1');
+    await fillSignUp(page, { username, email, password: 'long enough 1' });
     await button(page, 'Send verification code').click();
     await expect(page.getByText('Verify your account')).toBeVisible();
     const code = await latestCode(page, email, 'verification');

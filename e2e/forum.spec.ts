@@ -5,7 +5,6 @@ import {
   button,
   expect,
   field,
-  latestCode,
   mintTokens,
   shown,
   startWithStoredTokens,
@@ -13,29 +12,16 @@ import {
   unique,
   type Pair,
 } from './fixtures';
+import { newResident } from './journeyKit';
 
 // Journeys write only to posts of their own, in Uptown; Downtown's seeded forum is read, never changed.
 const MY_REGION = 'reg_uptown';
 const MY_CATEGORY = 'fcat_uptown_general';
 const LOCKED_TITLE = 'Marathon road closures: final schedule';
 
-/** A new resident of Uptown, made through the service as a sign-up would. */
-async function newResident(page: Page): Promise<Pair> {
-  const username = unique('forum_');
-  const person = { username, email: `${username}@example.com`, password: 'correct horse 1' };
-  const registered = await page.request.post('/api/v1/auth/register', { data: person });
-  expect(registered.status(), await registered.text()).toBe(201);
-  const { userId } = (await registered.json()) as { userId: string };
-  const code = await latestCode(page, person.email, 'verification');
-  const verified = await page.request.post('/api/v1/auth/verify/phone', { data: { userId, code } });
-  expect(verified.ok(), await verified.text()).toBe(true);
-  const pair = (await verified.json()) as Pair;
-  const region = await page.request.put('/api/v1/auth/me/region', {
-    data: { regionId: MY_REGION },
-    headers: { Authorization: `Bearer ${pair.accessToken}` },
-  });
-  expect(region.ok(), await region.text()).toBe(true);
-  return pair;
+/** A new resident of Uptown: the tokens of an account of the journey's own. */
+async function uptownResident(page: Page): Promise<Pair> {
+  return (await newResident(page, { prefix: 'forum_', regionId: MY_REGION })).pair;
 }
 
 async function postAs(page: Page, pair: Pair, title: string): Promise<void> {
@@ -68,7 +54,7 @@ async function expectAccessible(page: Page): Promise<void> {
 test('a resident creates a post, lands on it, and back returns to the forum list', async ({
   page,
 }) => {
-  await startWithStoredTokens(page, await newResident(page));
+  await startWithStoredTokens(page, await uptownResident(page));
   await openForum(page);
   await button(page, 'New post').click();
   await expect(shown(page.getByRole('heading', { name: 'New Post' }))).toBeVisible();
@@ -97,7 +83,7 @@ test('a resident creates a post, lands on it, and back returns to the forum list
 });
 
 test('the new-post form asks for what is missing, in order', async ({ page }) => {
-  await startWithStoredTokens(page, await newResident(page));
+  await startWithStoredTokens(page, await uptownResident(page));
   await openForum(page);
   await button(page, 'New post').click();
   await field(page, 'Title').fill('  abcd  ');
@@ -111,7 +97,7 @@ test('the new-post form asks for what is missing, in order', async ({ page }) =>
 test('votes up, up again (withdrawn), then down, and the service keeps the last', async ({
   page,
 }) => {
-  const pair = await newResident(page);
+  const pair = await uptownResident(page);
   const title = unique('Vote on me ');
   await postAs(page, pair, title);
   const sent: unknown[] = [];
@@ -150,7 +136,7 @@ test('votes up, up again (withdrawn), then down, and the service keeps the last'
 });
 
 test('replies to a post and sees "1 Reply"', async ({ page }) => {
-  const pair = await newResident(page);
+  const pair = await uptownResident(page);
   const title = unique('Reply to me ');
   await postAs(page, pair, title);
   await startWithStoredTokens(page, pair);

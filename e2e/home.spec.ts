@@ -4,42 +4,16 @@ import {
   button,
   expect,
   expectMainArea,
-  latestCode,
   shown,
   startWithStoredTokens,
   test,
   unique,
-  type Pair,
 } from './fixtures';
+import { newResident, type Resident } from './journeyKit';
 
 const DOWNTOWN = 'reg_downtown_dallas';
 
-type Person = { username: string; pair: Pair };
-
-/** A confirmed account of its own in Downtown Dallas, made through the service as a sign-up would. */
-async function newResident(page: Page, prefix: string): Promise<Person> {
-  const username = unique(prefix);
-  const email = `${username}@example.com`;
-  const res = await page.request.post('/api/v1/auth/register', {
-    data: { username, email, password: 'correct horse 1' },
-  });
-  expect(res.status(), await res.text()).toBe(201);
-  const { userId } = (await res.json()) as { userId: string };
-  const code = await latestCode(page, email, 'verification');
-  const verified = await page.request.post('/api/v1/auth/verify/phone', {
-    data: { userId, code },
-  });
-  expect(verified.ok(), await verified.text()).toBe(true);
-  const pair = (await verified.json()) as Pair;
-  const region = await page.request.put('/api/v1/auth/me/region', {
-    data: { regionId: DOWNTOWN },
-    headers: { Authorization: `Bearer ${pair.accessToken}` },
-  });
-  expect(region.ok(), await region.text()).toBe(true);
-  return { username, pair };
-}
-
-async function createReport(request: APIRequestContext, who: Person, title: string) {
+async function createReport(request: APIRequestContext, who: Resident, title: string) {
   const res = await request.post('/api/v1/reports', {
     data: {
       title,
@@ -56,7 +30,7 @@ async function createReport(request: APIRequestContext, who: Person, title: stri
   return ((await res.json()) as { id: string }).id;
 }
 
-async function comment(request: APIRequestContext, who: Person, reportId: string, text: string) {
+async function comment(request: APIRequestContext, who: Resident, reportId: string, text: string) {
   const res = await request.post(`/api/v1/reports/${reportId}/comments`, {
     data: { content: text },
     headers: { Authorization: `Bearer ${who.pair.accessToken}` },
@@ -75,8 +49,8 @@ test('a comment on my report rings my bell live; the list leads to the report an
   page,
   context,
 }) => {
-  const a = await newResident(page, 'e2e_a_');
-  const b = await newResident(page, 'e2e_b_');
+  const a = await newResident(page, { prefix: 'e2e_a_' });
+  const b = await newResident(page, { prefix: 'e2e_b_' });
   const title = `Fallen tree ${unique('')}`;
   const reportId = await createReport(page.request, a, title);
 
@@ -117,7 +91,7 @@ test('a comment on my report rings my bell live; the list leads to the report an
 });
 
 test('a person without notifications sees the empty list', async ({ page }) => {
-  const a = await newResident(page, 'e2e_quiet_');
+  const a = await newResident(page, { prefix: 'e2e_quiet_' });
   await startWithStoredTokens(page, a.pair);
   await button(page, 'Notifications').click();
   await expect(shown(page.getByText('No notifications yet'))).toBeVisible();
@@ -127,7 +101,7 @@ test('a person without notifications sees the empty list', async ({ page }) => {
 test('home shows the region’s first alert and the five latest incidents, and picks up a new one on return', async ({
   page,
 }) => {
-  const a = await newResident(page, 'e2e_home_');
+  const a = await newResident(page, { prefix: 'e2e_home_' });
   const alerts = (
     (await (await page.request.get(`/api/v1/alerts?region_id=${DOWNTOWN}&limit=3`)).json()) as {
       alerts: { title: string; severity: string }[];

@@ -5,14 +5,13 @@ import {
   button,
   expect,
   field,
-  latestCode,
   mintTokens,
   shown,
   startWithStoredTokens,
   test,
   unique,
-  type Pair,
 } from './fixtures';
+import { newResident } from './journeyKit';
 
 // The incident journeys: report, map, detail. Each one makes its own account and its own reports,
 // so journeys running side by side never meet each other's votes, comments or deletions.
@@ -21,30 +20,6 @@ const DALLAS = { latitude: 32.7767, longitude: -96.797 };
 const CITY_HALL = 'Dallas City Hall, 1500 Marilla St, Dallas';
 
 test.use({ geolocation: DALLAS, permissions: ['geolocation'] });
-
-type Resident = Pair & { username: string; userId: string };
-
-/** A fresh resident of Downtown Dallas, signed up and confirmed through the service. */
-async function newResident(request: APIRequestContext, page: Page): Promise<Resident> {
-  const username = unique('inc_');
-  const email = `${username}@example.com`;
-  const res = await request.post('/api/v1/auth/register', {
-    data: { username, email, password: 'correct horse 1' },
-  });
-  expect(res.status(), await res.text()).toBe(201);
-  const { userId } = (await res.json()) as { userId: string };
-  const verified = await request.post('/api/v1/auth/verify/phone', {
-    data: { userId, code: await latestCode(page, email, 'verification') },
-  });
-  expect(verified.ok(), await verified.text()).toBe(true);
-  const pair = (await verified.json()) as Pair;
-  const region = await request.put('/api/v1/auth/me/region', {
-    data: { regionId: 'reg_downtown_dallas' },
-    headers: { Authorization: `Bearer ${pair.accessToken}` },
-  });
-  expect(region.ok(), await region.text()).toBe(true);
-  return { ...pair, username, userId };
-}
 
 type MadeReport = { id: string; title: string };
 
@@ -108,8 +83,8 @@ test('a report sent from the detected position says so, and "Done" returns to Ho
   page,
   request,
 }) => {
-  const me = await newResident(request, page);
-  await startWithStoredTokens(page, me);
+  const me = await newResident(page, { prefix: 'inc_' });
+  await startWithStoredTokens(page, me.pair);
   await tab(page, 'Report').click();
   await expect(shown(page.getByText(CITY_HALL))).toBeVisible();
 
@@ -160,8 +135,8 @@ test('with location refused, an address search places the report', async ({
   request,
 }) => {
   await context.clearPermissions();
-  const me = await newResident(request, page);
-  await startWithStoredTokens(page, me);
+  const me = await newResident(page, { prefix: 'inc_' });
+  await startWithStoredTokens(page, me.pair);
   await tab(page, 'Report').click();
   await expect(alertBox(page)).toHaveText(
     'Location permission denied. Use "Set manually" to pin the incident.',
@@ -206,14 +181,14 @@ test('with location refused, an address search places the report', async ({
 });
 
 test('a report opened from its pin takes votes and comments', async ({ page, request }) => {
-  const me = await newResident(request, page);
-  const report = await newReport(request, me.accessToken);
-  const neighbour = await newResident(request, page);
+  const me = await newResident(page, { prefix: 'inc_' });
+  const report = await newReport(request, me.pair.accessToken);
+  const neighbour = await newResident(page, { prefix: 'inc_' });
   await request.post(`/api/v1/reports/${report.id}/comments`, {
-    headers: { Authorization: `Bearer ${neighbour.accessToken}` },
+    headers: { Authorization: `Bearer ${neighbour.pair.accessToken}` },
     data: { content: 'Water is still running.' },
   });
-  await startWithStoredTokens(page, me);
+  await startWithStoredTokens(page, me.pair);
 
   const requests = recordRequests(page);
   await openFromPin(page, report.title);
@@ -259,10 +234,10 @@ test('an administrator deletes a report after confirming; a resident has no dele
   page,
   request,
 }) => {
-  const me = await newResident(request, page);
-  const report = await newReport(request, me.accessToken);
+  const me = await newResident(page, { prefix: 'inc_' });
+  const report = await newReport(request, me.pair.accessToken);
 
-  await startWithStoredTokens(page, me);
+  await startWithStoredTokens(page, me.pair);
   await openFromPin(page, report.title);
   await expect(button(page, 'Flag report')).toBeVisible();
   await expect(button(page, 'Delete report')).toHaveCount(0);
@@ -310,8 +285,8 @@ test('the "Fire" pill shows only fire pins, and "All" brings the rest back', asy
   page,
   request,
 }) => {
-  const me = await newResident(request, page);
-  await startWithStoredTokens(page, me);
+  const me = await newResident(page, { prefix: 'inc_' });
+  await startWithStoredTokens(page, me.pair);
   const requests = recordRequests(page);
   await tab(page, 'Map').click();
   await expect(pin(page, 'Multi-car collision at McKinney Ave')).toBeAttached();
@@ -340,8 +315,8 @@ test('the "Fire" pill shows only fire pins, and "All" brings the rest back', asy
 });
 
 test('bad answers crash no incident screen', async ({ page, request }) => {
-  const me = await newResident(request, page);
-  const report = await newReport(request, me.accessToken, { title: unique('Odd answers ') });
+  const me = await newResident(page, { prefix: 'inc_' });
+  const report = await newReport(request, me.pair.accessToken, { title: unique('Odd answers ') });
   const mapList = (url: URL) => url.pathname === '/api/v1/reports' && url.search === '?limit=100';
   await page.route(mapList, (route) =>
     route.fulfill({
@@ -359,7 +334,7 @@ test('bad answers crash no incident screen', async ({ page, request }) => {
   await page.route(`**/api/v1/reports/${report.id}-copy/comments`, (route) =>
     route.fulfill({ json: {} }),
   );
-  await startWithStoredTokens(page, me);
+  await startWithStoredTokens(page, me.pair);
 
   // A position that holds no number gets no pin; the readable one does.
   await tab(page, 'Map').click();

@@ -4,40 +4,13 @@ import {
   button,
   expect,
   field,
-  latestCode,
   mintTokens,
   shown,
   startWithStoredTokens,
   test,
   unique,
-  type Pair,
 } from './fixtures';
-
-const REGION = 'reg_downtown_dallas';
-
-/** A verified resident with a region, made for this journey alone through the service. */
-async function freshResident(
-  page: Page,
-  prefix: string,
-): Promise<{ username: string; pair: Pair }> {
-  const username = unique(prefix);
-  const email = `${username}@example.com`;
-  const registered = await page.request.post('/api/v1/auth/register', {
-    data: { username, email, password: 'journey password' },
-  });
-  expect(registered.ok(), await registered.text()).toBe(true);
-  const { userId } = (await registered.json()) as { userId: string };
-  const code = await latestCode(page, email, 'verification');
-  const verified = await page.request.post('/api/v1/auth/verify/phone', { data: { userId, code } });
-  expect(verified.ok(), await verified.text()).toBe(true);
-  const pair = (await verified.json()) as Pair;
-  const region = await page.request.put('/api/v1/auth/me/region', {
-    data: { regionId: REGION },
-    headers: { Authorization: `Bearer ${pair.accessToken}` },
-  });
-  expect(region.ok(), await region.text()).toBe(true);
-  return { username, pair };
-}
+import { newResident } from './journeyKit';
 
 type Phone = { page: Page; problems: string[] };
 
@@ -86,8 +59,8 @@ test('a resident starts a conversation from the search; the other side sees it l
 }) => {
   const phone = await secondPhone(browser, baseURL);
   const other = phone.page;
-  const ana = await freshResident(page, 'ana');
-  const ben = await freshResident(other, 'ben');
+  const ana = await newResident(page, { prefix: 'ana' });
+  const ben = await newResident(other, { prefix: 'ben' });
   await startWithStoredTokens(page, ana.pair);
   await startWithStoredTokens(other, ben.pair);
 
@@ -165,7 +138,7 @@ test('the moderator and the administrator talk in Mod Chat live, each message on
 });
 
 test('a failed list load shows its reason and Retry brings the list', async ({ page }) => {
-  const zoe = await freshResident(page, 'zoe');
+  const zoe = await newResident(page, { prefix: 'zoe' });
   await page.route('**/api/v1/conversations', (route) =>
     route.fulfill({ status: 503, json: { error: 'The service is resting' } }),
   );

@@ -8,43 +8,19 @@ import {
   startWithStoredTokens,
   test,
   unique,
-  type Pair,
 } from './fixtures';
+import { newResident, type Resident } from './journeyKit';
 
 // Every journey that changes an account makes its own, so journeys running side by side never
 // touch the seeded accounts.
 
-type Person = { id: string; username: string; email: string; password: string; pair: Pair };
-
-/** A confirmed account with a region, made through the service as a sign-up would. */
-async function newPerson(request: APIRequestContext, prefix = 'ppl_'): Promise<Person> {
-  const username = unique(prefix);
-  const email = `${username}@example.com`;
-  const password = DEMO_PASSWORD;
-  const registered = await request.post('/api/v1/auth/register', {
-    data: { username, email, password },
-  });
-  expect(registered.status(), await registered.text()).toBe(201);
-  const { userId } = (await registered.json()) as { userId: string };
-  const outbox = (await (await request.get('/__dev/outbox')).json()) as {
-    to: string;
-    code: string;
-  }[];
-  const code = outbox.filter((entry) => entry.to === email).at(-1)?.code;
-  const verified = await request.post('/api/v1/auth/verify/phone', { data: { userId, code } });
-  expect(verified.ok(), await verified.text()).toBe(true);
-  const pair = (await verified.json()) as Pair;
-  const region = await request.put('/api/v1/auth/me/region', {
-    data: { regionId: 'reg_downtown_dallas' },
-    headers: { Authorization: `Bearer ${pair.accessToken}` },
-  });
-  expect(region.ok(), await region.text()).toBe(true);
-  return { id: userId, username, email, password, pair };
-}
+/** An account of the journey's own; it signs in with the demo accounts' password. */
+const newPerson = (page: Page, prefix = 'ppl_') =>
+  newResident(page, { prefix, password: DEMO_PASSWORD });
 
 async function asPerson(
   request: APIRequestContext,
-  person: Person,
+  person: Resident,
   method: 'post' | 'put',
   path: string,
   data: unknown,
@@ -63,21 +39,21 @@ const stat = (page: Page, label: string) =>
   shown(page.getByRole('button', { name: new RegExp(`^\\d+ ${label}$`) }));
 
 /** Signed in as the person, on their own public profile. */
-async function openOwnProfile(page: Page, person: Person) {
+async function openOwnProfile(page: Page, person: Resident) {
   await startWithStoredTokens(page, person.pair);
   await button(page, 'My profile').click();
   await expect(shown(page.getByText(person.username, { exact: true }))).toBeVisible();
 }
 
 /** Signed in as the person, on the account screen. */
-async function openAccount(page: Page, person: Person) {
+async function openAccount(page: Page, person: Resident) {
   await openOwnProfile(page, person);
   await button(page, 'Account').click();
   await expect(shown(page.getByText('Support Quorvane', { exact: true }))).toBeVisible();
 }
 
 test('a bio is saved and shown on the account screen, also after a restart', async ({ page }) => {
-  const person = await newPerson(page.request);
+  const person = await newPerson(page);
   await openAccount(page, person);
 
   await button(page, 'Bio').click();
@@ -102,7 +78,7 @@ test('a bio is saved and shown on the account screen, also after a restart', asy
 test('the user name changes once, then the account screen says it cannot change again', async ({
   page,
 }) => {
-  const person = await newPerson(page.request);
+  const person = await newPerson(page);
   const renamed = unique('nm_');
   await openAccount(page, person);
 
@@ -125,7 +101,7 @@ test('the user name changes once, then the account screen says it cannot change 
 });
 
 test('the password changes only with the current one', async ({ page }) => {
-  const person = await newPerson(page.request);
+  const person = await newPerson(page);
   await openAccount(page, person);
   await button(page, 'Change Password').click();
   const sheet = dialog(page, 'Change Password');
@@ -161,8 +137,8 @@ test('hiding reports on the account screen hides them from the public profile ot
   page,
   browser,
 }) => {
-  const author = await newPerson(page.request, 'auth_');
-  const reader = await newPerson(page.request, 'read_');
+  const author = await newPerson(page, 'auth_');
+  const reader = await newPerson(page, 'read_');
   const title = `Fallen tree blocking ${unique('lane ')}`;
   await asPerson(page.request, author, 'post', '/reports', {
     title,
@@ -171,7 +147,7 @@ test('hiding reports on the account screen hides them from the public profile ot
     latitude: 10.5,
     longitude: 10.5,
   });
-  await asPerson(page.request, reader, 'post', `/users/${author.id}/follow`, {});
+  await asPerson(page.request, reader, 'post', `/users/${author.userId}/follow`, {});
 
   // The reader finds the author through whom they follow.
   const other = await contextFor(browser);
@@ -193,7 +169,7 @@ test('hiding reports on the account screen hides them from the public profile ot
   await expect
     .poll(
       async () =>
-        (await (await page.request.get(`/api/v1/users/${author.id}`)).json()).reports_visible,
+        (await (await page.request.get(`/api/v1/users/${author.userId}`)).json()).reports_visible,
     )
     .toBe(false);
 
@@ -208,9 +184,9 @@ test('hiding reports on the account screen hides them from the public profile ot
 test('following and unfollowing move the counts; a follower’s profile opens from the list and back returns', async ({
   page,
 }) => {
-  const fan = await newPerson(page.request, 'fan_');
-  const star = await newPerson(page.request, 'star_');
-  await asPerson(page.request, fan, 'post', `/users/${star.id}/follow`, {});
+  const fan = await newPerson(page, 'fan_');
+  const star = await newPerson(page, 'star_');
+  await asPerson(page.request, fan, 'post', `/users/${star.userId}/follow`, {});
 
   await openOwnProfile(page, fan);
   await expect(stat(page, 'Following')).toHaveText(/^1/);
@@ -243,7 +219,7 @@ test('following and unfollowing move the counts; a follower’s profile opens fr
 test('a donation through the test sheet: cancelling shows nothing, paying thanks and marks a supporter', async ({
   page,
 }) => {
-  const person = await newPerson(page.request, 'don_');
+  const person = await newPerson(page, 'don_');
   await openAccount(page, person);
   await shown(page.getByRole('button', { name: /^Make a donation/ })).click();
   const sheet = dialog(page, 'Support Quorvane');
@@ -278,7 +254,7 @@ test('a donation through the test sheet: cancelling shows nothing, paying thanks
 });
 
 test('signing out asks first and lands on the welcome screen', async ({ page }) => {
-  const person = await newPerson(page.request, 'out_');
+  const person = await newPerson(page, 'out_');
   await openAccount(page, person);
   await button(page, 'Sign Out').click();
   await alertDialog(page, 'Sign Out').getByRole('button', { name: 'Cancel' }).click();
@@ -291,7 +267,7 @@ test('signing out asks first and lands on the welcome screen', async ({ page }) 
 test('an account is deleted after confirming, and the app returns to the welcome screen', async ({
   page,
 }) => {
-  const person = await newPerson(page.request, 'del_');
+  const person = await newPerson(page, 'del_');
   await openAccount(page, person);
   await button(page, 'Delete Account').click();
   const confirm = alertDialog(page, 'Delete Account');

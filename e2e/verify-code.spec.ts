@@ -1,16 +1,12 @@
 import { button, expect, field, latestCode, test, unique } from './fixtures';
+import { fillSignUp } from './journeyKit';
 
 // A code copied from a message often carries a separator: the field keeps the six digits.
 for (const separator of [' ', '-']) {
   test(`a code pasted as "343${separator}986" fills all six boxes`, async ({ page }) => {
     const username = unique('paste_');
     const email = `${username}@example.com`;
-    await page.goto('/');
-    await button(page, 'Create Account').click();
-    await field(page, 'Username').fill(username);
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill('long enough 1');
-    await field(page, 'Confirm password').fill('long enough 1');
+    await fillSignUp(page, { username, email, password: 'long enough 1' });
     await button(page, 'Send verification code').click();
     await expect(page.getByText('Verify your account')).toBeVisible();
 

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { bearerToken, userOf } from '../auth-guard';
+import { userOf, viewerOf } from '../auth-guard';
 import type { DevContext } from '../context';
-import { badRequest, forbidden, notFound, unauthorized } from '../http-errors';
+import { badRequest, forbidden, notFound } from '../http-errors';
 import {
   newId,
   type DevStore,
@@ -144,18 +144,6 @@ const voteBody = {
 
 export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void {
   const { store } = ctx;
-  const viewers = new WeakMap<FastifyRequest, UserRecord>();
-
-  /** Reads that answer everyone, and fill in the caller's own votes when a token comes along. */
-  const optionalUser: onRequestAsyncHookHandler = async (request) => {
-    if (request.headers.authorization === undefined) return;
-    const token = bearerToken(request);
-    const user = token ? ctx.tokens.verifyAccess(token) : undefined;
-    // A stale token is refused rather than ignored, so the app renews it instead of losing its votes.
-    if (!user) throw unauthorized('Invalid or expired access token');
-    viewers.set(request, user);
-  };
-
   const postOf = (postId: string): ForumPostRecord => {
     const post = store.forumPosts.get(postId);
     if (!post) throw notFound(FORUM_TEXTS.postNotFound);
@@ -178,10 +166,11 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
     },
   );
 
+  // Reads answer everyone, and fill in the caller's own votes when a token comes along.
   app.get(
     '/forum/posts',
     {
-      onRequest: optionalUser,
+      onRequest: ctx.optionalUser,
       schema: {
         querystring: {
           type: 'object',
@@ -213,26 +202,26 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
         // A stable sort: pinned posts lead, each group newest first.
         posts.sort((a, b) => Number(b.is_pinned) - Number(a.is_pinned));
       }
-      const viewer = viewers.get(request);
+      const viewer = viewerOf(request);
       return { posts: posts.slice(0, limit).map((p) => toForumPostJson(p, store, viewer)) };
     },
   );
 
   app.get(
     '/forum/posts/:postId',
-    { onRequest: optionalUser, schema: { params: postParams } },
+    { onRequest: ctx.optionalUser, schema: { params: postParams } },
     async (request) => {
       const post = postOf((request.params as { postId: string }).postId);
-      return toForumPostJson(post, store, viewers.get(request));
+      return toForumPostJson(post, store, viewerOf(request));
     },
   );
 
   app.get(
     '/forum/posts/:postId/replies',
-    { onRequest: optionalUser, schema: { params: postParams } },
+    { onRequest: ctx.optionalUser, schema: { params: postParams } },
     async (request) => {
       const post = postOf((request.params as { postId: string }).postId);
-      const viewer = viewers.get(request);
+      const viewer = viewerOf(request);
       const replies = [...store.forumReplies.values()].filter((r) => r.post_id === post.id);
       return { replies: replies.map((r) => toForumReplyJson(r, store, viewer)) };
     },

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { bearerToken, userOf } from '../auth-guard';
+import { callerOf, userOf } from '../auth-guard';
 import type { DevContext } from '../context';
-import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http-errors';
+import { badRequest, conflict, forbidden, notFound } from '../http-errors';
 import { isLoopbackAddress } from '../loopback';
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from '../passwords';
 import {
@@ -43,16 +43,6 @@ const idParams = {
     properties: { userId: { type: 'string', minLength: 1, maxLength: 100 } },
   },
 } as const;
-
-/** The caller of an endpoint that answers anyone: none without a token; a bad token is refused. */
-function optionalUser(ctx: DevContext, request: FastifyRequest): UserRecord | null {
-  if (request.headers.authorization === undefined) return null;
-  const token = bearerToken(request);
-  const user = token ? ctx.tokens.verifyAccess(token) : undefined;
-  // Refused rather than read as anonymous, so the app renews the token and asks again.
-  if (!user) throw unauthorized('Invalid or expired access token');
-  return user;
-}
 
 function personOf(store: DevStore, userId: string): UserRecord {
   const user = store.users.get(userId);
@@ -107,14 +97,20 @@ export function toPublicProfileJson(store: DevStore, user: UserRecord, caller: U
 export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): void {
   const { store } = ctx;
 
+  /** The signed-in caller and the person the path names, of a follow endpoint. */
+  const followParties = (request: FastifyRequest) => ({
+    caller: userOf(request),
+    target: personOf(store, (request.params as { userId: string }).userId),
+  });
+
   app.get('/users/:userId', { schema: idParams }, async (request) => {
-    const caller = optionalUser(ctx, request);
+    const caller = callerOf(ctx.tokens, request);
     const { userId } = request.params as { userId: string };
     return toPublicProfileJson(store, personOf(store, userId), caller);
   });
 
   app.get('/users/:userId/reports', { schema: idParams }, async (request) => {
-    const caller = optionalUser(ctx, request);
+    const caller = callerOf(ctx.tokens, request);
     const { userId } = request.params as { userId: string };
     const user = personOf(store, userId);
     if (!user.reports_visible && caller?.id !== user.id) return { reports: [] };
@@ -130,9 +126,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): voi
     '/users/:userId/follow',
     { onRequest: ctx.requireUser, schema: idParams },
     async (request) => {
-      const caller = userOf(request);
-      const { userId } = request.params as { userId: string };
-      const target = personOf(store, userId);
+      const { caller, target } = followParties(request);
       if (target.id === caller.id) throw badRequest(PEOPLE_TEXTS.followSelf);
       // Following twice is following once: no second record and no second notification.
       if (!isFollowing(store, caller.id, target.id)) {
@@ -158,9 +152,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): voi
     '/users/:userId/follow',
     { onRequest: ctx.requireUser, schema: idParams },
     async (request) => {
-      const caller = userOf(request);
-      const { userId } = request.params as { userId: string };
-      const target = personOf(store, userId);
+      const { caller, target } = followParties(request);
       const index = store.follows.findIndex(
         (f) => f.follower_id === caller.id && f.followee_id === target.id,
       );
@@ -173,9 +165,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): voi
     '/users/:userId/follow-status',
     { onRequest: ctx.requireUser, schema: idParams },
     async (request) => {
-      const caller = userOf(request);
-      const { userId } = request.params as { userId: string };
-      const target = personOf(store, userId);
+      const { caller, target } = followParties(request);
       return {
         is_following: isFollowing(store, caller.id, target.id),
         follows_you: isFollowing(store, target.id, caller.id),
@@ -185,7 +175,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): voi
 
   for (const side of ['followers', 'following'] as const) {
     app.get(`/users/:userId/${side}`, { schema: idParams }, async (request) => {
-      optionalUser(ctx, request);
+      callerOf(ctx.tokens, request);
       const { userId } = request.params as { userId: string };
       const user = personOf(store, userId);
       return { [side]: followList(store, user.id, side) };

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { bearerToken, userOf } from '../auth-guard';
+import { userOf } from '../auth-guard';
 import type { DevContext } from '../context';
 import {
   NEW_REPORT_SCORE,
@@ -10,7 +10,7 @@ import {
   voteWeight,
   type VoteKind,
 } from '../credibility';
-import { badRequest, forbidden, notFound, unauthorized } from '../http-errors';
+import { badRequest, forbidden, notFound } from '../http-errors';
 import { regionAt } from '../seed-reports';
 import {
   newId,
@@ -74,15 +74,6 @@ function newestFirst<T extends { created_at: string }>(items: Iterable<T>): T[] 
 export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): void {
   const { store } = ctx;
 
-  /** Reads that take a token when one is sent: a token that is sent must be good (the app renews it). */
-  const optionalUser = async (request: FastifyRequest): Promise<UserRecord | undefined> => {
-    if (request.headers.authorization === undefined) return undefined;
-    const token = bearerToken(request);
-    const user = token ? ctx.tokens.verifyAccess(token) : undefined;
-    if (!user) throw unauthorized('Invalid or expired access token');
-    return user;
-  };
-
   const reportOf = (id: string): ReportRecord => {
     const report = store.reports.get(id);
     if (!report) throw notFound(REPORT_TEXTS.notFound);
@@ -102,7 +93,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
   app.get(
     '/reports',
     {
-      onRequest: optionalUser,
+      onRequest: ctx.optionalUser,
       schema: {
         querystring: {
           type: 'object',
@@ -124,7 +115,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
     },
   );
 
-  app.get('/reports/:id', { onRequest: optionalUser, schema: idParams }, async (request) =>
+  app.get('/reports/:id', { onRequest: ctx.optionalUser, schema: idParams }, async (request) =>
     toReportJson(reportOf((request.params as { id: string }).id), store),
   );
 

@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { createFakeFetch } from '../../test/fakes/fetch';
-import { createApiClient, createRefreshCoordinator } from '../core/apiClient';
+import { clientOnFakeFetch, FAKE_BASE as BASE } from '../../test/fakes/apiClient';
 import { createMessagingApi, userSearchPath, type MessagingApi } from './messaging';
 
-const BASE = 'https://svc.test/api/v1';
-
 function setup(json: unknown = {}) {
-  const fake = createFakeFetch(() => ({ json }));
-  const client = createApiClient({
-    baseUrl: BASE,
-    fetch: fake.fetch,
-    coordinator: createRefreshCoordinator(),
-  });
+  const { fake, client } = clientOnFakeFetch(() => ({ json }));
   return { fake, messaging: createMessagingApi(client) };
 }
 

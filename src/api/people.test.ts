@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { createFakeFetch } from '../../test/fakes/fetch';
-import { ApiError, createApiClient, createRefreshCoordinator } from '../core/apiClient';
+import { clientOnFakeFetch, FAKE_BASE as BASE } from '../../test/fakes/apiClient';
+import { ApiError } from '../core/apiClient';
 import { createAccountRequests, createFollowsApi, createUsersApi } from './people';
 
-const BASE = 'https://svc.test/api/v1';
-
 function setup(json: unknown = {}, status = 200) {
-  const fake = createFakeFetch(() => ({ status, json }));
-  const client = createApiClient({
-    baseUrl: BASE,
-    fetch: fake.fetch,
-    coordinator: createRefreshCoordinator(),
-  });
+  const { fake, client } = clientOnFakeFetch(() => ({ status, json }));
   return {
     fake,
     users: createUsersApi(client),

@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { createFakeFetch } from '../../test/fakes/fetch';
-import { createApiClient, createRefreshCoordinator } from '../core/apiClient';
+import { clientOnFakeFetch, FAKE_BASE as BASE } from '../../test/fakes/apiClient';
 import { createReportBody, createReportsApi, mapVoteSummary } from './reports';
 
-const BASE = 'https://svc.test/api/v1';
-
 function setup(json: unknown = {}) {
-  const fake = createFakeFetch(() => ({ json }));
-  const client = createApiClient({
-    baseUrl: BASE,
-    fetch: fake.fetch,
-    coordinator: createRefreshCoordinator(),
-  });
+  const { fake, client } = clientOnFakeFetch(() => ({ json }));
   return { fake, reports: createReportsApi(client) };
 }
 
@@ -79,12 +71,7 @@ describe('reports requests', () => {
   it.each(['null', '', '{}', '[]', '"report"', '{"id":""}'])(
     'a report answer of %j is no report',
     async (text) => {
-      const fake = createFakeFetch(() => ({ text }));
-      const client = createApiClient({
-        baseUrl: BASE,
-        fetch: fake.fetch,
-        coordinator: createRefreshCoordinator(),
-      });
+      const { client } = clientOnFakeFetch(() => ({ text }));
       await expect(createReportsApi(client).getReport('r1', null)).resolves.toBeNull();
     },
   );

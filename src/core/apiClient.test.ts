@@ -1,17 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { clientOnFakeFetch, FAKE_BASE as BASE } from '../../test/fakes/apiClient';
 import { createFakeFetch, type FakeReply } from '../../test/fakes/fetch';
 import { ApiError, createApiClient, createRefreshCoordinator } from './apiClient';
 import { createAuthApi, regionList } from './authApi';
 
-const BASE = 'https://svc.test/api/v1';
-
-function setup(handler?: Parameters<typeof createFakeFetch>[0]) {
-  const fake = createFakeFetch(handler);
-  const coordinator = createRefreshCoordinator();
-  const client = createApiClient({ baseUrl: BASE, fetch: fake.fetch, coordinator });
-  return { fake, coordinator, client };
-}
+const setup = clientOnFakeFetch;
 
 /** Answers 401 to every token but `valid`, and echoes the token it accepted. */
 function acceptOnly(valid: string) {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { createFakePushDevice, type FakePushDeviceOptions } from '../../test/fakes/pushDevice';
-import { createFakeFetch } from '../../test/fakes/fetch';
-import { ApiError, createApiClient, createRefreshCoordinator } from './apiClient';
+import { clientOnFakeFetch } from '../../test/fakes/apiClient';
+import { ApiError } from './apiClient';
 import { createPushRegistration, scrubTokens } from './push';
 
 function setup(
@@ -154,14 +154,11 @@ describe('tokens in a failure line', () => {
   it('keeps out the renewed token that the repeat after a 401 carried', async () => {
     // The platform's fetch refuses an invalid header value and names it in its message.
     const renewed = 'renewed-access\u0000x';
-    const fake = createFakeFetch(() => ({ status: 401, json: { error: 'Token expired' } }));
-    const coordinator = createRefreshCoordinator();
+    const { fake, coordinator, client } = clientOnFakeFetch(() => ({
+      status: 401,
+      json: { error: 'Token expired' },
+    }));
     coordinator.registerRefreshFn(async () => renewed);
-    const client = createApiClient({
-      baseUrl: 'https://svc.test/api/v1',
-      fetch: fake.fetch,
-      coordinator,
-    });
     const lines: string[] = [];
     const push = createPushRegistration({
       device: createFakePushDevice({ token: { type: 'android', data: 'fcm-device-1' } }),

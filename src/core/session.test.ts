@@ -1,18 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import {
-  createFakeFetch,
-  deferredReply,
-  type FakeReply,
-  type FetchCall,
-} from '../../test/fakes/fetch';
+import { clientOnFakeFetch, FAKE_BASE as BASE } from '../../test/fakes/apiClient';
+import { deferredReply, type FakeReply, type FetchCall } from '../../test/fakes/fetch';
 import { createFakeSecureStore } from '../../test/fakes/secureStore';
-import { createApiClient, createRefreshCoordinator } from './apiClient';
 import { createAuthApi } from './authApi';
 import { ACCESS_TOKEN_KEY, createSessionStore, REFRESH_TOKEN_KEY } from './session';
 import type { TokenPair, User } from './types';
 
-const BASE = 'https://svc.test/api/v1';
 const ANN = { id: 'u1', username: 'ann', region_id: 'reg-1' } as User;
 const SIGNED_OUT = { user: null, accessToken: null, isLoading: false, isAuthenticated: false };
 
@@ -52,10 +46,8 @@ function setup(opts: {
   unwired?: boolean;
   failReads?: boolean;
 }) {
-  const fake = createFakeFetch(opts.handler);
+  const { fake, coordinator, client } = clientOnFakeFetch(opts.handler);
   const storage = createFakeSecureStore(opts.stored, { failReads: opts.failReads });
-  const coordinator = createRefreshCoordinator();
-  const client = createApiClient({ baseUrl: BASE, fetch: fake.fetch, coordinator });
   const registerPush = vi.fn(async (_token: string) => {});
   const onSignedOut = vi.fn();
   const store = createSessionStore({

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { conversationRoom } from '../../devserver/realtime';
 import { newUserRecord, SEED_ACCOUNTS } from '../../devserver/seed';
 import type { DevServer } from '../../devserver/server';
-import { api, mintTokens, startTestServer } from '../../devserver/testkit';
+import { api, flush, mintTokens, recorder, startTestServer } from '../../devserver/testkit';
 import { createMessagingApi } from '../../src/api/messaging';
 import { ApiError, createApiClient, createRefreshCoordinator } from '../../src/core/apiClient';
 import { createRealtimeChannel, keepJoined, type RealtimeChannel } from '../../src/core/socket';
@@ -54,27 +54,6 @@ async function channelOf(userId: string): Promise<RealtimeChannel> {
   if (!socket.connected)
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   return channel;
-}
-
-function recorder(socket: Socket, event: string): unknown[] {
-  const seen: unknown[] = [];
-  socket.on(event, (payload: unknown) => seen.push(payload));
-  return seen;
-}
-
-/** Waits until everything the service emitted to the socket so far has arrived. */
-async function flush(socket: Socket): Promise<void> {
-  const marker = Math.random();
-  const arrived = new Promise<void>((resolve) => {
-    const onMarker = (value: unknown) => {
-      if (value !== marker) return;
-      socket.off('marker', onMarker);
-      resolve();
-    };
-    socket.on('marker', onMarker);
-  });
-  server.emitToRoom(socket.id!, 'marker', marker);
-  await arrived;
 }
 
 /**
@@ -185,8 +164,8 @@ describe('who hears a conversation', () => {
       ...as(JORDAN),
       body: { content: 'hello' },
     });
-    await flush(member);
-    await flush(outsider);
+    await flush(server, member);
+    await flush(server, outsider);
     expect(memberHeard).toEqual([{ conversation_id: id, message_id: sent.body.id }]);
     expect(outsiderHeard).toEqual([]);
 
@@ -217,7 +196,7 @@ describe('the moderators chat', () => {
       expect(refused.body.error).toMatch(/moderators and administrators only/);
     }
     await api(server, 'POST', '/mod/chat', { ...as(MORGAN), body: { content: 'mods only' } });
-    await flush(socket);
+    await flush(server, socket);
     expect(heard).toEqual([]);
   });
 
@@ -230,7 +209,7 @@ describe('the moderators chat', () => {
       body: { content: 'x'.repeat(4000) },
     });
     expect(posted.status).toBe(201);
-    await flush(socket);
+    await flush(server, socket);
     expect(heard).toEqual([posted.body]);
     expect(posted.body).toMatchObject({ user_id: MORGAN, username: 'morgan_mod' });
     const tooLong = await api(server, 'POST', '/mod/chat', {

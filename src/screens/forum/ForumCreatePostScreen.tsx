@@ -18,9 +18,10 @@ import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
-import { Icon } from '../../ui/Icon';
+import { GlyphButton } from '../../ui/GlyphButton';
 import { useScreenModel } from '../../ui/hooks';
-import { BusyMark, Chip } from './ForumParts';
+import { BusyMark } from '../../ui/BusyMark';
+import { Chip, ForumHeaderBar } from './ForumParts';
 import {
   CONTENT_MAX_LENGTH,
   TITLE_MAX_LENGTH,
@@ -58,35 +59,11 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.root}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={model.handleClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={4}
-          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-        >
-          <Icon name="close" size={26} color={COLORS.text} />
-        </Pressable>
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          New Post
-        </Text>
-        <Pressable
-          onPress={() => void model.handleSubmit()}
-          disabled={submitting}
-          accessibilityRole="button"
-          accessibilityLabel="Post"
-          accessibilityState={{ disabled: submitting, busy: submitting }}
-          aria-busy={submitting}
-          style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
-        >
-          {submitting ? (
-            <BusyMark color={COLORS.placeholder} />
-          ) : (
-            <Text style={styles.postLabel}>Post</Text>
-          )}
-        </Pressable>
-      </View>
+      <ForumHeaderBar
+        title="New Post"
+        left={<GlyphButton icon="close" label="Close" size={26} onPress={model.handleClose} />}
+        right={<PostButton submitting={submitting} onPress={() => void model.handleSubmit()} />}
+      />
 
       <KeyboardAvoidingView
         style={styles.fill}
@@ -138,26 +115,29 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
   );
 }
 
+function PostButton({ submitting, onPress }: { submitting: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={submitting}
+      accessibilityRole="button"
+      accessibilityLabel="Post"
+      accessibilityState={{ disabled: submitting, busy: submitting }}
+      aria-busy={submitting}
+      style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
+    >
+      {submitting ? (
+        <BusyMark color={COLORS.placeholder} />
+      ) : (
+        <Text style={styles.postLabel}>Post</Text>
+      )}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    backgroundColor: COLORS.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '600',
-    color: COLORS.text,
-  },
   postButton: {
     minWidth: 64,
     minHeight: 44,

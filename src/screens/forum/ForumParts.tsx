@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/colors';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -57,6 +57,19 @@ export function Pill({ label, color = COLORS.primary, glyph }: PillProps) {
   );
 }
 
+/** The bar atop a forum screen: a glyph at each side and the title centred between. */
+export function ForumHeaderBar(props: { title: string; left: ReactNode; right: ReactNode }) {
+  return (
+    <View style={styles.header}>
+      {props.left}
+      <Text style={styles.headerTitle} accessibilityRole="header">
+        {props.title}
+      </Text>
+      {props.right}
+    </View>
+  );
+}
+
 /** The author's circle with one letter. */
 export function AuthorCircle({ letter, size }: { letter: string; size: number }) {
   return (
@@ -67,6 +80,22 @@ export function AuthorCircle({ letter, size }: { letter: string; size: number })
 }
 
 const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: COLORS.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  headerTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: COLORS.text,
+  },
   chip: {
     minHeight: 44,
     justifyContent: 'center',
@@ -97,16 +126,3 @@ const styles = StyleSheet.create({
   },
   circleText: { color: COLORS.primary, fontWeight: '700' },
 });
-
-/** The spinner inside a busy button: the button carries the name and aria-busy, so it is hidden. */
-export function BusyMark({ color }: { color: string }) {
-  return (
-    <ActivityIndicator
-      size="small"
-      color={color}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
-}

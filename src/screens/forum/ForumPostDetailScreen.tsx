@@ -8,7 +8,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,18 +20,19 @@ import type { ForumVoteValue } from '../../domain/vocabularies';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
+import { GlyphButton } from '../../ui/GlyphButton';
 import { Icon } from '../../ui/Icon';
+import { SendBar } from '../../ui/SendBar';
 import { useScreenModel } from '../../ui/hooks';
-import { AuthorCircle, BusyMark, Pill, pressedState } from './ForumParts';
+import { AuthorCircle, ForumHeaderBar, Pill, pressedState } from './ForumParts';
 import {
   REPLY_MAX_LENGTH,
-  canSendReply,
   canTakePart,
   createForumPostDetailModel,
-  initialOf,
   repliesHeading,
 } from './forumPostDetailModel';
 import { blend, legible } from '../../ui/contrast';
+import { initials } from '../../domain/initials';
 import { voteOf } from './forumVotes';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ForumPostDetail'>;
@@ -83,21 +83,11 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
   );
 
   const header = (
-    <View style={styles.header}>
-      <Pressable
-        onPress={model.handleBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={4}
-        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-      >
-        <Icon name="arrow-back" size={24} color={COLORS.text} />
-      </Pressable>
-      <Text style={styles.headerTitle} accessibilityRole="header">
-        Discussion
-      </Text>
-      <View style={styles.iconButton} />
-    </View>
+    <ForumHeaderBar
+      title="Discussion"
+      left={<GlyphButton icon="arrow-back" label="Back" onPress={model.handleBack} />}
+      right={<View style={styles.iconButton} />}
+    />
   );
 
   if (!post) {
@@ -156,23 +146,14 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
           }
         />
         {replyBar ? (
-          <View style={[styles.replyBar, { paddingBottom: 8 + insets.bottom }]}>
-            <TextInput
-              value={state.replyText}
-              onChangeText={model.setReplyText}
-              placeholder="Write a reply…"
-              accessibilityLabel="Write a reply…"
-              placeholderTextColor={COLORS.placeholder}
-              multiline
-              maxLength={REPLY_MAX_LENGTH}
-              style={styles.replyInput}
-            />
-            <SendButton
-              busy={state.sendingReply}
-              disabled={!canSendReply(state)}
-              onPress={() => void model.handleSendReply()}
-            />
-          </View>
+          <SendBar
+            value={state.replyText}
+            onChangeText={model.setReplyText}
+            onSend={() => void model.handleSendReply()}
+            sending={state.sendingReply}
+            placeholder="Write a reply…"
+            maxLength={REPLY_MAX_LENGTH}
+          />
         ) : null}
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -207,7 +188,7 @@ const PostHead = memo(function PostHead({
       </View>
       <Text style={styles.postTitle}>{post.title}</Text>
       <View style={styles.authorLine}>
-        <AuthorCircle letter={initialOf(post.username)} size={36} />
+        <AuthorCircle letter={initials(post.username, 1)} size={36} />
         <Pressable
           onPress={() => onAuthor(post.user_id)}
           accessibilityRole="link"
@@ -349,7 +330,7 @@ const ReplyRow = memo(function ReplyRow({ reply, signedIn, voting, onVote, onAut
   return (
     <View style={[styles.reply, reply.parent_reply_id ? styles.replyNested : null]}>
       <View style={styles.replyHead}>
-        <AuthorCircle letter={initialOf(reply.username)} size={28} />
+        <AuthorCircle letter={initials(reply.username, 1)} size={28} />
         {reply.user_id ? (
           <Pressable
             onPress={() => onAuthor(reply.user_id)}
@@ -406,53 +387,9 @@ const ReplyRow = memo(function ReplyRow({ reply, signedIn, voting, onVote, onAut
   );
 });
 
-function SendButton({
-  busy,
-  disabled,
-  onPress,
-}: {
-  busy: boolean;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel="Send"
-      accessibilityState={{ disabled, busy }}
-      aria-busy={busy}
-      style={({ pressed }) => [
-        styles.send,
-        disabled && styles.sendDisabled,
-        pressed && styles.pressed,
-      ]}
-    >
-      {busy ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={20} color="#FFFFFF" />}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
   fill: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    backgroundColor: COLORS.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  headerTitle: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '600',
-    color: COLORS.text,
-  },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   dimmed: { opacity: 0.5 },
@@ -546,37 +483,4 @@ const styles = StyleSheet.create({
   replyAuthorPlain: { color: COLORS.textSecondary, minHeight: 44, lineHeight: 44 },
   replyContent: { fontSize: 15, color: COLORS.text, lineHeight: 22 },
   replyVotes: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44 },
-  replyBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    backgroundColor: COLORS.surface,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-  },
-  replyInput: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 140,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingTop: 11,
-    paddingBottom: 11,
-    fontSize: 15,
-    color: COLORS.text,
-    backgroundColor: COLORS.background,
-  },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendDisabled: { backgroundColor: COLORS.placeholder },
 });

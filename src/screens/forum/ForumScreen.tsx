@@ -20,6 +20,9 @@ import { timeAgo } from '../../domain/time';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
+import { FloatingPencil } from '../../ui/FloatingPencil';
+import { GlyphButton } from '../../ui/GlyphButton';
+import { EmptyState } from '../../ui/ListStates';
 import { useScreenModel } from '../../ui/hooks';
 import { Chip, Pill } from './ForumParts';
 import { createForumModel } from './forumModel';
@@ -66,15 +69,13 @@ export function ForumScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Forum
         </Text>
-        <Pressable
+        <GlyphButton
+          icon="person-circle-outline"
+          label="Account"
+          size={30}
+          color={COLORS.primary}
           onPress={model.handleAccount}
-          accessibilityRole="button"
-          accessibilityLabel="Account"
-          hitSlop={4}
-          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-        >
-          <Icon name="person-circle-outline" size={30} color={COLORS.primary} />
-        </Pressable>
+        />
       </View>
 
       {categories.length > 0 ? (
@@ -123,25 +124,16 @@ export function ForumScreen() {
             />
           }
           ListEmptyComponent={
-            <View style={styles.empty}>
-              <Icon name="chatbubbles-outline" size={48} color={COLORS.placeholder} />
-              <Text style={styles.emptyTitle}>No discussions yet</Text>
-              <Text style={styles.emptyText}>Be the first to post!</Text>
-            </View>
+            <EmptyState
+              glyph="chatbubbles-outline"
+              title="No discussions yet"
+              text="Be the first to post!"
+            />
           }
         />
       )}
 
-      {canPost ? (
-        <Pressable
-          onPress={model.handleNewPost}
-          accessibilityRole="button"
-          accessibilityLabel="New post"
-          style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-        >
-          <Icon name="create-outline" size={26} color="#FFFFFF" />
-        </Pressable>
-      ) : null}
+      {canPost ? <FloatingPencil label="New post" onPress={model.handleNewPost} /> : null}
     </SafeAreaView>
   );
 }
@@ -210,7 +202,6 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { fontSize: 28, fontWeight: '700', color: COLORS.text },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   chips: { gap: 8, paddingHorizontal: 16, paddingBottom: 12 },
   loading: { marginTop: 48 },
@@ -242,24 +233,4 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   stat: { fontSize: 13, color: COLORS.textSecondary, marginRight: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 64, gap: 8 },
-  emptyTitle: { fontSize: 17, fontWeight: '600', color: COLORS.text },
-  emptyText: { fontSize: 14, color: COLORS.textSecondary },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 5,
-  },
-  fabPressed: { opacity: 0.85 },
 });

@@ -6,7 +6,6 @@ import { ApiError } from '../../core/apiClient';
 import type { ForumVoteValue } from '../../domain/vocabularies';
 import {
   createForumPostDetailModel,
-  initialOf,
   repliesHeading,
   type ForumPostDetailDeps,
 } from './forumPostDetailModel';
@@ -347,11 +346,4 @@ describe('texts', () => {
     [2, '2 Replies'],
     [undefined, '0 Replies'],
   ])('heading for %s', (n, text) => expect(repliesHeading(n)).toBe(text));
-
-  it.each([
-    ['casey', 'C'],
-    ['élodie', 'É'],
-    [null, '?'],
-    ['', '?'],
-  ])('initial of %j', (name, letter) => expect(initialOf(name)).toBe(letter));
 });

@@ -38,18 +38,9 @@ export function repliesHeading(replyCount: unknown): string {
   return n === 1 ? '1 Reply' : `${n} Replies`;
 }
 
-/** The letter in an author's circle: the name's first character in capitals, "?" without a name. */
-export function initialOf(username: string | null | undefined): string {
-  return username ? username.charAt(0).toUpperCase() : '?';
-}
-
 /** A signed-in user may vote on the post and reply to it only while it is not locked. */
 export function canTakePart(state: Pick<ForumPostDetailState, 'post' | 'signedIn'>): boolean {
   return state.signedIn && state.post !== null && !state.post.is_locked;
-}
-
-export function canSendReply(state: ForumPostDetailState): boolean {
-  return state.replyText.trim() !== '' && !state.sendingReply;
 }
 
 const VOTE_FAILED = 'Could not register vote';

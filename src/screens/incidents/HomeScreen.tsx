@@ -33,14 +33,9 @@ import type { MainStackParamList, TabParamList } from '../../navigation/routes';
 import { blend, fillForWhiteText, legible, withAlpha } from '../../ui/contrast';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { Icon, type IconName } from '../../ui/Icon';
+import { initials } from '../../domain/initials';
 import { NotificationBell } from '../people/NotificationBell';
-import {
-  avatarText,
-  createHomeModel,
-  moreAlertsText,
-  reputationText,
-  type HomeRoute,
-} from './homeModel';
+import { createHomeModel, moreAlertsText, reputationText, type HomeRoute } from './homeModel';
 
 type Nav = CompositeNavigationProp<
   BottomTabNavigationProp<TabParamList, 'Home'>,
@@ -122,7 +117,7 @@ export function HomeScreen() {
           {user ? (
             <View style={styles.avatarBox}>
               <View style={styles.headerAvatar} {...HIDDEN}>
-                <Text style={styles.headerAvatarText}>{avatarText(user.username)}</Text>
+                <Text style={styles.headerAvatarText}>{initials(user.username)}</Text>
               </View>
               {/* Over the initials, not around them: the button's name is "My profile" alone. */}
               <Pressable
@@ -198,7 +193,7 @@ export function HomeScreen() {
           style={({ pressed }) => [styles.account, pressed && styles.cardPressed]}
         >
           <View style={styles.accountAvatar} {...HIDDEN}>
-            <Text style={styles.accountAvatarText}>{avatarText(user?.username)}</Text>
+            <Text style={styles.accountAvatarText}>{initials(user?.username)}</Text>
           </View>
           <View style={styles.accountBody}>
             <Text style={styles.accountName} numberOfLines={1}>

@@ -1,14 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -32,7 +30,10 @@ import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { legible } from '../../ui/contrast';
+import { GlyphButton } from '../../ui/GlyphButton';
 import { Icon, type IconName } from '../../ui/Icon';
+import { LoadingState } from '../../ui/ListStates';
+import { SendBar } from '../../ui/SendBar';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { CommentCard } from './CommentCard';
@@ -79,15 +80,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator
-          size="large"
-          color={COLORS.primary}
-          accessibilityLabel="Loading report"
-        />
-      </View>
-    );
+    body = <LoadingState label="Loading report" />;
   } else if (loadError || !report) {
     body = (
       <View style={styles.center}>
@@ -117,7 +110,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <View style={styles.header}>
-          <GlyphButton icon="arrow-back" label="Back" color={COLORS.text} onPress={goBack} />
+          <GlyphButton icon="arrow-back" label="Back" onPress={goBack} />
           {showActions ? (
             <>
               <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
@@ -137,32 +130,6 @@ export function ReportDetailScreen({ navigation, route }: Props) {
         {showActions && signedIn ? <CommentBar model={model} /> : null}
       </KeyboardAvoidingView>
     </SafeAreaView>
-  );
-}
-
-function GlyphButton(props: {
-  icon: IconName;
-  label: string;
-  color: string;
-  onPress: () => void;
-  disabled?: boolean;
-  busy?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      disabled={props.disabled}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: props.disabled ?? false, busy: props.busy ?? false }}
-      style={({ pressed }) => [styles.glyphButton, pressed && styles.pressed]}
-    >
-      {props.busy ? (
-        <ActivityIndicator size="small" color={props.color} aria-hidden />
-      ) : (
-        <Icon name={props.icon} size={24} color={props.color} />
-      )}
-    </Pressable>
   );
 }
 
@@ -365,34 +332,17 @@ function VoteButtons({ model }: { model: ReportDetailModel }) {
 function CommentBar({ model }: { model: ReportDetailModel }) {
   const text = useStore(model.store, (s) => s.commentText);
   const sending = useStore(model.store, (s) => s.sending);
-  const disabled = sending || text.trim() === '';
   return (
-    <View style={styles.commentBar}>
-      <TextInput
-        style={styles.commentInput}
-        value={text}
-        onChangeText={model.setCommentText}
-        placeholder="Add a comment…"
-        placeholderTextColor={COLORS.placeholder}
-        accessibilityLabel="Add a comment…"
-        maxLength={COMMENT_MAX}
-        multiline
-      />
-      <Pressable
-        onPress={() => void model.handleComment()}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={{ disabled, busy: sending }}
-        style={({ pressed }) => [styles.send, disabled && styles.dimmed, pressed && styles.pressed]}
-      >
-        {sending ? (
-          <ActivityIndicator size="small" color="#FFFFFF" aria-hidden />
-        ) : (
-          <Icon name="send" size={20} color="#FFFFFF" />
-        )}
-      </Pressable>
-    </View>
+    <SendBar
+      value={text}
+      onChangeText={model.setCommentText}
+      onSend={() => void model.handleComment()}
+      sending={sending}
+      placeholder="Add a comment…"
+      maxLength={COMMENT_MAX}
+      // The screen's safe area already keeps the bottom inset clear.
+      clearBottomInset={false}
+    />
   );
 }
 
@@ -409,8 +359,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
   },
   headerTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: COLORS.text, marginLeft: 4 },
-  glyphButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   errorText: { fontSize: 16, color: COLORS.text, textAlign: 'center' },
   retry: { alignSelf: 'center', minWidth: 160 },
@@ -442,37 +390,4 @@ const styles = StyleSheet.create({
   count: { fontSize: 13, fontWeight: '600' },
   votes: { flexDirection: 'row', gap: 8 },
   quiet: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center', paddingVertical: 12 },
-  commentBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  commentInput: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 120,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 22,
-    paddingHorizontal: 16,
-    paddingTop: 11,
-    paddingBottom: 11,
-    fontSize: 15,
-    color: COLORS.text,
-    backgroundColor: COLORS.background,
-  },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.45 },
 });

@@ -24,6 +24,7 @@ import { geocoder } from '../../platform/geocoder';
 import { IncidentMap } from '../../platform/IncidentMap';
 import { location } from '../../platform/location';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { BusyMark } from '../../ui/BusyMark';
 import { Icon, type IconName } from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { fillForWhiteText, legible } from '../../ui/contrast';
@@ -376,7 +377,7 @@ function ManualPlace({ model }: { model: ReportModel }) {
           ]}
         >
           {searching ? (
-            <ActivityIndicator size="small" color="#FFFFFF" aria-hidden />
+            <BusyMark color="#FFFFFF" />
           ) : (
             <Icon name="search" size={20} color="#FFFFFF" />
           )}

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { VoteKind, VoteKindEntry } from '../../domain/vocabularies';
 import { fillForWhiteText, legible } from '../../ui/contrast';
+import { BusyMark } from '../../ui/BusyMark';
 import { Icon } from '../../ui/Icon';
 
 type Props = {
@@ -36,7 +37,7 @@ export const VoteButton = memo(function VoteButton({ kind, active, voting, onVot
       ]}
     >
       {voting && active ? (
-        <ActivityIndicator size="small" color="#FFFFFF" aria-hidden />
+        <BusyMark color="#FFFFFF" />
       ) : (
         <Icon name={kind.icon} size={22} color={active ? '#FFFFFF' : kind.color} />
       )}

@@ -4,7 +4,6 @@ import type { Alert, Report } from '../../api/reports';
 import { ApiError } from '../../core/apiClient';
 import { deferred, settle } from '../auth/testKit';
 import {
-  avatarText,
   createHomeModel,
   headerGreeting,
   moreAlertsText,
@@ -57,15 +56,6 @@ describe('home texts', () => {
     [3, '+2 more active alerts'],
   ])('%d alerts: %j', (count, text) => {
     expect(moreAlertsText(count)).toBe(text);
-  });
-
-  it.each([
-    ['jordan_rivera', 'JO'],
-    ['x', 'X'],
-    ['', '?'],
-    [null, '?'],
-  ])('avatar of %j reads %j', (name, text) => {
-    expect(avatarText(name)).toBe(text);
   });
 
   it('reputation and greeting', () => {

@@ -38,11 +38,6 @@ export function moreAlertsText(count: number): string {
 }
 
 /** The first two characters of the user name in capitals, "?" without one. */
-export function avatarText(username: string | null | undefined): string {
-  if (!username) return '?';
-  return Array.from(username).slice(0, 2).join('').toUpperCase();
-}
-
 export function reputationText(score: unknown): string {
   return `${typeof score === 'number' && Number.isFinite(score) ? score : 0} pts reputation`;
 }

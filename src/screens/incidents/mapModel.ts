@@ -10,6 +10,7 @@ import {
 import type { MapPin, MapRegion } from '../../platform/mapTypes';
 import type { Coordinate, Location } from '../../platform/types';
 import { readDegrees, reportIdOf } from './reportFields';
+import { createRenewalWatch } from './tokenRenewal';
 
 export const INITIAL_REGION: MapRegion = {
   latitude: 32.7767,
@@ -96,7 +97,7 @@ export function createMapModel(deps: MapDeps) {
   let opened = false;
   let focusedOnce = false;
   let latestLoad = 0;
-  let seenToken: string | null | undefined;
+  const isRenewal = createRenewalWatch();
 
   async function load(): Promise<void> {
     const run = ++latestLoad;
@@ -165,13 +166,7 @@ export function createMapModel(deps: MapDeps) {
     },
     /** A new access token (a renewal) reloads; the first one seen is the one the screen opened with. */
     tokenChanged(token: string | null) {
-      if (seenToken === undefined) {
-        seenToken = token;
-        return;
-      }
-      if (token === seenToken) return;
-      seenToken = token;
-      if (opened) void load();
+      if (isRenewal(token) && opened) void load();
     },
     setFilter(filter: CategoryFilterKey) {
       if (filter === store.getState().filter) return;

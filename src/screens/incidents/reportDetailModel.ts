@@ -6,6 +6,7 @@ import type { VoteKind } from '../../domain/vocabularies';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 import { readDecimal, reportIdOf, textOf } from './reportFields';
+import { createRenewalWatch } from './tokenRenewal';
 
 export const COMMENT_MAX = 2000;
 
@@ -117,7 +118,7 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
   let active = false;
   let opened = false;
   let latestLoad = 0;
-  let seenToken: string | null | undefined;
+  const isRenewal = createRenewalWatch();
   const set = (patch: Partial<ReportDetailState>) => {
     if (active) store.setState(patch);
   };
@@ -263,13 +264,7 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     },
     /** A renewed access token reloads, loading view included; the first one seen opened the screen. */
     tokenChanged(token: string | null) {
-      if (seenToken === undefined) {
-        seenToken = token;
-        return;
-      }
-      if (token === seenToken) return;
-      seenToken = token;
-      if (opened) void load();
+      if (isRenewal(token) && opened) void load();
     },
     handleVote,
     handleComment,

@@ -1,18 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../core/colors';
-import { Icon, type IconName } from '../../ui/Icon';
+import { GlyphButton } from '../../ui/GlyphButton';
 import { profileLabel } from './messagingTexts';
 
 /** Darker amber for text in the moderators' palette: `warning` itself is too light to read on white. */
@@ -24,38 +15,8 @@ export function ChatHeader({ onBack, children }: { onBack: () => void; children:
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={6}
-        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-      >
-        <Icon name="arrow-back" size={24} color={COLORS.text} />
-      </Pressable>
+      <GlyphButton icon="arrow-back" label="Back" onPress={onBack} />
       {children}
-    </View>
-  );
-}
-
-/** A message list's body while it has nothing to show. */
-export function ChatEmpty({ glyph, text }: { glyph: IconName; text: string }) {
-  return (
-    <View style={styles.empty}>
-      <Icon name={glyph} size={48} color={COLORS.placeholder} />
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
-  );
-}
-
-export function ChatLoading() {
-  return (
-    <View style={styles.empty}>
-      <ActivityIndicator
-        size="large"
-        color={COLORS.primary}
-        accessibilityLabel="Loading messages"
-      />
     </View>
   );
 }
@@ -137,66 +98,6 @@ export const ChatBubble = memo(function ChatBubble(props: BubbleProps) {
   );
 });
 
-type InputBarProps = {
-  value: string;
-  onChangeText: (text: string) => void;
-  onSend: () => void;
-  sending: boolean;
-  placeholder: string;
-  maxLength: number;
-  sendFill: string;
-};
-
-/** The field and send button at the foot of a chat; the button is off for blank text. */
-export function ChatInputBar(props: InputBarProps) {
-  const { value, onChangeText, onSend, sending, placeholder, maxLength, sendFill } = props;
-  const insets = useSafeAreaInsets();
-  const disabled = sending || value.trim() === '';
-  return (
-    <View style={[styles.inputBar, { paddingBottom: 8 + insets.bottom }]}>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={COLORS.placeholder}
-        accessibilityLabel={placeholder}
-        multiline
-        maxLength={maxLength}
-        style={styles.input}
-      />
-      <Pressable
-        onPress={onSend}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={{ disabled, busy: sending }}
-        aria-busy={sending}
-        style={({ pressed }) => [
-          styles.send,
-          { backgroundColor: sendFill },
-          disabled && !sending && styles.sendOff,
-          pressed && !disabled && styles.pressed,
-        ]}
-      >
-        {sending ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={18} color="#FFFFFF" />}
-      </Pressable>
-    </View>
-  );
-}
-
-/** The spinner inside a busy button: the button carries the name and aria-busy, so it is hidden. */
-export function BusyMark({ color }: { color: string }) {
-  return (
-    <ActivityIndicator
-      size="small"
-      color={color}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
-}
-
 /** Keeps the input bar above the on-screen keyboard. */
 export function ChatKeyboardFrame({ children }: { children: ReactNode }) {
   return (
@@ -234,10 +135,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLORS.border,
   },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  emptyText: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
   separator: { alignItems: 'center', marginVertical: 12 },
   separatorText: {
     fontSize: 12,
@@ -281,30 +179,4 @@ const styles = StyleSheet.create({
   bubbleText: { fontSize: 15, lineHeight: 20, color: COLORS.text },
   time: { fontSize: 11, color: COLORS.textSecondary, marginTop: 2, marginHorizontal: 4 },
   timeOwn: { textAlign: 'right' },
-  inputBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    backgroundColor: COLORS.surface,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-    gap: 8,
-  },
-  input: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 120,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 22,
-    paddingHorizontal: 16,
-    paddingTop: 11,
-    paddingBottom: 11,
-    fontSize: 15,
-    color: COLORS.text,
-    backgroundColor: COLORS.background,
-  },
-  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  sendOff: { opacity: 0.45 },
 });

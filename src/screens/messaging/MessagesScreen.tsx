@@ -5,15 +5,7 @@ import {
   type NavigationProp,
 } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -25,8 +17,12 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
+import { FloatingPencil } from '../../ui/FloatingPencil';
+import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { useLatest, useScreenModel } from '../../ui/hooks';
-import { BusyMark, WARNING_INK } from './ChatParts';
+import { BusyMark } from '../../ui/BusyMark';
+import { initials } from '../../domain/initials';
+import { WARNING_INK } from './ChatParts';
 import {
   canSeeModChat,
   createMessagesModel,
@@ -39,7 +35,6 @@ import {
   capitalizeWords,
   conversationPeer,
   convTitle,
-  initials,
   previewText,
   profileLabel,
   unreadBadge,
@@ -82,15 +77,7 @@ export function MessagesScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator
-          size="large"
-          color={COLORS.primary}
-          accessibilityLabel="Loading conversations"
-        />
-      </View>
-    );
+    body = <LoadingState label="Loading conversations" />;
   } else if (loadError) {
     body = (
       <View style={styles.center}>
@@ -109,11 +96,11 @@ export function MessagesScreen() {
     );
   } else if (conversations.length === 0) {
     body = (
-      <View style={styles.center}>
-        <Icon name="chatbubbles-outline" size={56} color={COLORS.placeholder} />
-        <Text style={styles.emptyTitle}>No messages yet</Text>
-        <Text style={styles.emptyHint}>Tap the button below to start a conversation</Text>
-      </View>
+      <EmptyState
+        glyph="chatbubbles-outline"
+        title="No messages yet"
+        text="Tap the button below to start a conversation"
+      />
     );
   } else {
     body = (
@@ -151,14 +138,7 @@ export function MessagesScreen() {
         </Pressable>
       )}
       <View style={styles.body}>{body}</View>
-      <Pressable
-        onPress={model.openSheet}
-        accessibilityRole="button"
-        accessibilityLabel="New message"
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-      >
-        <Icon name="create-outline" size={26} color="#FFFFFF" />
-      </Pressable>
+      <FloatingPencil label="New message" onPress={model.openSheet} />
       <NewMessageSheet model={model} />
     </SafeAreaView>
   );
@@ -184,7 +164,7 @@ const ConversationRow = memo(function ConversationRow({
   const avatar = (
     <View style={styles.avatar}>
       <Text style={styles.avatarText} aria-hidden>
-        {initials(title)}
+        {initials(title, 2, '')}
       </Text>
     </View>
   );
@@ -194,7 +174,7 @@ const ConversationRow = memo(function ConversationRow({
         <Pressable
           onPress={() => model.openPeer(conversation)}
           accessibilityRole="button"
-          accessibilityLabel={profileLabel(initials(title), peer.username)}
+          accessibilityLabel={profileLabel(initials(title, 2, ''), peer.username)}
           style={({ pressed }) => [styles.avatarTarget, pressed && styles.pressed]}
         >
           {avatar}
@@ -327,7 +307,7 @@ const ResultRow = memo(function ResultRow({
     >
       <View style={[styles.avatar, styles.resultAvatar]}>
         <Text style={[styles.avatarText, styles.resultAvatarText]} aria-hidden>
-          {initials(user.username)}
+          {initials(user.username, 2, '')}
         </Text>
       </View>
       <View style={styles.rowMain}>
@@ -369,8 +349,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  emptyTitle: { fontSize: 18, fontWeight: '600', color: COLORS.text },
-  emptyHint: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
   listContent: { paddingBottom: 96 },
   modChat: {
     flexDirection: 'row',
@@ -431,22 +409,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
   divider: { height: 1, backgroundColor: COLORS.border, marginLeft: 76 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 5,
-  },
   pressed: { opacity: 0.7 },
   dimmed: { opacity: 0.45 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },

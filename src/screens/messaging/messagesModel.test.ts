@@ -16,7 +16,6 @@ import {
   capitalizeWords,
   conversationPeer,
   convTitle,
-  initials,
   previewText,
   unreadBadge,
 } from './messagingTexts';
@@ -104,8 +103,7 @@ describe('conversation rows', () => {
     expect(unreadBadge(count)).toBe(badge);
   });
 
-  it('initials, preview and the verification level as shown', () => {
-    expect([initials('grace'), initials('g'), initials('')]).toEqual(['GR', 'G', '']);
+  it('preview and the verification level as shown', () => {
     expect(previewText(direct({ last_message_preview: null }))).toBe('No messages yet');
     expect(capitalizeWords('unverified')).toBe('Unverified');
     expect(capitalizeWords('id_verified')).toBe('Id_verified');
@@ -173,6 +171,17 @@ describe('loading the list', () => {
 describe('the new-message sheet', () => {
   const view = (s: MessagesState) => ({ disabled: searchDisabled(s), noUsers: showNoUsers(s) });
 
+  /** The sheet open, with "gr" searched and these users listed. */
+  async function sheetListing(...users: UserSearchResult[]) {
+    const t = setup();
+    t.model.openSheet();
+    t.model.setSearchText('gr');
+    void t.model.handleSearch();
+    t.searches[0]!.resolve(users);
+    await settle();
+    return t;
+  }
+
   it('one letter and a space: the button is on, a press does nothing, "No users found" shows', () => {
     const t = setup();
     t.model.openSheet();
@@ -225,12 +234,7 @@ describe('the new-message sheet', () => {
   });
 
   it('a chosen user opens the conversation the service names, titled by the user', async () => {
-    const t = setup();
-    t.model.openSheet();
-    t.model.setSearchText('gr');
-    void t.model.handleSearch();
-    t.searches[0]!.resolve([grace, alan]);
-    await settle();
+    const t = await sheetListing(grace, alan);
 
     void t.model.handleStartConversation(grace);
     void t.model.handleStartConversation(alan);
@@ -248,12 +252,7 @@ describe('the new-message sheet', () => {
   });
 
   it('a failed start keeps the sheet and its results, and another user can be chosen', async () => {
-    const t = setup();
-    t.model.openSheet();
-    t.model.setSearchText('gr');
-    void t.model.handleSearch();
-    t.searches[0]!.resolve([grace, alan]);
-    await settle();
+    const t = await sheetListing(grace, alan);
 
     void t.model.handleStartConversation(grace);
     t.starts[0]!.reject(new ApiError(404, 'User not found'));

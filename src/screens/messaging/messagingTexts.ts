@@ -26,17 +26,6 @@ export function convTitle(c: Conversation): string {
   return typeof c.name === 'string' ? c.name : UNNAMED_CONVERSATION;
 }
 
-/** The first two characters, upper case. Counted by code point, so an emoji stays whole. */
-export function initials(title: string): string {
-  return Array.from(title).slice(0, 2).join('').toUpperCase();
-}
-
-/** The first character, upper case, or the fallback for a missing name. */
-export function initial(name: string | null | undefined, fallback = '?'): string {
-  if (typeof name !== 'string' || name === '') return fallback;
-  return (Array.from(name)[0] ?? '').toUpperCase();
-}
-
 export function unreadCount(c: Conversation): number {
   const n = Number(c.unread_count ?? 0);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;

@@ -1,5 +1,5 @@
 import { memo, useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { followsApi, type FollowEntry } from '../../api/people';
@@ -7,8 +7,10 @@ import { COLORS } from '../../core/colors';
 import { Icon } from '../../ui/Icon';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { useScreenModel } from '../../ui/hooks';
-import { FOLLOW_SHEET_TITLES, createFollowListModel, entryInitial } from './followListModel';
-import { peopleStyles } from './peopleUi';
+import { LoadingState } from '../../ui/ListStates';
+import { initials } from '../../domain/initials';
+import { FOLLOW_SHEET_TITLES, createFollowListModel } from './followListModel';
+import { Avatar, peopleStyles } from './peopleUi';
 import type { FollowSheet } from './userProfileModel';
 
 type Props = {
@@ -34,9 +36,7 @@ export function FollowListModal({ visible, kind, userId, token, onClose, onSelec
   return (
     <BottomSheet visible={visible} title={FOLLOW_SHEET_TITLES[kind]} onClose={onClose}>
       {loading ? (
-        <View style={peopleStyles.centred}>
-          <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
-        </View>
+        <LoadingState label="Loading" />
       ) : list.length === 0 ? (
         <View style={peopleStyles.centred}>
           <Text style={peopleStyles.quiet}>No users yet</Text>
@@ -68,9 +68,7 @@ const PersonRow = memo(function PersonRow(props: {
       accessibilityRole="button"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.avatar} aria-hidden>
-        <Text style={styles.avatarText}>{entryInitial(entry)}</Text>
-      </View>
+      <Avatar text={initials(entry.username, 1)} size={40} />
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
@@ -99,14 +97,5 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
   },
   pressed: { backgroundColor: COLORS.primaryLight },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   name: { flex: 1, fontSize: 16, fontWeight: '500', color: COLORS.text },
 });

@@ -18,6 +18,7 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { Icon } from '../../ui/Icon';
+import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { createNotificationsModel, isUnread } from './notificationsModel';
 
 type Nav = NativeStackNavigationProp<MainStackParamList>;
@@ -82,13 +83,7 @@ export function NotificationsScreen() {
         </Pressable>
       </View>
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator
-            size="large"
-            color={COLORS.primary}
-            accessibilityLabel="Loading notifications"
-          />
-        </View>
+        <LoadingState label="Loading notifications" />
       ) : (
         <FlatList
           data={notifications}
@@ -100,10 +95,7 @@ export function NotificationsScreen() {
           onRefresh={() => void model.handleRefresh()}
           contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
           ListEmptyComponent={
-            <View style={styles.empty}>
-              <Icon name="notifications-outline" size={56} color={COLORS.placeholder} />
-              <Text style={styles.emptyText}>No notifications yet</Text>
-            </View>
+            <EmptyState glyph="notifications-outline" text="No notifications yet" />
           }
           ListFooterComponent={
             loadingMore ? (
@@ -192,10 +184,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   markAllText: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyContent: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyText: { marginTop: 12, fontSize: 16, color: COLORS.textSecondary },
   more: { paddingVertical: 16 },
   row: {
     flexDirection: 'row',

@@ -11,6 +11,7 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
+import { LoadingState } from '../../ui/ListStates';
 import { FollowListModal } from './FollowListModal';
 import {
   Avatar,
@@ -84,13 +85,13 @@ export function UserProfileScreen({ navigation, route }: Props) {
     return (
       <SafeAreaView style={peopleStyles.root} edges={['top', 'left', 'right']}>
         {header}
-        <View style={peopleStyles.centred}>
-          {state.loading ? (
-            <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
-          ) : (
+        {state.loading ? (
+          <LoadingState label="Loading" />
+        ) : (
+          <View style={peopleStyles.centred}>
             <Text style={peopleStyles.quiet}>User not found.</Text>
-          )}
-        </View>
+          </View>
+        )}
       </SafeAreaView>
     );
   }

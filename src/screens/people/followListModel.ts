@@ -50,10 +50,3 @@ export function createFollowListModel(deps: FollowListDeps) {
 }
 
 export type FollowListModel = ReturnType<typeof createFollowListModel>;
-
-/** The avatar letter of a row. */
-export function entryInitial(entry: FollowEntry): string {
-  return typeof entry.username === 'string' && entry.username !== ''
-    ? (Array.from(entry.username)[0] ?? '?').toUpperCase()
-    : '?';
-}

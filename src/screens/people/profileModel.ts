@@ -10,8 +10,9 @@ import {
   type RolePill,
 } from '../../domain/vocabularies';
 import type { Dialogs, KeyValueStore } from '../../platform/types';
+import { initials } from '../../domain/initials';
 import { messageOr } from '../auth/authFailure';
-import { figure, initials, shownText } from './peopleTexts';
+import { figure, shownText } from './peopleTexts';
 
 /** The device's notifications preference: "true" or "false"; absent means on. */
 export const NOTIFICATIONS_KEY = 'notifications_enabled';

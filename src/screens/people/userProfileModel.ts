@@ -11,8 +11,9 @@ import {
   type RolePill,
 } from '../../domain/vocabularies';
 import type { Dialogs } from '../../platform/types';
+import { initials } from '../../domain/initials';
 import { messageOr } from '../auth/authFailure';
-import { countOf, figure, initials, shownText } from './peopleTexts';
+import { countOf, figure, shownText } from './peopleTexts';
 
 export type ProfileNav = {
   /** The account screen ("Profile"). */

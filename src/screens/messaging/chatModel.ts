@@ -1,0 +1,248 @@
+import { createStore } from 'zustand/vanilla';
+
+import type { User } from '../../core/types';
+import type { Dialogs } from '../../platform/types';
+import { messageOr } from '../auth/authFailure';
+import {
+  confirmSent,
+  createLearnedLog,
+  mergeLoaded,
+  restoredInput,
+  SCROLL_DELAY_MS,
+  temporaryId,
+  withoutId,
+} from './chatThread';
+import type { LiveChannel, LiveSocket } from './live';
+
+export type ChatState<M> = {
+  messages: M[];
+  loading: boolean;
+  sending: boolean;
+  input: string;
+};
+
+export type ChatUser = Pick<User, 'id' | 'username'>;
+
+export type ChatDeps = {
+  getAccessToken(): string | null;
+  getUser(): ChatUser | null;
+  channel: LiveChannel;
+  dialogs: Pick<Dialogs, 'alert'>;
+  /** Epoch milliseconds; the temporary entry's id and time. */
+  now?: () => number;
+};
+
+/** What sets one chat apart from another: its requests, its room, and what its live event means. */
+export type ChatRoom<M extends { id: string }> = {
+  list(token: string): Promise<M[]>;
+  post(text: string, token: string): Promise<M>;
+  /** The temporary entry listed while a send is out. */
+  draft(entry: { id: string; text: string; sentAt: string; user: ChatUser | null }): M;
+  loadFailedTitle: string;
+  join(socket: LiveSocket): void;
+  leave(socket: LiveSocket): void;
+  event: string;
+  /**
+   * "reload": the event only says that something changed, so the list is read again, and every
+   * change of its length scrolls to the end. "append": the event carries the message itself; it
+   * is added and scrolled to, and of the loads only the first scrolls.
+   */
+  live:
+    | { mode: 'reload'; concerns(payload: unknown): boolean }
+    | { mode: 'append'; messageOf(payload: unknown): M | null };
+  /**
+   * "rejoin": the room was joined under a token, so a new one reloads and joins again.
+   * "reload": the room is kept; a token the list was not read with reads it again.
+   */
+  onNewToken: 'rejoin' | 'reload';
+};
+
+/** The live chat both conversations and the moderators' chat are built on. */
+export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: ChatRoom<M>) {
+  const now = deps.now ?? Date.now;
+  const { live: liveRule } = room;
+  const store = createStore<ChatState<M>>(() => ({
+    messages: [],
+    loading: true,
+    sending: false,
+    input: '',
+  }));
+
+  let active = false;
+  let firstLoadSent = false;
+  let firstLoadEnded = false;
+  let tokenAtJoin: string | null = null;
+  let tokenAtLoad: string | null = null;
+  /** Id of the latest load sent; an answer to an older one is dropped. */
+  let latestLoad = 0;
+  const learned = createLearnedLog<M>();
+
+  // --- scrolling -----------------------------------------------------------------------------
+  let scroller: ((animated: boolean) => void) | null = null;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  /** An entry added at the end scrolls with animation on its own. */
+  let appending = false;
+
+  function scrollSoon(animated: boolean): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (active) scroller?.(animated);
+    }, SCROLL_DELAY_MS);
+    timers.add(timer);
+  }
+
+  function append(entry: M, also: Partial<ChatState<M>> = {}): void {
+    appending = true;
+    store.setState((s) => ({ ...also, messages: [...s.messages, entry] }));
+    appending = false;
+    scrollSoon(true);
+  }
+
+  if (liveRule.mode === 'reload') {
+    store.subscribe((state, prev) => {
+      if (appending) return;
+      if (state.messages.length !== prev.messages.length && state.messages.length > 0) {
+        scrollSoon(false);
+      }
+    });
+  }
+
+  // --- loading ---------------------------------------------------------------------------------
+  async function load(): Promise<void> {
+    const token = deps.getAccessToken();
+    if (!token) {
+      store.setState({ loading: false });
+      return;
+    }
+    tokenAtLoad = token;
+    const seq = ++latestLoad;
+    try {
+      const answer = await room.list(token);
+      if (!active || seq !== latestLoad) return;
+      store.setState({ messages: mergeLoaded(answer, learned.takeFor(seq)), loading: false });
+    } catch (err) {
+      if (seq !== latestLoad) return;
+      if (active) store.setState({ loading: false });
+      void deps.dialogs.alert(room.loadFailedTitle, messageOr(err, 'Try again.'));
+    } finally {
+      if (liveRule.mode === 'append' && active && seq === latestLoad && !firstLoadEnded) {
+        firstLoadEnded = true;
+        if (store.getState().messages.length > 0) scrollSoon(false);
+      }
+    }
+  }
+
+  // --- live updates ----------------------------------------------------------------------------
+  let live: { socket: LiveSocket; stopJoining: () => void } | null = null;
+
+  const onLive = (payload: unknown) => {
+    if (!active) return;
+    if (liveRule.mode === 'reload') {
+      if (liveRule.concerns(payload)) void load();
+      return;
+    }
+    const message = liveRule.messageOf(payload);
+    if (!message) return;
+    learned.note(message, latestLoad);
+    if (store.getState().messages.some((m) => m.id === message.id)) return;
+    append(message);
+  };
+
+  function join(): void {
+    if (live) return;
+    const socket = deps.channel.getSocket();
+    deps.channel.connectSocket();
+    let rejoin = false;
+    const stopJoining = deps.channel.keepJoined(socket, () => {
+      room.join(socket);
+      // What was sent while the connection was down never arrived: read the list again.
+      if (rejoin) void load();
+      rejoin = true;
+    });
+    socket.on(room.event, onLive);
+    live = { socket, stopJoining };
+    tokenAtJoin = deps.getAccessToken();
+  }
+
+  function leave(): void {
+    if (!live) return;
+    const { socket, stopJoining } = live;
+    live = null;
+    stopJoining();
+    socket.off(room.event, onLive);
+    room.leave(socket);
+  }
+
+  // --- sending ---------------------------------------------------------------------------------
+  async function handleSend(): Promise<void> {
+    const text = store.getState().input.trim();
+    const token = deps.getAccessToken();
+    if (!text || !token || store.getState().sending) return;
+    const at = now();
+    const temp = room.draft({
+      id: temporaryId(at),
+      text,
+      sentAt: new Date(at).toISOString(),
+      user: deps.getUser(),
+    });
+    append(temp, { input: '', sending: true });
+    try {
+      const saved = await room.post(text, token);
+      if (!active) return;
+      learned.note(saved, latestLoad);
+      store.setState((s) => ({ messages: confirmSent(s.messages, temp.id, saved) }));
+    } catch (err) {
+      if (active) {
+        store.setState((s) => ({
+          messages: withoutId(s.messages, temp.id),
+          input: restoredInput(text, s.input),
+        }));
+      }
+      void deps.dialogs.alert('Failed to send', messageOr(err, 'Try again.'));
+    } finally {
+      if (active) store.setState({ sending: false });
+    }
+  }
+
+  return {
+    store,
+    setInput(text: string) {
+      store.setState({ input: text });
+    },
+    handleSend,
+    /** The view's list: scrolls it to the end, with or without animation. */
+    setScroller(fn: ((animated: boolean) => void) | null) {
+      scroller = fn;
+    },
+    /** The session's access token changed while open. */
+    onTokenChange() {
+      if (!active) return;
+      const token = deps.getAccessToken();
+      if (!token) return;
+      if (room.onNewToken === 'reload') {
+        if (token !== tokenAtLoad) void load();
+        return;
+      }
+      if (token === tokenAtJoin) return;
+      void load();
+      leave();
+      join();
+    },
+    start() {
+      active = true;
+      join();
+      if (firstLoadSent) return;
+      firstLoadSent = true;
+      void load();
+    },
+    dispose() {
+      active = false;
+      leave();
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      learned.clear();
+    },
+  };
+}
+
+export type ChatModel<M extends { id: string }> = ReturnType<typeof createChatModel<M>>;

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { COLORS } from '../core/colors';
+import { BusyMark } from './BusyMark';
+import { Icon, type IconName } from './Icon';
+
+type Props = {
+  icon: IconName;
+  /** The button's name: it shows only the glyph. */
+  label: string;
+  onPress: () => void;
+  color?: string;
+  size?: number;
+  disabled?: boolean;
+  busy?: boolean;
+};
+
+/** A glyph in a 44-point square at the side of a header: back, close, flag, delete, account. */
+export function GlyphButton({
+  icon,
+  label,
+  onPress,
+  color = COLORS.text,
+  size = 24,
+  ...state
+}: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={state.disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: state.disabled ?? false, busy: state.busy ?? false }}
+      hitSlop={6}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      {state.busy ? <BusyMark color={color} /> : <Icon name={icon} size={size} color={color} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+});
