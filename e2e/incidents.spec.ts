@@ -287,10 +287,12 @@ test('the "Fire" pill shows only fire pins, and "All" brings the rest back', asy
 }) => {
   const me = await newResident(page, { prefix: 'inc_' });
   await startWithStoredTokens(page, me.pair);
+  // Home's own first loads may still be under way on a busy machine: count the map's alone.
   const requests = recordRequests(page);
+  const mapRequests = () => requests.filter((r) => r.startsWith('GET /reports?limit=100'));
   await tab(page, 'Map').click();
   await expect(pin(page, 'Multi-car collision at McKinney Ave')).toBeAttached();
-  expect(requests).toEqual(['GET /reports?limit=100']);
+  expect(mapRequests()).toEqual(['GET /reports?limit=100']);
   await expect(button(page, 'All')).toHaveAttribute('aria-pressed', 'true');
   for (const entry of ['Unverified', 'Verified', 'Disputed', 'High', 'Critical']) {
     await expect(shown(page.getByText(entry, { exact: true }))).toBeVisible();
@@ -306,7 +308,7 @@ test('the "Fire" pill shows only fire pins, and "All" brings the rest back', asy
   );
   const pins = page.locator('.leaflet-marker-icon[role="button"]');
   for (const name of await pinNames(pins)) expect(fireTitles).toContain(name);
-  expect(requests).toEqual(['GET /reports?limit=100', 'GET /reports?limit=100&category=fire']);
+  expect(mapRequests()).toEqual(['GET /reports?limit=100', 'GET /reports?limit=100&category=fire']);
 
   await button(page, 'All').click();
   await expect(pin(page, 'Multi-car collision at McKinney Ave')).toBeAttached();
