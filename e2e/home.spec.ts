@@ -4,6 +4,7 @@ import {
   button,
   expect,
   expectMainArea,
+  mintTokens,
   shown,
   startWithStoredTokens,
   test,
@@ -138,4 +139,14 @@ test('home shows the region’s first alert and the five latest incidents, and p
 
   await fresh.click();
   await expect(shown(page.getByText(later, { exact: true })).first()).toBeVisible();
+});
+
+test('the account card reads the reputation, and "See all →" opens the map', async ({ page }) => {
+  await startWithStoredTokens(page, await mintTokens(page, 'jordan_rivera'));
+  await expect(shown(page.getByText('128 pts reputation', { exact: true }))).toBeVisible();
+  await shown(page.getByRole('link', { name: 'See all →' })).click();
+  await expect(shown(page.getByRole('tab', { name: /Map$/ }))).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });
