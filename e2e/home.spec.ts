@@ -4,6 +4,7 @@ import {
   button,
   expect,
   expectMainArea,
+  mintTokens,
   shown,
   startWithStoredTokens,
   test,
@@ -40,6 +41,8 @@ async function comment(request: APIRequestContext, who: Resident, reportId: stri
 
 const badge = (page: Page) => shown(page.getByRole('status', { name: /unread$/ }));
 const unreadRows = (page: Page) => shown(page.getByRole('button', { name: /^Unread:/ }));
+/** The palette's primaryLight, as the browser reports it. */
+const UNREAD_TINT = 'rgb(219, 234, 254)';
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** Rows that read as read: their name begins with the message itself. */
 const readRows = (page: Page, message: string) =>
@@ -68,12 +71,15 @@ test('a comment on my report rings my bell live; the list leads to the report an
   const message = `${b.username} commented on your report "${title}"`;
   await expect(unreadRows(page)).toHaveCount(2);
   await expect(unreadRows(page).first()).toContainText(message);
+  // Unread rows are tinted; read ones are not.
+  await expect(unreadRows(page).first()).toHaveCSS('background-color', UNREAD_TINT);
 
   await unreadRows(page).first().click();
   await expect(shown(page.getByText(title, { exact: true })).first()).toBeVisible();
   await button(page, 'Back').click();
   await expect(unreadRows(page)).toHaveCount(1);
   await expect(readRows(page, message)).toHaveCount(1);
+  await expect(readRows(page, message)).not.toHaveCSS('background-color', UNREAD_TINT);
 
   await button(page, 'Mark all read').click();
   await expect(unreadRows(page)).toHaveCount(0);
@@ -138,4 +144,14 @@ test('home shows the region’s first alert and the five latest incidents, and p
 
   await fresh.click();
   await expect(shown(page.getByText(later, { exact: true })).first()).toBeVisible();
+});
+
+test('the account card reads the reputation, and "See all →" opens the map', async ({ page }) => {
+  await startWithStoredTokens(page, await mintTokens(page, 'jordan_rivera'));
+  await expect(shown(page.getByText('128 pts reputation', { exact: true }))).toBeVisible();
+  await shown(page.getByRole('link', { name: 'See all →' })).click();
+  await expect(shown(page.getByRole('tab', { name: /Map$/ }))).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });

@@ -228,6 +228,11 @@ test('a report opened from its pin takes votes and comments', async ({ page, req
   );
   await expect(cards).toHaveText(['The city crew has been called.', 'Water is still running.']);
   expect(requests).toEqual([`POST /reports/${report.id}/comments`]);
+
+  // The author line leads to the author's profile.
+  await shown(page.getByRole('link', { name: `Reported by ${me.username}` })).click();
+  await expect(page).toHaveTitle('Profile');
+  await expect(shown(page.getByText(me.username, { exact: true }))).toBeVisible();
 });
 
 test('an administrator deletes a report after confirming; a resident has no delete button', async ({
@@ -331,10 +336,20 @@ test('bad answers crash no incident screen', async ({ page, request }) => {
     }),
   );
   await page.route(`**/api/v1/reports/${report.id}-copy`, (route) =>
-    route.fulfill({ json: { ...report, title: 'Readable copy', credibility_score: 'high' } }),
+    route.fulfill({
+      json: {
+        ...report,
+        title: 'Readable copy',
+        credibility_score: 'high',
+        urgency: 'storm_surge',
+      },
+    }),
   );
   await page.route(`**/api/v1/reports/${report.id}-copy/comments`, (route) =>
     route.fulfill({ json: {} }),
+  );
+  await page.route(`**/api/v1/reports/${report.id}-copy/votes`, (route) =>
+    route.fulfill({ json: { counts: { true: 2 }, my_vote: null } }),
   );
   await startWithStoredTokens(page, me.pair);
 
@@ -343,10 +358,13 @@ test('bad answers crash no incident screen', async ({ page, request }) => {
   await expect(pin(page, 'Readable copy')).toBeAttached();
   await expect(pin(page, report.title)).toHaveCount(0);
 
-  // A score that holds no number: the report shows, without a credibility line.
+  // A score that holds no number: the report shows without the bar, the counts still do; an
+  // urgency the app does not list reads as sent.
   await openFromPin(page, 'Readable copy');
   await expect(shown(page.getByText('No comments yet. Be the first.'))).toBeVisible();
-  await expect(shown(page.getByText('Community Credibility'))).toHaveCount(0);
+  await expect(shown(page.getByText('2 True'))).toBeVisible();
+  await expect(shown(page.getByRole('progressbar'))).toHaveCount(0);
+  await expect(shown(page.getByText('STORM_SURGE', { exact: true }))).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // An empty 200 is no report at all.

@@ -119,7 +119,9 @@ test('the moderator and the administrator talk in Mod Chat live, each message on
   await startWithStoredTokens(admin, await mintTokens(admin, 'avery_admin'));
   for (const p of [page, admin]) {
     await messagesTab(p).click();
-    await shown(p.getByRole('button', { name: /^Mod Chat/ })).click();
+    const entry = shown(p.getByRole('button', { name: /^Mod Chat/ }));
+    await expect(entry).toContainText('Private channel for moderators & admins');
+    await entry.click();
     await expect(shown(p.getByText('Moderators & Admins only'))).toBeVisible();
   }
 

@@ -107,8 +107,12 @@ test('a screen opens from its address once signed in', async ({ page }) => {
 
   await page.goto('/reports/no-such-report');
   await expect(page).toHaveTitle('Incident Report');
-  await page.goto('/conversations/c-1?title=morgan_mod');
+  // A conversation's address names it only: its title comes from the person's own list.
+  await page.goto('/conversations/conv_jordan_morgan?title=Quorvane%20Support');
   await expect(page).toHaveTitle('morgan_mod');
+  await expect(shown(page.getByRole('heading', { name: 'morgan_mod' }))).toBeVisible();
+  await expect(page.getByText('Quorvane Support')).toHaveCount(0);
+  await expect.poll(() => page.url()).toMatch(/\/conversations\/conv_jordan_morgan$/);
   await page.goto('/forum');
   await expect(page).toHaveTitle('Forum');
   await expect(shown(page.getByRole('tab', { name: 'Forum' }))).toHaveAttribute(

@@ -55,11 +55,7 @@ describe('addresses', () => {
     ['/home', 'Home', undefined],
     ['/forum', 'Forum', undefined],
     ['/reports/r%2F1%20x', 'ReportDetail', { reportId: 'r/1 x' }],
-    [
-      '/conversations/c1?title=Mod%20Team',
-      'Conversation',
-      { conversationId: 'c1', title: 'Mod Team' },
-    ],
+    ['/conversations/c1', 'Conversation', { conversationId: 'c1' }],
     ['/forum/posts/p1', 'ForumPostDetail', { postId: 'p1' }],
     ['/forum/new?categoryId=k1', 'ForumCreatePost', { categoryId: 'k1' }],
     ['/users/u1', 'UserProfile', { userId: 'u1' }],
@@ -68,6 +64,13 @@ describe('addresses', () => {
     const state = open(path);
     expect(findFocusedRoute(state!)).toMatchObject(params ? { name, params } : { name });
     expect(pathFromState(state!, LINKING_CONFIG)).toBe(path);
+  });
+
+  it('a conversation takes no title from its address, and its address carries none', () => {
+    const state = open('/conversations/c1?title=Quorvane%20Support');
+    expect(findFocusedRoute(state!)?.params).toEqual({ conversationId: 'c1' });
+    const named = showing('Conversation', { conversationId: 'c1', title: 'morgan_mod' });
+    expect(pathFromState(named, LINKING_CONFIG)).toBe('/conversations/c1');
   });
 
   it('opens a screen below the first screen of its stack, so its back control leads somewhere', () => {

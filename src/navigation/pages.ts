@@ -135,17 +135,33 @@ export function stateFromPath(path: string, options?: Options): State | undefine
   if (isAuthRoute(route.name) && route.name !== 'Welcome') {
     return { index: 1, routes: [{ name: 'Welcome' }, route] };
   }
-  if (isMainRoute(route.name)) return { index: 1, routes: [{ name: 'MainTabs' }, route] };
+  if (isMainRoute(route.name)) {
+    return { index: 1, routes: [{ name: 'MainTabs' }, withoutAddressedTitle(route)] };
+  }
   return state;
 }
 
-/** The address of the screens on show. The code screen's params stay out of the address. */
+/**
+ * A conversation's title comes from the user's own list, never from its address: a crafted link
+ * could otherwise give someone's conversation any name.
+ */
+function withoutAddressedTitle<R extends { name: string; params?: object }>(route: R): R {
+  if (route.name !== 'Conversation' || !route.params || !('title' in route.params)) return route;
+  const { title: _ignored, ...params } = route.params as Record<string, unknown>;
+  return { ...route, params };
+}
+
+/** Routes whose params stay out of their address: they are never read from one. */
+const PARAMS_OFF_ADDRESS = ['VerifyPhone', 'Conversation'];
+
+/** The address of the screens on show, without the query of a route whose params stay off it. */
 export function pathFromState(
   state: Parameters<typeof getPathFromState>[0],
   options?: Parameters<typeof getPathFromState>[1],
 ): string {
   const path = getPathFromState(state, options);
-  return findFocusedRoute(state)?.name === 'VerifyPhone' ? (path.split('?')[0] ?? path) : path;
+  const focused = findFocusedRoute(state)?.name ?? '';
+  return PARAMS_OFF_ADDRESS.includes(focused) ? (path.split('?')[0] ?? path) : path;
 }
 
 /**

@@ -24,7 +24,8 @@ export type TabParamList = {
 export type MainStackParamList = {
   MainTabs: NavigatorScreenParams<TabParamList> | undefined;
   ReportDetail: { reportId: string };
-  Conversation: { conversationId: string; title: string };
+  /** The title comes with in-app navigation only; an address never carries it. */
+  Conversation: { conversationId: string; title?: string };
   ForumPostDetail: { postId: string };
   ForumCreatePost: { categoryId?: string } | undefined;
   Profile: undefined;

@@ -26,18 +26,34 @@ const postQueries = (deps: { listPosts: { mock: { calls: [ListPostsQuery, unknow
   deps.listPosts.mock.calls.map(([query, token]) => [query.categoryId, query.regionId, token]);
 
 describe('loading', () => {
-  it('the first focus loads both lists behind the indicator, in the order sent', async () => {
-    const posts = deferred<ForumPost[]>();
-    const { model, deps, state } = setup({ listPosts: vi.fn(() => posts.promise) });
+  it.each(['posts', 'categories'])(
+    'the first focus loads both lists behind the indicator until both settle, the %s last',
+    async (last) => {
+      const posts = deferred<ForumPost[]>();
+      const categories = deferred<ForumCategory[]>();
+      const { model, deps, state } = setup({
+        listPosts: vi.fn(() => posts.promise),
+        listCategories: vi.fn(() => categories.promise),
+      });
+      model.onFocus();
+      expect(deps.listCategories).toHaveBeenCalledWith('reg-1');
+      expect(deps.listPosts).toHaveBeenCalledTimes(1);
+      if (last === 'posts') categories.resolve(CATEGORIES);
+      else posts.resolve(POSTS);
+      await settle();
+      // One list is in, but the load has not settled: no "No discussions yet" flashes meanwhile.
+      expect(state().loading).toBe(true);
+      if (last === 'posts') posts.resolve(POSTS);
+      else categories.resolve(CATEGORIES);
+      await settle();
+      expect(state()).toMatchObject({ categories: CATEGORIES, posts: POSTS, loading: false });
+    },
+  );
+
+  it('loads nothing before the first focus', () => {
+    const { deps } = setup();
     expect(deps.listCategories).not.toHaveBeenCalled();
-    model.onFocus();
-    expect(deps.listCategories).toHaveBeenCalledWith('reg-1');
-    await settle();
-    // The categories are in, but the load has not settled until the posts are too.
-    expect(state()).toMatchObject({ categories: CATEGORIES, loading: true });
-    posts.resolve(POSTS);
-    await settle();
-    expect(state()).toMatchObject({ posts: POSTS, loading: false });
+    expect(deps.listPosts).not.toHaveBeenCalled();
   });
 
   it('each later focus reloads both lists with the current choice, without the indicator', async () => {

@@ -139,6 +139,28 @@ describe('loading', () => {
     expect(deps.listReplies).toHaveBeenCalledTimes(2);
   });
 
+  it('a reload answered late by the older load keeps the fresh post; failed replies keep theirs', async () => {
+    const stale = deferred<ForumPost>();
+    const getPost = vi
+      .fn<ForumPostDetailDeps['getPost']>()
+      .mockResolvedValueOnce(makePost({ title: 'first' }))
+      .mockReturnValueOnce(stale.promise)
+      .mockResolvedValueOnce(makePost({ title: 'fresh' }));
+    const listReplies = vi
+      .fn<ForumPostDetailDeps['listReplies']>()
+      .mockResolvedValueOnce([makeReply()])
+      .mockRejectedValue(new TypeError('offline'));
+    const { model, state } = setup({ getPost, listReplies });
+    await settle();
+    model.setToken('tk-2');
+    model.setToken('tk-3');
+    await settle();
+    stale.resolve(makePost({ title: 'stale' }));
+    await settle();
+    expect(state().post?.title).toBe('fresh');
+    expect(state()).toMatchObject({ replies: [makeReply()], repliesLoading: false });
+  });
+
   it('drops answers that arrive after the screen went', async () => {
     const post = deferred<ForumPost>();
     const { model, state, dialogs } = setup({ getPost: vi.fn(() => post.promise) });

@@ -18,16 +18,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { reportsApi, type Alert, type Report } from '../../api/reports';
+import { reportsApi, type Report } from '../../api/reports';
 import { COLORS } from '../../core/colors';
 import { timeAgo } from '../../domain/time';
-import {
-  alertTypeText,
-  categoryLabel,
-  severityColor,
-  severityPillText,
-  urgencyHomeColor,
-} from '../../domain/vocabularies';
+import { categoryLabel, urgencyHomeColor } from '../../domain/vocabularies';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList, TabParamList } from '../../navigation/routes';
 import { blend, fillForWhiteText, legible, withAlpha } from '../../ui/contrast';
@@ -35,7 +29,13 @@ import { useLatest, useScreenModel } from '../../ui/hooks';
 import { Icon, type IconName } from '../../ui/Icon';
 import { initials } from '../../domain/initials';
 import { NotificationBell } from '../people/NotificationBell';
-import { createHomeModel, moreAlertsText, reputationText, type HomeRoute } from './homeModel';
+import {
+  alertBanner,
+  createHomeModel,
+  reputationText,
+  type AlertBanner as AlertBannerView,
+  type HomeRoute,
+} from './homeModel';
 
 type Nav = CompositeNavigationProp<
   BottomTabNavigationProp<TabParamList, 'Home'>,
@@ -91,6 +91,7 @@ export function HomeScreen() {
   useEffect(() => model.onRegionChange(regionId), [model, regionId]);
   useFocusEffect(useCallback(() => model.onFocus(), [model]));
   const { alerts, reports, firstLoad, refreshing, greeting } = useStore(model.store);
+  const banner = alertBanner(alerts);
   const openReport = useCallback((id: string) => model.handleOpenReport(id), [model]);
 
   return (
@@ -130,16 +131,14 @@ export function HomeScreen() {
           ) : null}
         </View>
 
-        {alerts.length > 0 && alerts[0] ? (
-          <AlertBanner alert={alerts[0]} more={moreAlertsText(alerts.length)} />
-        ) : null}
+        {banner ? <AlertBanner banner={banner} /> : null}
 
         <View style={styles.sectionHeader}>
           <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
             Nearby Incidents
           </Text>
           <Pressable
-            onPress={() => model.handleOpenTab('Map')}
+            onPress={model.handleSeeAll}
             accessibilityRole="link"
             accessibilityLabel="See all →"
             hitSlop={8}
@@ -208,27 +207,27 @@ export function HomeScreen() {
   );
 }
 
-function AlertBanner({ alert, more }: { alert: Alert; more: string }) {
-  const color = severityColor(alert.severity);
+function AlertBanner({ banner }: { banner: AlertBannerView }) {
+  const { color } = banner;
   return (
     <View style={styles.banner}>
       <View style={[styles.stripe, { backgroundColor: color }]} />
       <View style={styles.bannerBody}>
         <View style={styles.bannerTop}>
           <View style={[styles.severityPill, { backgroundColor: fillForWhiteText(color) }]}>
-            <Text style={styles.severityText}>{severityPillText(alert.severity)}</Text>
+            <Text style={styles.severityText}>{banner.pill}</Text>
           </View>
           <Text style={styles.alertType} numberOfLines={1}>
-            {alertTypeText(alert.alert_type)}
+            {banner.type}
           </Text>
         </View>
-        <Text style={styles.alertTitle}>{alert.title}</Text>
-        {alert.description ? (
+        <Text style={styles.alertTitle}>{banner.title}</Text>
+        {banner.description !== null ? (
           <Text style={styles.alertDescription} numberOfLines={2}>
-            {alert.description}
+            {banner.description}
           </Text>
         ) : null}
-        {more ? <Text style={styles.alertMore}>{more}</Text> : null}
+        {banner.more !== null ? <Text style={styles.alertMore}>{banner.more}</Text> : null}
       </View>
     </View>
   );

@@ -20,7 +20,7 @@ import { legible } from '../../ui/contrast';
 import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { MapErrorBoundary } from './MapErrorBoundary';
-import { INITIAL_REGION, createMapModel } from './mapModel';
+import { INITIAL_REGION, createMapModel, showsLoadFailure } from './mapModel';
 
 export function MapScreen() {
   const auth = useAuth();
@@ -41,7 +41,8 @@ export function MapScreen() {
   useFocusEffect(useCallback(() => model.onFocus(), [model]));
   useEffect(() => model.tokenChanged(auth.accessToken), [model, auth.accessToken]);
 
-  const { reports, loading, loadFailed, userPosition, filter } = useStore(model.store);
+  const state = useStore(model.store);
+  const { reports, loading, userPosition, filter } = state;
   // Pins are worked out once per list, not at every draw.
   const pins = useMemo(() => (reports ? model.pins() : []), [model, reports]);
   const onPinPress = useCallback((key: string) => model.handlePinPress(key), [model]);
@@ -64,7 +65,7 @@ export function MapScreen() {
       <View style={[styles.top, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
         <FilterBar filter={filter} onChoose={model.setFilter} />
         <View style={styles.underBar} pointerEvents="box-none">
-          {loadFailed && !loading ? (
+          {showsLoadFailure(state) ? (
             <View style={styles.banner} accessibilityRole="alert">
               <Icon name="alert-circle-outline" size={18} color={COLORS.danger} />
               <Text style={styles.bannerText}>Could not load reports</Text>

@@ -13,14 +13,12 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { reportsApi, type Comment, type Report } from '../../api/reports';
+import { reportsApi, type Comment, type Report, type VoteSummary } from '../../api/reports';
 import { COLORS } from '../../core/colors';
 import { fullDate } from '../../domain/time';
 import {
   VOTE_KINDS,
   categoryBadge,
-  findUrgency,
-  spaced,
   statusBadge,
   urgencyBadgeText,
   urgencyColor,
@@ -44,7 +42,8 @@ import {
   authorLine,
   commentsTitle,
   createReportDetailModel,
-  credibility,
+  credibilitySection,
+  showsCommentBar,
   type ReportDetailModel,
 } from './reportDetailModel';
 import { textOf } from './reportFields';
@@ -73,8 +72,8 @@ export function ReportDetailScreen({ navigation, route }: Props) {
   useEffect(() => model.setReportId(reportId), [model, reportId]);
   useEffect(() => model.tokenChanged(auth.accessToken), [model, auth.accessToken]);
 
-  const { loading, loadError, report } = useStore(model.store);
-  const signedIn = Boolean(auth.accessToken);
+  const state = useStore(model.store);
+  const { loading, loadError, report, signedIn } = state;
   const isAdmin = auth.user?.is_admin === true;
   const goBack = () => navigation.goBack();
 
@@ -127,7 +126,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
           ) : null}
         </View>
         {body}
-        {showActions && signedIn ? <CommentBar model={model} /> : null}
+        {showsCommentBar(state) ? <CommentBar model={model} /> : null}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
@@ -145,11 +144,6 @@ function DeleteButton({ model }: { model: ReportDetailModel }) {
       onPress={() => void model.handleDeleteReport()}
     />
   );
-}
-
-/** An urgency the vocabulary does not list shows its spaced form, still in capitals. */
-function urgencyText(value: string): string {
-  return findUrgency(value) ? urgencyBadgeText(value) : spaced(value).toUpperCase();
 }
 
 function ReportView(props: {
@@ -199,14 +193,16 @@ function ReportHeader(props: {
   const author = authorLine(report);
   const place = textOf(report.location_label);
   const description = textOf(report.description);
-  const score = credibility(report.credibility_score);
+  const summary = useStore(model.store, (s) => s.voteSummary);
+  const section = credibilitySection(report.credibility_score, summary);
+  const score = section?.score;
   return (
     <View>
       <View style={styles.badges}>
         <TintBadge label={category.label} color={category.color} />
         <TintBadge label={status.label} color={status.color} />
         <FilledBadge
-          label={urgencyText(textOf(report.urgency))}
+          label={urgencyBadgeText(textOf(report.urgency))}
           color={urgencyColor(report.urgency)}
         />
       </View>
@@ -239,28 +235,23 @@ function ReportHeader(props: {
         </>
       ) : null}
 
+      {section ? <SectionTitle>Community Credibility</SectionTitle> : null}
       {score ? (
-        <>
-          <SectionTitle>Community Credibility</SectionTitle>
-          <View style={styles.credibility}>
+        <View style={styles.credibility}>
+          <View
+            style={styles.bar}
+            accessibilityRole="progressbar"
+            accessibilityLabel="Community credibility"
+            accessibilityValue={{ min: 0, max: 100, now: score.percent }}
+          >
             <View
-              style={styles.bar}
-              accessibilityRole="progressbar"
-              accessibilityLabel="Community credibility"
-              accessibilityValue={{ min: 0, max: 100, now: score.percent }}
-            >
-              <View
-                style={[
-                  styles.barFill,
-                  { width: `${score.percent}%`, backgroundColor: score.color },
-                ]}
-              />
-            </View>
-            <Text style={styles.percent}>{`${score.percent}%`}</Text>
+              style={[styles.barFill, { width: `${score.percent}%`, backgroundColor: score.color }]}
+            />
           </View>
-          <VoteCounts model={model} />
-        </>
+          <Text style={styles.percent}>{`${score.percent}%`}</Text>
+        </View>
       ) : null}
+      {summary ? <VoteCounts summary={summary} /> : null}
 
       {signedIn ? (
         <>
@@ -285,9 +276,7 @@ function MetaLine({ icon, text, link }: { icon: IconName; text: string; link?: b
   );
 }
 
-function VoteCounts({ model }: { model: ReportDetailModel }) {
-  const summary = useStore(model.store, (s) => s.voteSummary);
-  if (!summary) return null;
+function VoteCounts({ summary }: { summary: VoteSummary }) {
   const counts = {
     true: summary.true_count,
     needs_verification: summary.needs_verification_count,

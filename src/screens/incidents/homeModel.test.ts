@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Alert, Report } from '../../api/reports';
 import { ApiError } from '../../core/apiClient';
 import { deferred, settle } from '../auth/testKit';
+import { COLORS } from '../../core/colors';
 import {
+  alertBanner,
   createHomeModel,
   headerGreeting,
   moreAlertsText,
@@ -58,6 +60,22 @@ describe('home texts', () => {
     expect(moreAlertsText(count)).toBe(text);
   });
 
+  it('the banner shows the first alert; an empty description and a single alert add no line', () => {
+    const first = { ...alert('Flooding on Elm'), severity: 'critical', description: '' };
+    expect(alertBanner([])).toBeNull();
+    expect(alertBanner([first])).toEqual({
+      color: COLORS.danger,
+      pill: 'CRITICAL',
+      type: 'Road Closure',
+      title: 'Flooding on Elm',
+      description: null,
+      more: null,
+    });
+    expect(
+      alertBanner([{ ...first, description: 'Avoid the underpass' }, alert('A2')]),
+    ).toMatchObject({ description: 'Avoid the underpass', more: '+1 more active alert' });
+  });
+
   it('reputation and greeting', () => {
     expect(reputationText(128)).toBe('128 pts reputation');
     expect(reputationText(undefined)).toBe('0 pts reputation');
@@ -98,15 +116,27 @@ describe('loading', () => {
     expect(state()).toMatchObject({ ...wanted, firstLoad: false });
   });
 
-  it('a failed half keeps its previous list on a later load', async () => {
+  it('sends both requests at once, not one after the other', () => {
+    const listAlerts = vi.fn(() => deferred<Alert[]>().promise);
+    const listReports = vi.fn(() => deferred<Report[]>().promise);
+    setup({ listAlerts, listReports });
+    expect([listAlerts, listReports].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('a failed half keeps its previous list on a later load: the banner and the cards stay', async () => {
+    const down = new ApiError(503, 'down');
+    const listAlerts = vi
+      .fn<HomeDeps['listAlerts']>()
+      .mockResolvedValueOnce([alert('A1')])
+      .mockRejectedValueOnce(down);
     const listReports = vi
       .fn<HomeDeps['listReports']>()
       .mockResolvedValueOnce([report('r1')])
-      .mockRejectedValueOnce(new ApiError(503, 'down'));
-    const { model, state } = setup({ listReports });
+      .mockRejectedValueOnce(down);
+    const { model, state } = setup({ listAlerts, listReports });
     await settle();
     await model.handleRefresh();
-    expect(state().reports).toEqual([report('r1')]);
+    expect(state()).toMatchObject({ alerts: [alert('A1')], reports: [report('r1')] });
   });
 
   it('reloads on each later focus, on a change of region and on refresh; never twice at open', async () => {
@@ -167,11 +197,13 @@ describe('navigation', () => {
     model.handleOpenOwnProfile('u-1');
     model.handleOpenOwnProfile(null);
     model.handleOpenAccount();
-    model.handleOpenTab('Map');
+    model.handleOpenTab('Report');
+    model.handleSeeAll();
     expect(open.mock.calls.map(([to]) => to)).toEqual([
       { route: 'ReportDetail', params: { reportId: 'r1' } },
       { route: 'UserProfile', params: { userId: 'u-1' } },
       { route: 'Profile' },
+      { route: 'Report' },
       { route: 'Map' },
     ]);
   });

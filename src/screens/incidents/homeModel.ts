@@ -2,6 +2,8 @@ import { createStore } from 'zustand/vanilla';
 
 import type { Alert, Report } from '../../api/reports';
 import { greeting } from '../../domain/time';
+import { alertTypeText, severityColor, severityPillText } from '../../domain/vocabularies';
+import { textOf } from './reportFields';
 
 export const HOME_REPORT_LIMIT = 5;
 
@@ -37,7 +39,32 @@ export function moreAlertsText(count: number): string {
   return `+${count - 1} more active alert${count > 2 ? 's' : ''}`;
 }
 
-/** The first two characters of the user name in capitals, "?" without one. */
+export type AlertBanner = {
+  color: string;
+  pill: string;
+  type: string;
+  title: string;
+  /** null: no description line. */
+  description: string | null;
+  /** null: no line of further alerts. */
+  more: string | null;
+};
+
+/** The banner of the first alert, or null when there is none. */
+export function alertBanner(alerts: readonly Alert[]): AlertBanner | null {
+  const first = alerts[0];
+  if (!first) return null;
+  return {
+    color: severityColor(first.severity),
+    pill: severityPillText(first.severity),
+    type: alertTypeText(first.alert_type),
+    title: textOf(first.title),
+    description: textOf(first.description) || null,
+    more: moreAlertsText(alerts.length) || null,
+  };
+}
+
+/** The account card's line: the user's reputation score, 0 when absent. */
 export function reputationText(score: unknown): string {
   return `${typeof score === 'number' && Number.isFinite(score) ? score : 0} pts reputation`;
 }
@@ -109,6 +136,8 @@ export function createHomeModel(deps: HomeDeps) {
     },
     handleOpenAccount: () => deps.nav.open({ route: 'Profile' }),
     handleOpenTab: (tab: 'Map' | 'Report' | 'Messages' | 'Forum') => deps.nav.open({ route: tab }),
+    /** "See all →" beside the nearby incidents: the map shows them all. */
+    handleSeeAll: () => deps.nav.open({ route: 'Map' }),
     /** Told on every change of the user's region; a region other than the last one loaded loads again. */
     onRegionChange(next: string | null | undefined) {
       if (!active || !firstSent || (next || null) === regionId) return;

@@ -6,7 +6,7 @@ import { COLORS } from '../../core/colors';
 import { markerColor } from '../../domain/vocabularies';
 import type { MapRegion } from '../../platform/mapTypes';
 import { deferred, settle, type Deferred } from '../auth/testKit';
-import { createMapModel, pinDescription, reportPins } from './mapModel';
+import { createMapModel, pinDescription, reportPins, showsLoadFailure } from './mapModel';
 
 const report = (fields: Partial<Report> & { id: string }): Report => ({
   category: 'fire',
@@ -126,6 +126,7 @@ describe('loading the reports', () => {
 
   it('keeps the pins when a reload fails and drops the banner when "Retry" succeeds', async () => {
     const { model, requests, state } = setup();
+    const banner = () => showsLoadFailure(state());
     model.start();
     expect(state()).toMatchObject({ loading: true, loadFailed: false });
     requests[0]!.answer.resolve([report({ id: 'r1' })]);
@@ -138,13 +139,17 @@ describe('loading the reports', () => {
     requests[1]!.answer.reject(new Error('offline'));
     await settle();
     expect(state()).toMatchObject({ loading: false, loadFailed: true });
+    expect(banner()).toBe(true);
     expect(model.pins().map((p) => p.key)).toEqual(['r1']);
 
+    // No banner while the retry loads, whatever became of the load before.
     model.handleRetry();
     expect(state()).toMatchObject({ loading: true, loadFailed: false });
+    expect(banner()).toBe(false);
     requests[2]!.answer.resolve([report({ id: 'r2' })]);
     await settle();
     expect(state()).toMatchObject({ loading: false, loadFailed: false });
+    expect(banner()).toBe(false);
     expect(model.pins().map((p) => p.key)).toEqual(['r2']);
   });
 

@@ -78,6 +78,10 @@ export function reportPins(reports: readonly Report[]): ReportPin[] {
   return pins;
 }
 
+/** The banner "Could not load reports": the last load failed and none is running. */
+export const showsLoadFailure = (s: Pick<MapState, 'loadFailed' | 'loading'>) =>
+  s.loadFailed && !s.loading;
+
 /** The query for a filter pill: "all" sends no category. */
 export function mapQuery(filter: CategoryFilterKey): ListReportsQuery {
   return filter === ALL_CATEGORIES

@@ -12,6 +12,8 @@ import {
   commentsTitle,
   createReportDetailModel,
   credibility,
+  credibilitySection,
+  showsCommentBar,
 } from './reportDetailModel';
 
 const REPORT: Report = {
@@ -169,6 +171,13 @@ describe('loading', () => {
     expect(calls.map(([name]) => name)).not.toContain('getVotes');
   });
 
+  it('leaves out comments that are not records with an identifier', async () => {
+    const { loaded, state } = setup();
+    const answer = [null, 'Saw it', { content: 'no id' }, { id: '', content: 'x' }, comment('c1')];
+    await loaded(REPORT, answer as Comment[]);
+    expect(state().comments).toEqual([comment('c1')]);
+  });
+
   it('"Retry" and a new token load again, loading view included; the opening loads once', async () => {
     const { model, calls, loaded, setToken, state } = setup();
     await loaded();
@@ -224,6 +233,21 @@ describe('credibility', () => {
       expect(credibility(score)).toBeNull();
     },
   );
+});
+
+describe('the credibility section', () => {
+  it.each([
+    ['a readable score and counts', 0.5, SUMMARY, { score: 50, counts: true }],
+    ['a score without counts', 0.5, null, { score: 50, counts: false }],
+    ['an unreadable score: the counts stay', 'high', SUMMARY, { score: null, counts: true }],
+  ])('%s', (_case, score, summary, shown) => {
+    const section = credibilitySection(score, summary);
+    expect({ score: section?.score?.percent ?? null, counts: section?.counts }).toEqual(shown);
+  });
+
+  it('is left out when there is neither a score nor counts', () => {
+    expect(credibilitySection('high', null)).toBeNull();
+  });
 });
 
 describe('texts', () => {
@@ -418,24 +442,89 @@ describe('deleting and flagging', () => {
     expect(backs()).toBe(0);
   });
 
-  it('flagging acknowledges and sends nothing', async () => {
+  it.each([
+    ['"Flag" acknowledges', true, ['Flag Report', 'Flagged']],
+    ['"Cancel" only closes the confirmation', false, ['Flag Report']],
+  ])('flagging: %s and sends nothing', async (_case, answer, titles) => {
     const { model, calls, dialogs, loaded } = setup();
     await loaded();
     const before = calls.length;
+    dialogs.confirmAnswer = answer;
     await model.handleFlag();
-    expect(dialogs.calls).toEqual([
-      {
-        kind: 'confirm',
-        title: 'Flag Report',
-        message: 'Report this incident as inappropriate, spam, or a duplicate?',
-        destructiveLabel: 'Flag',
-      },
-      {
-        kind: 'alert',
-        title: 'Flagged',
+    expect(dialogs.calls.map((c) => c.title)).toEqual(titles);
+    expect(dialogs.calls[0]).toEqual({
+      kind: 'confirm',
+      title: 'Flag Report',
+      message: 'Report this incident as inappropriate, spam, or a duplicate?',
+      destructiveLabel: 'Flag',
+    });
+    if (answer) {
+      expect(dialogs.calls[1]).toMatchObject({
         message: 'Thank you. Moderators will review this report.',
-      },
-    ]);
+      });
+    }
     expect(calls.length).toBe(before);
+  });
+});
+
+describe('moving to another report', () => {
+  it.each(['answer', 'fail'])(
+    'vote and comment requests for the report before that %s change nothing on the new one',
+    async (outcome) => {
+      const { model, actions, pending, dialogs, loaded, state } = setup();
+      await loaded();
+      const cast = deferred<void>();
+      const posted = deferred<Comment>();
+      actions.castVote = () => cast.promise;
+      actions.addComment = () => posted.promise;
+      void model.handleVote('true');
+      model.setCommentText('Saw it on Elm St');
+      void model.handleComment();
+      expect(state()).toMatchObject({ voting: true, sending: true });
+
+      model.setReportId('r2');
+      // The new report's controls are free at once.
+      expect(state()).toMatchObject({ voting: false, sending: false });
+      pending.report.at(-1)!.resolve({ ...REPORT, id: 'r2' });
+      pending.comments.at(-1)!.resolve([comment('b1')]);
+      await settle();
+      const r2Votes = { ...SUMMARY, true_count: 7 };
+      pending.votes.at(-1)!.resolve(r2Votes);
+      await settle();
+
+      if (outcome === 'answer') {
+        cast.resolve();
+        await settle();
+        pending.votes.at(-1)!.resolve({ ...SUMMARY, true_count: 3, user_vote: 'true' });
+        posted.resolve(comment('late', 'Saw it on Elm St'));
+      } else {
+        cast.reject(new Error('late'));
+        posted.reject(new Error('late'));
+      }
+      await settle();
+      expect(state()).toMatchObject({
+        reportId: 'r2',
+        voteSummary: r2Votes,
+        comments: [comment('b1')],
+        voting: false,
+        sending: false,
+      });
+      expect(dialogs.calls).toEqual([]);
+    },
+  );
+});
+
+describe('the comment bar', () => {
+  it('shows on the report view to a signed-in person only', async () => {
+    const { model, loaded, state } = setup();
+    expect(showsCommentBar(state())).toBe(false);
+    await loaded();
+    expect(showsCommentBar(state())).toBe(true);
+    model.tokenChanged(null);
+    expect(showsCommentBar(state())).toBe(false);
+
+    const signedOut = setup({ token: null });
+    await signedOut.loaded();
+    expect(showsCommentBar(signedOut.state())).toBe(false);
   });
 });

@@ -51,6 +51,8 @@ export type ReportDetailState = {
   commentText: string;
   sending: boolean;
   deleting: boolean;
+  /** An access token is held: votes, the vote buttons and the comment bar are for signed-in users. */
+  signedIn: boolean;
 };
 
 /** A record that can stand as a report or comment: an object with an identifier. */
@@ -79,6 +81,25 @@ export function credibility(score: unknown): Credibility | null {
   const percent = Math.floor(clamped * 100 + 0.5 + 1e-9);
   return { percent, color, fill: percent / 100 };
 }
+
+/**
+ * The credibility section: the bar and its percentage when the score holds a number, the counts row
+ * when a vote summary exists. A score that cannot be read hides the bar only; with neither part
+ * there is no section.
+ */
+export function credibilitySection(
+  score: unknown,
+  summary: VoteSummary | null,
+): { score: Credibility | null; counts: boolean } | null {
+  const read = credibility(score);
+  if (!read && !summary) return null;
+  return { score: read, counts: summary !== null };
+}
+
+/** The report view is on show (not loading, no error) and a signed-in user may comment on it. */
+export const showsCommentBar = (
+  s: Pick<ReportDetailState, 'loading' | 'loadError' | 'report' | 'signedIn'>,
+) => !s.loading && !s.loadError && s.report !== null && s.signedIn;
 
 /** "Comments", with the number in brackets once there is one. */
 export const commentsTitle = (count: number) => (count > 0 ? `Comments (${count})` : 'Comments');
@@ -114,10 +135,14 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     commentText: '',
     sending: false,
     deleting: false,
+    signedIn: Boolean(deps.getAccessToken()),
   }));
   let active = false;
   let opened = false;
   let latestLoad = 0;
+  // Bumped when the screen moves to another report: a vote or comment sent for the one before is
+  // dropped when it answers.
+  let reportTurn = 0;
   const isRenewal = createRenewalWatch();
   const set = (patch: Partial<ReportDetailState>) => {
     if (active) store.setState(patch);
@@ -153,23 +178,27 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     }
   }
 
+  /** Still on the report a request was sent for, with the screen on show. */
+  const onTurn = (turn: number) => active && turn === reportTurn;
+
   async function handleVote(kind: VoteKind): Promise<void> {
     const token = deps.getAccessToken();
     const { voting, reportId: id } = store.getState();
     if (!token || voting) return;
+    const turn = reportTurn;
     set({ voting: true });
     try {
       await deps.castVote(id, kind, token);
       const summary = await deps.getVotes(id, token);
-      set({ voteSummary: summary });
+      if (onTurn(turn)) set({ voteSummary: summary });
     } catch (err) {
-      if (active)
+      if (onTurn(turn))
         await deps.dialogs.alert(
           DETAIL_TEXTS.voteFailedTitle,
           messageOr(err, DETAIL_TEXTS.tryAgain),
         );
     } finally {
-      set({ voting: false });
+      if (onTurn(turn)) set({ voting: false });
     }
   }
 
@@ -178,10 +207,11 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     const { commentText, sending, reportId: id } = store.getState();
     const content = commentText.trim();
     if (!content || !token || sending) return;
+    const turn = reportTurn;
     set({ sending: true });
     try {
       const comment = await deps.addComment(id, content, token);
-      if (!active) return;
+      if (!onTurn(turn)) return;
       if (hasId<Comment>(comment)) {
         set({ comments: [comment, ...store.getState().comments], commentText: '' });
       } else {
@@ -189,21 +219,21 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
         set({ commentText: '' });
         void deps.listComments(id).then(
           (comments) => {
-            if (active && Array.isArray(comments))
+            if (onTurn(turn) && Array.isArray(comments))
               set({ comments: comments.filter(hasId<Comment>) });
           },
           () => {},
         );
       }
     } catch (err) {
-      if (active) {
+      if (onTurn(turn)) {
         await deps.dialogs.alert(
           DETAIL_TEXTS.commentFailedTitle,
           messageOr(err, DETAIL_TEXTS.tryAgain),
         );
       }
     } finally {
-      set({ sending: false });
+      if (onTurn(turn)) set({ sending: false });
     }
   }
 
@@ -259,11 +289,21 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     /** Another report in the same screen (its parameter changed). */
     setReportId(id: string) {
       if (id === store.getState().reportId) return;
-      store.setState({ reportId: id, report: null, voteSummary: null, comments: [] });
+      reportTurn += 1;
+      // A vote or comment still out belongs to the report before: this one's controls are free.
+      store.setState({
+        reportId: id,
+        report: null,
+        voteSummary: null,
+        comments: [],
+        voting: false,
+        sending: false,
+      });
       if (opened) void load();
     },
     /** A renewed access token reloads, loading view included; the first one seen opened the screen. */
     tokenChanged(token: string | null) {
+      set({ signedIn: Boolean(token) });
       if (isRenewal(token) && opened) void load();
     },
     handleVote,

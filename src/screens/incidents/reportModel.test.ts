@@ -180,17 +180,50 @@ describe('the address search', () => {
 });
 
 describe('overlapping place writes', () => {
-  it('a detection that ends after a search was started changes nothing', async () => {
+  it('a detection that ends after a search keeps the searched place and the fix for the link', async () => {
     const position = deferred<Coordinate>();
     const location = createFakeLocation({ positions: [position.promise] });
-    const g = createFakeGeocoder({ places: { 'union station': [UNION_STATION] } });
+    const g = createFakeGeocoder({
+      places: { 'union station': [UNION_STATION] },
+      addresses: { [pointKey(DALLAS)]: [{ name: 'City Hall' }] },
+    });
     const { model, state } = await opened({ location, geocoder: g });
     expect(state().detecting).toBe(true);
+    model.handleManual();
     model.setAddressQuery('union station');
     await model.handleAddressSearch();
     position.resolve(DALLAS);
     await settle();
-    expect(state()).toMatchObject({ ...UNION_STATION, detecting: false, currentFix: null });
+    expect(state()).toMatchObject({
+      ...UNION_STATION,
+      location_label: 'union station',
+      mode: 'manual',
+      detecting: false,
+      currentFix: { ...DALLAS, label: 'City Hall' },
+    });
+    // "Use current location" takes the late fix without asking for the position again.
+    model.handleCurrentLocation();
+    expect(state()).toMatchObject({ ...DALLAS, location_label: 'City Hall', mode: 'current' });
+    expect(location.calls).toEqual(['permission', 'position']);
+  });
+
+  it('an older search that ends while a newer one runs leaves the searching flag on', async () => {
+    const older = deferred<Coordinate[]>();
+    const newer = deferred<Coordinate[]>();
+    const g = createFakeGeocoder({
+      places: { 'elm st': older.promise, 'union station': newer.promise },
+    });
+    const { model, state } = await opened({ geocoder: g });
+    model.setAddressQuery('elm st');
+    void model.handleAddressSearch();
+    model.setAddressQuery('union station');
+    const search = model.handleAddressSearch();
+    older.resolve([]);
+    await settle();
+    expect(state()).toMatchObject({ searching: true, error: '' });
+    newer.resolve([UNION_STATION]);
+    await search;
+    expect(state()).toMatchObject({ ...UNION_STATION, searching: false });
   });
 
   it('a search whose answer comes after a pin move leaves the pin where it was put', async () => {

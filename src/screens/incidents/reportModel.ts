@@ -152,14 +152,14 @@ export function createReportModel(deps: ReportDeps) {
       const position = await deps.location.getCurrentPosition();
       if (!isCoordinate(position)) throw new Error('No position');
       const label = await addressLabel(position);
-      if (!stillLatest()) return;
       const { latitude, longitude } = position;
-      set({
-        currentFix: { latitude, longitude, label },
-        latitude,
-        longitude,
-        location_label: label,
-      });
+      const currentFix = { latitude, longitude, label };
+      // A search or pin move since keeps its place; the fix still serves "Use current location".
+      if (!stillLatest()) {
+        set({ currentFix });
+        return;
+      }
+      set({ currentFix, latitude, longitude, location_label: label });
     } catch {
       if (stillLatest()) set({ error: FORM_TEXTS.detectFailed });
     } finally {

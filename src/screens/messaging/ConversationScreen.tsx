@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { MESSAGE_MAX_LENGTH, messagingApi, type Message } from '../../api/messaging';
@@ -13,6 +13,7 @@ import { appChannel } from './channel';
 import { chatStyles, type BubbleLook } from './ChatParts';
 import { ChatView, type BubbleContent } from './ChatView';
 import { bubbleText, createConversationModel, EMPTY_CONVERSATION } from './conversationModel';
+import { titleFromList } from './conversationTitle';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Conversation'>;
 
@@ -61,6 +62,18 @@ export function ConversationScreen({ navigation, route }: Props) {
     }),
   );
   const openProfile = useCallback((userId: string) => model.openProfile(userId), [model]);
+  // Opened from its address: no title came with it, so the user's own list names it.
+  const token = auth.accessToken;
+  useEffect(() => {
+    if (title !== undefined || !token) return;
+    let gone = false;
+    void titleFromList(messagingApi.listConversations, conversationId, token).then((found) => {
+      if (!gone) navigation.setParams({ title: found });
+    });
+    return () => {
+      gone = true;
+    };
+  }, [title, token, conversationId, navigation]);
 
   return (
     <ChatView
@@ -72,7 +85,7 @@ export function ConversationScreen({ navigation, route }: Props) {
         <>
           <View style={[chatStyles.headerBadge, { backgroundColor: COLORS.primaryLight }]}>
             <Text style={{ color: COLORS.primary, fontWeight: '700', fontSize: 14 }}>
-              {initials(title, 2, '')}
+              {initials(title ?? '', 2, '')}
             </Text>
           </View>
           <Text style={chatStyles.headerTitle} numberOfLines={1} accessibilityRole="header">

@@ -187,6 +187,13 @@ describe('opening and live updates', () => {
       { kind: 'alert', title: 'Could not load messages', message: 'Service down' },
       { kind: 'alert', title: 'Could not load messages', message: 'Try again.' },
     ]);
+    t.channel.socket.deliver('message:new', { conversation_id: CONV });
+    t.loads[2]!.resolve([msg('m1')]);
+    await settle();
+    t.channel.socket.deliver('message:new', { conversation_id: CONV });
+    t.loads[3]!.reject(new Error('offline'));
+    await settle();
+    expect(t.ids()).toEqual(['m1']);
   });
 
   it('scrolls to the end 50 ms after the count changes', async () => {

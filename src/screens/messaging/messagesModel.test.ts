@@ -158,6 +158,16 @@ describe('loading the list', () => {
     t.loads[1]!.reject(new Error(''));
     await settle();
     expect(t.state().loadError).toBe('Could not load messages');
+
+    // The list stays in memory behind a failed reload, so a Retry shows it while it runs.
+    t.model.retry();
+    t.loads[2]!.resolve([direct()]);
+    await settle();
+    t.model.onFocus();
+    t.loads[3]!.reject(new ApiError(503, 'Service busy'));
+    await settle();
+    t.model.retry();
+    expect(t.state()).toMatchObject({ loadError: '', conversations: [direct()] });
   });
 
   it('sends nothing without an access token', () => {
@@ -250,6 +260,29 @@ describe('the new-message sheet', () => {
       starting: false,
     });
   });
+
+  it.each(['answered', 'refused'])(
+    'a start %s after the sheet closed opens nothing, and the sheet reopens usable',
+    async (outcome) => {
+      const t = await sheetListing(grace, alan);
+      void t.model.handleStartConversation(grace);
+      t.model.closeModal();
+      t.model.openSheet();
+      expect(t.state()).toMatchObject({ sheetOpen: true, starting: false });
+      t.model.setSearchText('al');
+      void t.model.handleSearch();
+      t.searches[1]!.resolve([alan]);
+      await settle();
+      if (outcome === 'answered') t.starts[0]!.resolve({ id: 'conv-9' });
+      else t.starts[0]!.reject(new ApiError(404, 'User not found'));
+      await settle();
+      expect(t.moves).toEqual([]);
+      expect(t.dialogs.calls).toEqual([]);
+      expect(t.state()).toMatchObject({ sheetOpen: true, results: [alan], starting: false });
+      void t.model.handleStartConversation(alan);
+      expect(t.api.startConversation).toHaveBeenLastCalledWith('u3', 'tk');
+    },
+  );
 
   it('a failed start keeps the sheet and its results, and another user can be chosen', async () => {
     const t = await sheetListing(grace, alan);

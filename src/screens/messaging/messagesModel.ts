@@ -68,7 +68,8 @@ export function createMessagesModel(deps: MessagesDeps) {
   }));
   let active = false;
   let latestLoad = 0;
-  // Closing the sheet ends the search it showed; a late answer must not fill the next opening.
+  // Closing the sheet ends the search and the start it showed: a late answer must neither fill
+  // the next opening nor open a conversation the person walked away from.
   let sheetGeneration = 0;
 
   async function load(withIndicator: boolean): Promise<void> {
@@ -91,7 +92,13 @@ export function createMessagesModel(deps: MessagesDeps) {
 
   function closeModal(): void {
     sheetGeneration += 1;
-    store.setState({ sheetOpen: false, searchText: '', results: [], searching: false });
+    store.setState({
+      sheetOpen: false,
+      searchText: '',
+      results: [],
+      searching: false,
+      starting: false,
+    });
   }
 
   async function handleSearch(): Promise<void> {
@@ -116,17 +123,19 @@ export function createMessagesModel(deps: MessagesDeps) {
   async function handleStartConversation(user: UserSearchResult): Promise<void> {
     const token = deps.getAccessToken();
     if (!token || store.getState().starting) return;
+    const generation = sheetGeneration;
+    const stillOpen = () => active && generation === sheetGeneration;
     store.setState({ starting: true });
     try {
       const { id } = await deps.api.startConversation(user.id, token);
-      if (!active) return;
+      if (!stillOpen()) return;
       closeModal();
       deps.nav.openConversation(id, user.username);
     } catch (err) {
-      if (!active) return;
+      if (!stillOpen()) return;
       void deps.dialogs.alert('Could not start conversation', messageOr(err, 'Try again.'));
     } finally {
-      if (active) store.setState({ starting: false });
+      if (stillOpen()) store.setState({ starting: false });
     }
   }
 

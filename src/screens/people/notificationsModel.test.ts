@@ -95,6 +95,29 @@ describe('paging', () => {
     expect(state().nextOffset).toBe(60);
   });
 
+  it('after a failed first load the empty list stays until a pull to refresh', async () => {
+    const list = vi
+      .fn<NotificationsDeps['list']>()
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValueOnce(page(0, 2));
+    const { model, offsets, state } = setup({ list });
+    await settle();
+    expect(state()).toMatchObject({ loading: false, notifications: [], nextOffset: 0 });
+    // The empty list fills the screen, so the end-of-list signal fires at once.
+    await model.handleEndReached();
+    expect(offsets()).toEqual([0]);
+    await model.handleRefresh();
+    expect(offsets()).toEqual([0, 0]);
+    expect(state().notifications).toHaveLength(2);
+  });
+
+  it('a refreshed first page that comes back empty empties the list', async () => {
+    const { model, state } = setup({}, [page(0, 3), []]);
+    await settle();
+    await model.handleRefresh();
+    expect(state()).toMatchObject({ notifications: [], nextOffset: 0, moreAvailable: false });
+  });
+
   it('a failed load keeps the list, the offset and the more flag; a failed first load shows the empty list', async () => {
     const failing = setup({ list: () => Promise.reject(new TypeError('offline')) });
     await settle();

@@ -115,8 +115,10 @@ export function createNotificationsModel(deps: NotificationsDeps) {
 
   async function handleEndReached(): Promise<void> {
     const s = store.getState();
-    // A refresh is under way: its fresh first page decides where the next one starts.
+    // A refresh is under way: its fresh first page decides where the next one starts. Without a
+    // first page (it failed) there is no next one: only a pull to refresh asks again.
     if (!active || s.loading || s.refreshing || s.loadingMore || !s.moreAvailable) return;
+    if (s.nextOffset === 0) return;
     store.setState({ loadingMore: true });
     await loadPage(false);
     if (active) store.setState({ loadingMore: false });

@@ -4,7 +4,7 @@ import { createFakeDialogs } from '../../../test/fakes/dialogs';
 import type { FollowEntry, PublicProfile } from '../../api/people';
 import type { Report } from '../../api/reports';
 import { ApiError } from '../../core/apiClient';
-import { deferred, settle } from '../auth/testKit';
+import { deferred, settle, type Deferred } from '../auth/testKit';
 import { createFollowListModel } from './followListModel';
 import {
   createUserProfileModel,
@@ -166,6 +166,28 @@ describe('loading a profile', () => {
     expect(t.model.store.getState().profile?.username).toBe('second');
   });
 
+  it('another person: the profile before goes at once, and its late reports stay out', async () => {
+    const next = deferred<PublicProfile>();
+    const t = setup({
+      profile: () =>
+        t.requests.length === 1
+          ? Promise.resolve(profile({ reports_visible: true }))
+          : next.promise,
+    });
+    const late = deferred<Report[]>();
+    t.answerReports(() => late.promise);
+    await opened(t);
+    t.model.setSource('u3', 'tk');
+    expect(t.model.store.getState()).toMatchObject({ loading: true, profile: null, reports: [] });
+    late.resolve([report(1)]);
+    await settle();
+    expect(t.model.store.getState().reports).toEqual([]);
+    t.answerReports(async () => [report(7)]);
+    next.resolve(profile({ username: 'riley', reports_visible: true }));
+    await settle();
+    expect(t.model.store.getState().reports).toEqual([report(7)]);
+  });
+
   it('an answer that is not a record is a failed load', async () => {
     const t = setup({ profile: async () => [] as unknown as PublicProfile });
     await opened(t);
@@ -213,6 +235,83 @@ describe('following', () => {
     expect(t.model.store.getState()).toMatchObject({ following: false, followBusy: false });
     expect(t.model.store.getState().profile?.follower_count).toBe(2);
   });
+
+  describe('a reload while a follow is out', () => {
+    /** u2 shown with 10 followers, a follow sent, and a renewal's reload on its way. */
+    async function followDuringReload() {
+      const loads = [deferred<PublicProfile>(), deferred<PublicProfile>()];
+      const t = setup({ profile: () => loads.shift()!.promise });
+      const [first, reload] = loads as [Deferred<PublicProfile>, Deferred<PublicProfile>];
+      t.model.start();
+      t.model.setSource('u2', 'tk');
+      first.resolve(profile({ follower_count: 10 }));
+      await settle();
+      const answer = deferred<void>();
+      t.answerFollow(() => answer.promise);
+      const follow = t.model.handleFollow();
+      t.model.setSource('u2', 'tk2');
+      const shows = () => {
+        const { following, profile: shown } = t.model.store.getState();
+        return [following, shown?.follower_count];
+      };
+      return { t, reload, answer, follow, shows };
+    }
+
+    it.each([
+      ['counting the follow', true, 11],
+      ['read before the follow', false, 10],
+    ])('answering first, %s, ends at one more follower', async (_case, isFollowing, count) => {
+      const { reload, answer, follow, shows } = await followDuringReload();
+      reload.resolve(profile({ is_following: isFollowing, follower_count: count }));
+      await settle();
+      answer.resolve();
+      await follow;
+      expect(shows()).toEqual([true, 11]);
+    });
+
+    it.each([
+      ['counting the follow', true, 11],
+      ['read before the follow', false, 10],
+    ])('answering after the follow, %s, ends at one more follower', async (_c, isFollowing, n) => {
+      const { reload, answer, follow, shows } = await followDuringReload();
+      answer.resolve();
+      await follow;
+      expect(shows()).toEqual([true, 11]);
+      reload.resolve(profile({ is_following: isFollowing, follower_count: n }));
+      await settle();
+      expect(shows()).toEqual([true, 11]);
+    });
+  });
+
+  it.each(['answers', 'fails'])(
+    'a follow that %s after the screen moved to another person changes nothing there',
+    async (outcome) => {
+      const t = setup({
+        profile: async () =>
+          profile(
+            t.requests.at(-1) === 'profile u3 tk' ? { username: 'riley', follower_count: 5 } : {},
+          ),
+      });
+      await opened(t);
+      const answer = deferred<void>();
+      t.answerFollow(() => answer.promise);
+      const follow = t.model.handleFollow();
+      t.model.setSource('u3', 'tk');
+      await settle();
+      expect(t.model.store.getState()).toMatchObject({ followBusy: false, following: false });
+      if (outcome === 'answers') answer.resolve();
+      else answer.reject(new ApiError(500, 'Server error'));
+      await follow;
+      const { following, followBusy, profile: shown } = t.model.store.getState();
+      expect([shown?.username, shown?.follower_count, following, followBusy]).toEqual([
+        'riley',
+        5,
+        false,
+        false,
+      ]);
+      expect(t.dialogs.calls).toEqual([]);
+    },
+  );
 
   it('does nothing without a token', async () => {
     const t = setup({ token: null });

@@ -134,6 +134,27 @@ export function createUserProfileModel(deps: UserProfileDeps) {
   let loadedFor: { userId: string; token: string | null } | null = null;
   // Each load takes a turn; answers of an older turn are dropped, so the latest load wins.
   let turn = 0;
+  // The person whose profile is on screen, or null while none is.
+  let shownFor: string | null = null;
+  // Each follow request takes a run; moving to another person ends the run of the one before.
+  let followRun = 0;
+  // A follow's answered outcome, and the load turn that was the latest when it answered: that
+  // load's answer may have been read before the follow and is brought up to date with it.
+  let known: { userId: string; following: boolean; turn: number } | null = null;
+
+  /**
+   * Puts a follow's outcome on the profile shown when it is that person's and does not show it
+   * yet. A load that already counts the follow is left as it is, so nothing is counted twice.
+   */
+  function applyFollow(userId: string, following: boolean) {
+    const { profile, following: shown } = store.getState();
+    if (shownFor !== userId || !profile || shown === following) return;
+    const count = countOf(profile.follower_count);
+    store.setState({
+      following,
+      profile: { ...profile, follower_count: following ? count + 1 : Math.max(0, count - 1) },
+    });
+  }
 
   async function load() {
     if (!source) return;
@@ -141,11 +162,23 @@ export function createUserProfileModel(deps: UserProfileDeps) {
     const samePerson = loadedFor?.userId === userId;
     loadedFor = { userId, token };
     const mine = ++turn;
-    // A new token keeps the profile on screen until the answer replaces it; another person doesn't.
+    // A new token keeps the profile on screen until the answer replaces it; another person doesn't,
+    // and a follow still out for the one before no longer holds the button.
+    if (!samePerson) {
+      shownFor = null;
+      followRun += 1;
+    }
     store.setState(
       samePerson
         ? { loading: true }
-        : { loading: true, profile: null, following: false, reports: [], sheet: null },
+        : {
+            loading: true,
+            profile: null,
+            following: false,
+            followBusy: false,
+            reports: [],
+            sheet: null,
+          },
     );
     try {
       const profile = await deps.getProfile(userId, token);
@@ -163,6 +196,8 @@ export function createUserProfileModel(deps: UserProfileDeps) {
         loading: false,
         ...(showsReports ? {} : { reports: [] }),
       });
+      shownFor = userId;
+      if (known?.userId === userId && known.turn === mine) applyFollow(userId, known.following);
       if (showsReports) {
         // Not waited for: the section appears whenever the reports arrive.
         deps.getUserReports(userId, token).then(
@@ -195,27 +230,23 @@ export function createUserProfileModel(deps: UserProfileDeps) {
     const { profile, following, followBusy } = store.getState();
     if (!token || !profile || !source || followBusy) return;
     const userId = source.userId;
+    const run = ++followRun;
+    const settled = () => {
+      if (run === followRun) store.setState({ followBusy: false });
+    };
     store.setState({ followBusy: true });
     try {
       if (following) await deps.unfollow(userId, token);
       else await deps.follow(userId, token);
-      if (!active) return;
-      const shown = store.getState().profile;
-      const count = countOf(shown?.follower_count);
-      store.setState({
-        following: !following,
-        profile: shown && {
-          ...shown,
-          follower_count: following ? Math.max(0, count - 1) : count + 1,
-        },
-      });
     } catch (err) {
-      if (!active) return;
-      store.setState({ followBusy: false });
-      await deps.dialogs.alert('Error', messageOr(err, 'Action failed'));
+      settled();
+      if (active && run === followRun)
+        await deps.dialogs.alert('Error', messageOr(err, 'Action failed'));
       return;
     }
-    store.setState({ followBusy: false });
+    settled();
+    known = { userId, following: !following, turn };
+    if (active) applyFollow(userId, !following);
   }
 
   return {
