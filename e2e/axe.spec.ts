@@ -32,3 +32,34 @@ for (const fakeClock of [false, true]) {
     await expect(page.getByRole('alert')).toHaveText('Phone/email and password are required.');
   });
 }
+
+// What the watch counts beyond axe's own violations: a contrast it cannot judge, and moderate
+// findings such as content outside every landmark.
+const undecided: [string, string][] = [
+  [
+    'a text under an empty layer, whose contrast axe cannot judge',
+    `const cover = document.createElement('div');
+     cover.id = 'injected';
+     cover.style.cssText = 'position:absolute;top:0;right:0;bottom:0;left:0;z-index:5000;pointer-events:none';
+     document.body.append(cover);`,
+  ],
+  [
+    'a text outside every landmark',
+    `const stray = document.createElement('p');
+     stray.id = 'injected';
+     stray.textContent = 'Outside the main content';
+     document.body.append(stray);`,
+  ],
+];
+
+for (const [what, inject] of undecided) {
+  test(`the watch fails a journey on ${what}`, async ({ page }) => {
+    test.fail(true, `the watch must catch ${what}`);
+    await page.goto('/');
+    await expect(button(page, 'Sign In')).toBeVisible();
+    await page.evaluate(inject);
+    await button(page, 'Sign In').click();
+    await page.evaluate(() => document.getElementById('injected')?.remove());
+    await expect(field(page, 'Password')).toBeVisible();
+  });
+}

@@ -13,7 +13,14 @@ const AXE_SOURCE = readFileSync(fromAxePlaywright.resolve('axe-core/axe.min.js')
  */
 const QUIET_MS = 40;
 
-export type AxeNode = { target: string; html: string; fgColor?: string; bgColor?: string };
+export type AxeNode = {
+  target: string;
+  html: string;
+  fgColor?: string;
+  bgColor?: string;
+  /** Why axe could not judge it, for a contrast it left undecided. */
+  reason?: string;
+};
 export type AxeFinding = {
   rule: string;
   impact: string;
@@ -23,7 +30,7 @@ export type AxeFinding = {
   nodes: AxeNode[];
 };
 
-/** Findings the product accepts, each with its reason; everything else serious or worse fails. */
+/** Findings the product accepts, each with its reason; everything else moderate or worse fails. */
 const ACCEPTED: { rule: string; fgColor: string; bgColor: string; why: string }[] = [
   {
     rule: 'color-contrast',
@@ -44,22 +51,21 @@ const accepted = (rule: string, node: AxeNode) =>
  * before each action and at its end.
  */
 function watcher(quietMs: number) {
+  type AxeResult = {
+    id: string;
+    impact?: string | null;
+    help: string;
+    nodes: {
+      target: unknown[];
+      html: string;
+      any: { data?: { fgColor?: string; bgColor?: string; messageKey?: string } | null }[];
+    }[];
+  };
   type Axe = {
     run(
       context: Document,
       options: object,
-    ): Promise<{
-      violations: {
-        id: string;
-        impact?: string | null;
-        help: string;
-        nodes: {
-          target: unknown[];
-          html: string;
-          any: { data?: { fgColor?: string; bgColor?: string } | null }[];
-        }[];
-      }[];
-    }>;
+    ): Promise<{ violations: AxeResult[]; incomplete: AxeResult[] }>;
   };
   const w = window as unknown as {
     axe?: Axe;
@@ -67,6 +73,8 @@ function watcher(quietMs: number) {
     __axeReport?: (findings: unknown[]) => Promise<void>;
   };
   if (w.__axeSettle || !w.axe || location.protocol === 'about:') return;
+  const GATED = ['moderate', 'serious', 'critical'];
+  const NOT_TEXT = ['nonBmp', 'shortTextContent'];
   const axe = w.axe;
   // The real clock, kept before a journey can install its fake one (page.clock).
   const now = Date.now.bind(Date);
@@ -82,16 +90,62 @@ function watcher(quietMs: number) {
     timer = later(() => void scan(), quietMs);
   };
 
+  // Text in an open modal whose lines lie over different parts of the page beneath: axe compares
+  // the whole stacks under each line and gives up. The text sits on the modal's own opaque panel,
+  // so its contrast is judged here against that panel, as axe would.
+  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+  const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+    const lin = (c: number) =>
+      c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const passesOnModalPanel = (target: unknown[]): boolean => {
+    const text = target.length === 1 ? document.querySelector(String(target[0])) : null;
+    if (!text?.closest('[aria-modal="true"]')) return false;
+    const style = getComputedStyle(text);
+    const fg = channels(style.color);
+    if ((fg[3] ?? 1) < 1) return false;
+    for (let el: Element | null = text; el; el = el.parentElement) {
+      const bg = channels(getComputedStyle(el).backgroundColor);
+      const alpha = bg.length === 3 ? 1 : (bg[3] ?? 0);
+      if (alpha === 0) continue;
+      if (alpha < 1) return false;
+      const [hi, lo] = [luminance(fg), luminance(bg)].sort((a, b) => b - a) as [number, number];
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      return (hi + 0.05) / (lo + 0.05) >= (large ? 3 : 4.5);
+    }
+    return false;
+  };
+
   async function scanOnce(): Promise<void> {
     dirty = false;
+    // Before the app has drawn anything the page is an empty document: nothing to judge yet.
+    if (!document.getElementById('root')?.firstElementChild) return;
     const startedAt = now();
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const result = await axe.run(document, { resultTypes: ['violations', 'incomplete'] });
     if (changedAt >= startedAt) {
       dirty = true;
       return;
     }
-    const findings = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    // A contrast axe could not judge is a finding too: otherwise an overlapping layer would pass
+    // every text unchecked. Glyph-only content (icon fonts) and one-character texts are what axe
+    // itself calls no text, so they stay out.
+    const unjudged = result.incomplete
+      .filter((v) => v.id === 'color-contrast')
+      .map((v) => ({
+        ...v,
+        undecided: true,
+        help: `${v.help} (axe could not judge it)`,
+        nodes: v.nodes.filter((n) => {
+          const key = n.any[0]?.data?.messageKey ?? '';
+          if (NOT_TEXT.includes(key)) return false;
+          return !(key === 'elmPartiallyObscuring' && passesOnModalPanel(n.target));
+        }),
+      }))
+      .filter((v) => v.nodes.length > 0);
+    const findings = [...result.violations.map((v) => ({ ...v, undecided: false })), ...unjudged]
+      .filter((v) => GATED.includes(v.impact ?? ''))
       .map((v) => ({
         rule: v.id,
         impact: v.impact,
@@ -102,6 +156,7 @@ function watcher(quietMs: number) {
           html: n.html.slice(0, 200),
           fgColor: n.any[0]?.data?.fgColor,
           bgColor: n.any[0]?.data?.bgColor,
+          reason: v.undecided ? (n.any[0]?.data?.messageKey ?? 'undetermined') : undefined,
         })),
       }));
     if (findings.length) await w.__axeReport?.(findings);
@@ -250,7 +305,9 @@ export function describeFindings(findings: AxeFinding[]): string {
     .map(
       (f) =>
         `${f.rule} (${f.impact}) at ${f.where}: ${f.help}\n` +
-        f.nodes.map((n) => `    ${n.target}  ${n.html}`).join('\n'),
+        f.nodes
+          .map((n) => `    ${n.target}  ${n.html}${n.reason ? `  (${n.reason})` : ''}`)
+          .join('\n'),
     )
     .join('\n');
 }

@@ -128,3 +128,29 @@ test('busy indicators read as "Loading"', async ({ page }) => {
   releaseRestore();
   await expect(page.getByText('Choose your region')).toBeVisible();
 });
+
+test('Tab on a pushed screen never reaches the screen beneath it', async ({ page }) => {
+  await page.goto('/');
+  await button(page, 'Sign In').click();
+  await field(page, 'Phone or email').fill('jordan@example.com');
+  await field(page, 'Password').fill(DEMO_PASSWORD);
+  await field(page, 'Password').press('Enter');
+  await expectMainArea(page);
+  await button(page, 'Notifications').click();
+  await expect(page).toHaveTitle(/Notifications/);
+  const reached = new Set<string>();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    reached.add(
+      await page.evaluate(() => {
+        const el = document.activeElement;
+        const covered = el?.closest('[inert], [aria-hidden="true"]');
+        return covered ? 'beneath' : (el?.getAttribute('aria-label') ?? el?.textContent ?? '');
+      }),
+    );
+  }
+  expect(reached.has('beneath')).toBe(false);
+  // Home's own controls stay out of reach while it is covered.
+  expect(reached.has('My profile')).toBe(false);
+  expect(reached.has('Back')).toBe(true);
+});

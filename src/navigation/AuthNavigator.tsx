@@ -7,13 +7,18 @@ import { ResetPasswordScreen } from '../screens/auth/ResetPasswordScreen';
 import { VerifyPhoneScreen } from '../screens/auth/VerifyPhoneScreen';
 import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
 import { screenOptions } from './linking';
+import { screenLayout } from './ScreenFrame';
 import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 export function AuthNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Welcome" screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName="Welcome"
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
       <Stack.Screen name="Welcome" component={WelcomeScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="VerifyPhone" component={VerifyPhoneScreen} />

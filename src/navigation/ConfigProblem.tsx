@@ -5,8 +5,10 @@ import { COLORS } from '../core/colors';
 /** Shown instead of the app when a release build carries an unsafe service address. */
 export function ConfigProblem({ message }: { message: string }) {
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Quorvane cannot start</Text>
+    <View role="main" style={styles.root}>
+      <Text style={styles.title} role="heading" aria-level={1}>
+        Quorvane cannot start
+      </Text>
       <Text style={styles.message}>{message}</Text>
     </View>
   );

@@ -9,6 +9,7 @@ import { NotificationsScreen } from '../screens/people/NotificationsScreen';
 import { ProfileScreen } from '../screens/people/ProfileScreen';
 import { UserProfileScreen } from '../screens/people/UserProfileScreen';
 import { screenOptions } from './linking';
+import { bareLayout, screenLayout } from './ScreenFrame';
 import type { MainStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 
@@ -16,8 +17,12 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export function MainNavigator() {
   return (
-    <Stack.Navigator initialRouteName="MainTabs" screenOptions={screenOptions}>
-      <Stack.Screen name="MainTabs" component={TabNavigator} />
+    <Stack.Navigator
+      initialRouteName="MainTabs"
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
+      <Stack.Screen name="MainTabs" component={TabNavigator} layout={bareLayout} />
       <Stack.Screen name="ReportDetail" component={ReportDetailScreen} />
       <Stack.Screen name="Conversation" component={ConversationScreen} />
       <Stack.Screen name="ForumPostDetail" component={ForumPostDetailScreen} />

@@ -2,13 +2,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SelectRegionScreen } from '../screens/auth/SelectRegionScreen';
 import { screenOptions } from './linking';
+import { screenLayout } from './ScreenFrame';
 import type { OnboardingStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<OnboardingStackParamList>();
 
 export function OnboardingNavigator() {
   return (
-    <Stack.Navigator initialRouteName="SelectRegion" screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName="SelectRegion"
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
       <Stack.Screen name="SelectRegion" component={SelectRegionScreen} />
     </Stack.Navigator>
   );

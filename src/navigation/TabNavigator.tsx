@@ -1,5 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Platform, type ViewStyle } from 'react-native';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
@@ -10,6 +10,7 @@ import { ReportScreen } from '../screens/incidents/ReportScreen';
 import { MessagesScreen } from '../screens/messaging/MessagesScreen';
 import { Icon, type IconName } from '../ui/Icon';
 import { pageTitle } from './pages';
+import { screenLayout } from './ScreenFrame';
 import type { TabParamList } from './routes';
 
 type Glyph = IconName;
@@ -43,6 +44,12 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      screenLayout={screenLayout}
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={({ route, navigation }) => ({
         headerShown: false,
         sceneStyle: navigation.isFocused() ? undefined : BEHIND,

@@ -53,7 +53,10 @@ export function useMainArea(wanted: boolean): MainArea {
 /** Shown when the main area's code could not be fetched (the web build, offline). */
 export function MainAreaFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.root}>
+    <View role="main" style={styles.root}>
+      <Text style={styles.name} role="heading" aria-level={1}>
+        Quorvane
+      </Text>
       <Text style={styles.text} role="alert">
         Quorvane could not load. Check your connection and try again.
       </Text>
@@ -70,5 +73,6 @@ const styles = StyleSheet.create({
     gap: 16,
     backgroundColor: COLORS.background,
   },
+  name: { fontSize: 28, fontWeight: '700', color: COLORS.primary, textAlign: 'center' },
   text: { fontSize: 16, color: COLORS.text, textAlign: 'center' },
 });

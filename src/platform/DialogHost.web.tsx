@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../core/colors';
 import { legible } from '../ui/contrast';
+import { hideBeneath } from '../ui/hideBeneath';
 import { pageDialogs, type DialogChoice, type PendingDialog } from './dialogQueue';
 
 /**
@@ -24,6 +25,7 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     const container = card.current as unknown as HTMLElement | null;
+    const reveal = hideBeneath(container?.parentElement ?? null);
     container?.querySelector<HTMLElement>('[role="button"]')?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
@@ -36,6 +38,7 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
     document.addEventListener('keydown', onKey, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
+      reveal();
       if (before && document.contains(before)) before.focus();
     };
   }, [dialog.id, dismissChoice]);

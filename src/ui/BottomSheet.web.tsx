@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { BottomSheetProps } from './BottomSheet';
+import { hideBeneath } from './hideBeneath';
 import { useLatest } from './hooks';
 import { SheetHeader, sheetStyles } from './SheetHeader';
 import { getSheetHost, subscribeSheetHost } from './sheetHostSlot';
@@ -40,8 +41,10 @@ function OpenSheet({ title, onClose, children }: Omit<BottomSheetProps, 'visible
 
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
+    const root = panel.current as unknown as HTMLElement | null;
+    const reveal = hideBeneath(root?.parentElement?.parentElement ?? null);
     // Focus moves into the sheet, so the keyboard and a screen reader start where it is.
-    (panel.current as unknown as HTMLElement | null)?.focus();
+    root?.focus();
     const onKey = (event: KeyboardEvent) => {
       // A page dialog above the sheet handles its keys first and marks them handled.
       if (event.defaultPrevented) return;
@@ -56,6 +59,7 @@ function OpenSheet({ title, onClose, children }: Omit<BottomSheetProps, 'visible
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
+      reveal();
       if (before && document.contains(before)) before.focus();
     };
   }, [close]);

@@ -117,16 +117,17 @@ export function HomeScreen() {
           <NotificationBell />
           {user ? (
             <View style={styles.avatarBox}>
-              <View style={styles.headerAvatar} {...HIDDEN}>
-                <Text style={styles.headerAvatarText}>{initials(user.username)}</Text>
-              </View>
-              {/* Over the initials, not around them: the button's name is "My profile" alone. */}
               <Pressable
                 onPress={() => model.handleOpenOwnProfile(user.id)}
                 accessibilityRole="button"
                 accessibilityLabel="My profile"
                 style={({ pressed }) => [styles.avatarButton, pressed && styles.avatarPressed]}
               />
+              {/* Drawn over the button, which takes its taps: the button's name is "My profile"
+                  alone, and the initials' contrast reads against their own circle. */}
+              <View style={styles.headerAvatar} pointerEvents="none" {...HIDDEN}>
+                <Text style={styles.headerAvatarText}>{initials(user.username)}</Text>
+              </View>
             </View>
           ) : null}
         </View>
