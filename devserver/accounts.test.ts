@@ -568,4 +568,63 @@ describe('regions, push tokens and deletion', () => {
     // The name is free again.
     expect((await api(server, 'POST', '/auth/register', { body })).status).toBe(201);
   });
+
+  it('removes what the account made: reports, comments, votes and messages; tallies follow', async () => {
+    const leaver = await verifiedNewcomer();
+    const { accessToken: token } = await signIn(server, leaver.email, leaver.password);
+    const jordan = (await signIn(server)).accessToken;
+    const as = (who: string, method: string, path: string, body?: object) =>
+      api(server, method, path, { token: who, body });
+    const report = {
+      title: 'Fallen tree on Elm',
+      category: 'road',
+      latitude: 32.78,
+      longitude: -96.8,
+      urgency: 'low',
+    };
+
+    const named = (await as(token, 'POST', '/reports', report)).body;
+    const hidden = (await as(token, 'POST', '/reports', { ...report, is_anonymous: true })).body;
+    await as(jordan, 'POST', `/reports/${named.id}/votes`, { vote_type: 'true' });
+    const target = (await as(jordan, 'POST', '/reports', report)).body;
+    const votesBefore = (await as(jordan, 'GET', `/reports/${target.id}/votes`)).body;
+    const scoreBefore = server.store.reports.get(target.id)!.credibility_score;
+    await as(token, 'POST', `/reports/${target.id}/votes`, { vote_type: 'false' });
+    await as(token, 'POST', `/reports/${target.id}/comments`, { content: 'Gone by noon' });
+    const post = 'fpost_downtown_porch';
+    const upvotes = server.store.forumPosts.get(post)!.upvotes;
+    await as(token, 'POST', `/forum/posts/${post}/vote`, { vote: 1 });
+    const conversation = (
+      await as(token, 'POST', '/conversations', { participantId: SEED_ACCOUNTS.resident.id })
+    ).body;
+    await as(jordan, 'POST', `/conversations/${conversation.id}/messages`, { content: 'Hi' });
+    await as(token, 'POST', `/conversations/${conversation.id}/messages`, { content: 'Hello' });
+    expect(
+      server.store.notifications.some(
+        (n) => n.user_id === SEED_ACCOUNTS.resident.id && n.message.startsWith(leaver.username),
+      ),
+    ).toBe(true);
+
+    expect((await as(token, 'DELETE', '/auth/me')).status).toBe(200);
+
+    const home = (await api(server, 'GET', '/reports?limit=100')).body.reports.map(
+      (r: { id: string }) => r.id,
+    );
+    expect(home).not.toContain(named.id);
+    expect(home).not.toContain(hidden.id);
+    expect(home).toContain(target.id);
+    for (const id of [named.id, hidden.id])
+      expect((await api(server, 'GET', `/reports/${id}`)).status).toBe(404);
+    expect((await api(server, 'GET', `/reports/${target.id}/comments`)).body.comments).toEqual([]);
+    expect((await as(jordan, 'GET', `/reports/${target.id}/votes`)).body).toEqual(votesBefore);
+    expect(server.store.reports.get(target.id)!.credibility_score).toBe(scoreBefore);
+    expect(server.store.forumPosts.get(post)!.upvotes).toBe(upvotes);
+    const listed = (await as(jordan, 'GET', '/conversations')).body.conversations.find(
+      (c: { id: string }) => c.id === conversation.id,
+    );
+    expect(listed).toMatchObject({ unread_count: 0, last_message_preview: 'Hi', peer: null });
+    const messages = (await as(jordan, 'GET', `/conversations/${conversation.id}/messages`)).body;
+    expect(messages.messages.map((m: { content: string }) => m.content)).toEqual(['Hi']);
+    expect(JSON.stringify(server.store.notifications)).not.toContain(leaver.username);
+  });
 });

@@ -7,7 +7,7 @@ import { printable } from './guards';
 import { newUserRecord, SEED_ACCOUNTS } from './seed';
 import type { DevServer } from './server';
 import type { OutboxEntry } from './store';
-import { api, call, latestCode, startTestServer } from './testkit';
+import { api, call, latestCode, signIn, startTestServer } from './testkit';
 
 // The devserver runs on developers' machines: what a web page, a foreign host name or an
 // unauthenticated caller can do to it.
@@ -62,6 +62,9 @@ describe('development endpoints and other web pages', () => {
     for (const [method, path] of [
       ['GET', '/__dev/outbox'],
       ['POST', '/__dev/tokens'],
+      ['POST', '/__dev/suspend'],
+      ['POST', '/__dev/role'],
+      ['POST', '/__dev/payments/complete'],
     ] as const) {
       const answer = await raw(method, path, {
         ...own(),
@@ -90,11 +93,17 @@ describe('development endpoints and other web pages', () => {
   it.each(['rebound.example', 'rebound.example:PORT', '192.0.2.7:PORT', 'localhost.example'])(
     'refuses the foreign Host %s (DNS rebinding)',
     async (host) => {
-      const answer = await raw('GET', '/__dev/outbox', {
-        Host: host.replace('PORT', String(server.port)),
-      });
-      expect(answer.status).toBe(403);
-      expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
+      for (const [method, path] of [
+        ['GET', '/__dev/outbox'],
+        ['POST', '/__dev/payments/complete'],
+      ]) {
+        const answer = await raw(method!, path!, {
+          Host: host.replace('PORT', String(server.port)),
+          'Content-Type': 'application/json',
+        });
+        expect([path, answer.status]).toEqual([path, 403]);
+        expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
+      }
     },
   );
 
@@ -121,6 +130,72 @@ describe('development endpoints and other web pages', () => {
     });
     expect(answer.status).toBe(200);
     expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+  });
+});
+
+describe("the test payment sheet under npm start (the app's origin is APP_URL)", () => {
+  const APP = 'http://localhost:8081';
+  let withApp: DevServer;
+  beforeAll(async () => {
+    withApp = await startTestServer({ appUrl: `${APP}/` });
+  });
+  afterAll(() => withApp.close());
+
+  const complete = (clientSecret: string, headers: Record<string, string>) =>
+    call(withApp, 'POST', '/__dev/payments/complete', {
+      body: { client_secret: clientSecret },
+      headers,
+    });
+
+  it("completes a payment asked for by the app's page or the service's own, with CORS for them alone", async () => {
+    const pair = await signIn(withApp);
+    const secretOf = async () =>
+      (
+        await api(withApp, 'POST', '/donations', {
+          token: pair.accessToken,
+          body: { amount_cents: 500, type: 'one_time' },
+        })
+      ).body.client_secret as string;
+
+    const preflight = await call(withApp, 'OPTIONS', '/__dev/payments/complete', {
+      headers: { Origin: APP, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+
+    for (const origin of [APP, withApp.url]) {
+      const paid = await complete(await secretOf(), { Origin: origin });
+      expect([origin, paid.status, paid.body.status]).toEqual([origin, 200, 'succeeded']);
+      expect(paid.headers.get('access-control-allow-origin')).toBe(origin);
+    }
+    expect((await api(withApp, 'GET', '/auth/me', { token: pair.accessToken })).body).toMatchObject(
+      { is_supporter: true },
+    );
+  });
+
+  it.each([
+    'http://localhost:8082',
+    'http://evil.example',
+    'null',
+    'http://localhost:8081.evil.example',
+  ])('refuses %s, and the app its other development endpoints', async (origin) => {
+    const refused = await complete('pi_x_secret_y', { Origin: origin });
+    expect(refused.status).toBe(403);
+    expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await call(withApp, 'OPTIONS', '/__dev/payments/complete', {
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('gives the app no other development endpoint', async () => {
+    const tokens = await call(withApp, 'POST', '/__dev/tokens', {
+      body: { username: SEED_ACCOUNTS.resident.username },
+      headers: { Origin: APP },
+    });
+    expect(tokens.status).toBe(403);
+    expect(JSON.stringify(tokens.body)).not.toContain('accessToken');
   });
 });
 

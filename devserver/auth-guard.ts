@@ -1,6 +1,6 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
-import { unauthorized } from './http-errors';
+import { forbidden, unauthorized } from './http-errors';
 import type { UserRecord } from './store';
 import type { Tokens } from './tokens';
 
@@ -25,6 +25,18 @@ export function requireUser(tokens: Tokens): onRequestAsyncHookHandler {
     const user = tokens.verifyAccess(token);
     if (!user) throw unauthorized('Invalid or expired access token');
     signedIn.set(request, user);
+  };
+}
+
+export const SUSPENDED_TEXT =
+  'Your account is suspended: you can still read, but not post, comment, vote or send messages.';
+
+/** `requireUser` for writes: a suspended account is refused them, and keeps reading. */
+export function requireActiveUser(tokens: Tokens): onRequestAsyncHookHandler {
+  const signedInOnly = requireUser(tokens);
+  return async function (request, reply) {
+    await signedInOnly.call(this, request, reply);
+    if (userOf(request).is_suspended) throw forbidden(SUSPENDED_TEXT);
   };
 }
 

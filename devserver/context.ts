@@ -16,6 +16,8 @@ export type DevContext = {
   notify: Notify;
   /** Route hook that admits only a request with a valid bearer token; read the user with `userOf`. */
   requireUser: onRequestAsyncHookHandler;
+  /** `requireUser` for writes, which a suspended account is refused (403). */
+  requireActiveUser: onRequestAsyncHookHandler;
   /** Route hook for reads that answer everyone, refusing a bad token; read it with `viewerOf`. */
   optionalUser: onRequestAsyncHookHandler;
   now: () => number;

@@ -77,6 +77,11 @@ export function castVote(
   vote: ReportVoteRecord,
 ): Tally {
   votes.byUser.set(vote.user_id, vote);
+  return recount(report, votes);
+}
+
+/** Sets the report's score and status from the votes it holds now. */
+export function recount(report: ReportRecord, votes: ReportVotesRecord): Tally {
   const t = tally(votes.byUser.values(), votes.baseline);
   report.credibility_score = t.credibility_score;
   report.status = statusAfterVotes(report.status, t);

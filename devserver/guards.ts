@@ -8,6 +8,21 @@ import type { FastifyRequest } from 'fastify';
 const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Co}\p{Cn}]/gu;
 const REFUSED_IN_NAMES = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
 
+// What shows nothing on its own: white space, controls, format characters (zero-width, bidirectional
+// overrides), separators, lone surrogates, fillers that draw as blanks, the combining grapheme
+// joiner and variation selectors.
+const INVISIBLE =
+  /[\s\p{Cc}\p{Cf}\p{Z}\p{Cs}\u034f\u115f\u1160\u2800\u3164\uffa0\ufe00-\ufe0f\u{e0100}-\u{e01ef}]/gu;
+
+/**
+ * A text a person typed, trimmed; the empty text when nothing visible is left once the invisible
+ * characters are taken out, so that such a text is refused like an empty one.
+ */
+export function visibleText(raw: string): string {
+  const text = raw.trim();
+  return text.replace(INVISIBLE, '') === '' ? '' : text;
+}
+
 /** The text with every unprintable character written as an escape (\u001b, \u{e0001}). */
 export function printable(text: string): string {
   return text.replace(UNPRINTABLE, (ch) => {
@@ -58,18 +73,37 @@ function hostName(header: string): string {
   return host.split(':')[0] ?? '';
 }
 
+/** The origin of a URL setting ("http://localhost:8081/" → "http://localhost:8081"), or null. */
+export function originOf(url: string | null): string | null {
+  if (!url) return null;
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Why a development request must be refused, or null. Only this machine's own tools may use
  * these endpoints: a Host other than loopback means a foreign name was pointed at this machine
- * (DNS rebinding), and an Origin other than the service's own means another web page asks.
+ * (DNS rebinding), and an Origin other than the service's own (or one of `alsoAllowed`) means
+ * another web page asks.
  */
-export function devRequestRefusal(request: FastifyRequest): string | null {
+export function devRequestRefusal(
+  request: FastifyRequest,
+  alsoAllowed: readonly string[] = [],
+): string | null {
   const host = request.headers.host;
   if (typeof host !== 'string' || !loopbackHost(hostName(host))) {
     return 'Development endpoints answer only to a loopback address';
   }
-  const origin = request.headers.origin;
-  if (origin !== undefined && origin.toLowerCase() !== `http://${host.trim().toLowerCase()}`) {
+  const origin = request.headers.origin?.toLowerCase();
+  const allowed = [
+    `http://${host.trim().toLowerCase()}`,
+    ...alsoAllowed.map((o) => o.toLowerCase()),
+  ];
+  if (origin !== undefined && !allowed.includes(origin)) {
     return 'Development endpoints answer no other web page';
   }
   return null;

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { networkInterfaces } from 'node:os';
+import { constants, networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { SEED_ACCOUNTS } from './seed';
@@ -44,8 +44,11 @@ async function main(): Promise<void> {
   }
   console.log(`Codes appear here as [outbox] lines and at ${server.url}/__dev/outbox`);
 
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
+  // Ends as a program stopped by the signal does (128 + its number), so whoever started this one
+  // can tell a stop from outside from a failure.
+  const stop = (signal: NodeJS.Signals) => {
+    console.log(`Development service stopping on ${signal}`);
+    void server.close().then(() => process.exit(128 + constants.signals[signal]));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -148,6 +148,13 @@ describe('follows', () => {
       following_count: 0,
     });
     expect((await api(server, 'GET', `/users/${star.id}/followers`)).body.followers).toEqual([]);
+
+    // Following again, however often, tells nobody anything new.
+    for (let cycle = 0; cycle < 3; cycle++) {
+      expect((await follow()).body.is_following).toBe(true);
+      await unfollow();
+    }
+    expect(server.store.notifications.filter((n) => n.user_id === star.id)).toHaveLength(1);
   });
 
   it('refuses following oneself, strangers and anonymous callers', async () => {

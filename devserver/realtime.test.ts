@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { conversationRoom, MOD_CHAT_ROOM } from './realtime';
 import { SEED_ACCOUNTS } from './seed';
 import type { DevServer } from './server';
-import { api, flush, mintTokens, recorder, startTestServer } from './testkit';
+import { api, call, flush, mintTokens, recorder, startTestServer } from './testkit';
 
 let server: DevServer;
 const open: Socket[] = [];
@@ -122,6 +122,29 @@ describe('rooms', () => {
     server.emitToRoom(MOD_CHAT_ROOM, 'mod-chat:message', { id: 'm2' });
     await flush(server, socket);
     expect(chat).toHaveLength(admitted ? 1 : 0);
+  });
+
+  it('takes a moderator whose role is taken away out of the moderators chat at once', async () => {
+    const sockets = [await socketOf(moderator), await socketOf(moderator)];
+    const heard = sockets.map((socket) => recorder(socket, 'mod-chat:message'));
+    for (const socket of sockets) await socket.emitWithAck('join-mod-chat');
+    const setRole = (role: string) =>
+      call(server, 'POST', '/__dev/role', { body: { userId: moderator, role } });
+
+    expect((await setRole('member')).body).toMatchObject({ is_moderator: false, is_admin: false });
+    server.emitToRoom(MOD_CHAT_ROOM, 'mod-chat:message', { id: 'after' });
+    for (const socket of sockets) await flush(server, socket);
+    expect(heard).toEqual([[], []]);
+    await sockets[0]!.emitWithAck('join-mod-chat');
+    server.emitToRoom(MOD_CHAT_ROOM, 'mod-chat:message', { id: 'rejoin' });
+    await flush(server, sockets[0]!);
+    expect(heard[0]).toEqual([]);
+
+    expect((await setRole('moderator')).body.is_moderator).toBe(true);
+    await sockets[0]!.emitWithAck('join-mod-chat');
+    server.emitToRoom(MOD_CHAT_ROOM, 'mod-chat:message', { id: 'restored' });
+    await flush(server, sockets[0]!);
+    expect(heard[0]).toEqual([{ id: 'restored' }]);
   });
 
   it('closes the sockets of a deleted account', async () => {

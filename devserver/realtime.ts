@@ -110,6 +110,10 @@ export function createRealtime(httpServer: HttpServer, deps: { store: DevStore; 
     disconnectUser(userId: string): void {
       io.in(sessionRoom(userId)).disconnectSockets(true);
     },
+    /** Takes every open socket of the account out of the moderators' chat (its role was taken away). */
+    leaveModChat(userId: string): void {
+      io.in(sessionRoom(userId)).socketsLeave(MOD_CHAT_ROOM);
+    },
     disconnectAll(): void {
       io.disconnectSockets(true);
     },

@@ -339,6 +339,27 @@ describe('votes', () => {
     });
   });
 
+  it("keeps the author's own vote on an anonymous report out of what others are answered", async () => {
+    const { id } = await newReport({ is_anonymous: true });
+    await vote(id, tokens.resident, 'false');
+    await vote(id, tokens.moderator, 'true');
+    const seen = { counts: { true: 1, needs_verification: 0, false: 0 } };
+    for (const other of [tokens.moderator, tokens.admin]) {
+      const answer = await votesOf(id, other);
+      expect(answer).toMatchObject(seen);
+      // Every vote counted carries weight: none stands out as the author's.
+      for (const kind of ['true', 'needs_verification', 'false'])
+        expect(answer.counts[kind] > 0).toBe(answer.weights[kind] > 0);
+    }
+    expect(await votesOf(id, tokens.resident)).toMatchObject({
+      counts: { true: 1, needs_verification: 0, false: 1 },
+      my_vote: 'false',
+    });
+    // A named report has no author to hide.
+    const named = await newReport();
+    await vote(named.id, tokens.resident, 'false');
+    expect((await votesOf(named.id, tokens.admin)).counts.false).toBe(1);
+  });
   it('refuse an unknown kind, a missing token and an unknown report', async () => {
     expect((await vote('rep_seed_02', tokens.resident, 'maybe')).status).toBe(400);
     expect((await call(server, 'GET', '/api/v1/reports/rep_seed_02/votes')).status).toBe(401);

@@ -18,6 +18,8 @@ export function seedPeople(store: DevStore): void {
   for (const [follower, followee, at] of seedFollows()) {
     if (store.users.has(follower) && store.users.has(followee)) {
       store.follows.push({ follower_id: follower, followee_id: followee, created_at: at });
+      // These were announced long ago.
+      store.announcedFollows.add(`${follower} ${followee}`);
     }
   }
 }

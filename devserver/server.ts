@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { optionalUser, requireUser } from './auth-guard';
+import { optionalUser, requireActiveUser, requireUser } from './auth-guard';
 import { createCodes } from './codes';
 import type { DevContext } from './context';
-import { printable, serviceAreaOf } from './guards';
+import { originOf, printable, serviceAreaOf } from './guards';
 import { HttpError, installErrorHandling, notFound, pathOf } from './http-errors';
 import { createNotify } from './notify';
 import { createRealtime } from './realtime';
@@ -128,6 +128,7 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
     realtime,
     notify: createNotify({ store, realtime, now: options.now }),
     requireUser: requireUser(tokens),
+    requireActiveUser: requireActiveUser(tokens),
     optionalUser: optionalUser(tokens),
     now: options.now,
     log,
@@ -173,7 +174,10 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
     { prefix: API_PREFIX },
   );
   await app.register(async (dev) => registerDevRoutes(dev, context), { prefix: '/__dev' });
-  await app.register(async (dev) => registerPaymentDevRoutes(dev, context), { prefix: '/__dev' });
+  await app.register(
+    async (dev) => registerPaymentDevRoutes(dev, context, originOf(options.appUrl)),
+    { prefix: '/__dev' },
+  );
   await app.register(async (geocode) => registerGeocodeRoutes(geocode), { prefix: '/geocode' });
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -1,7 +1,8 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -12,17 +13,33 @@ import { startTestServer } from './testkit';
 function rawGet(
   url: string,
   requestPath: string,
-): Promise<{ status: number; body: string; type: string }> {
+  headers: Record<string, string> = {},
+): Promise<{
+  status: number;
+  body: string;
+  bytes: Buffer;
+  type: string;
+  headers: IncomingHttpHeaders;
+}> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ hostname, port, path: requestPath, method: 'GET' }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type']) }),
-      );
-    });
+    const req = httpRequest(
+      { hostname, port, path: requestPath, method: 'GET', headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            body: bytes.toString('utf8'),
+            bytes,
+            type: String(res.headers['content-type']),
+            headers: res.headers,
+          });
+        });
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -30,6 +47,11 @@ function rawGet(
 
 const INDEX = '<!doctype html><title>Quorvane</title><div id="root"></div>';
 const SECRET = 'outside the web build';
+// The bundler's names: hashed by content, so they never change under their name.
+const SCRIPT = '/_expo/static/js/web/index-c165027cf5565b2b9a76f3c0d55413bb.js';
+const SCRIPT_TEXT = 'console.log("a long enough script to be worth compressing");\n'.repeat(200);
+const IMAGE = '/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
+const IMAGE_BYTES = Buffer.alloc(4096, 7);
 
 let folder: string;
 let server: DevServer;
@@ -41,6 +63,10 @@ beforeAll(async () => {
   await writeFile(path.join(web, 'index.html'), INDEX);
   await writeFile(path.join(web, '_expo', 'static', 'js', 'app.js'), 'console.log("app")');
   await writeFile(path.join(web, 'style.css'), 'body{}');
+  await mkdir(path.join(web, path.dirname(SCRIPT)), { recursive: true });
+  await writeFile(path.join(web, SCRIPT), SCRIPT_TEXT);
+  await mkdir(path.join(web, path.dirname(IMAGE)), { recursive: true });
+  await writeFile(path.join(web, IMAGE), IMAGE_BYTES);
   await writeFile(path.join(folder, 'secret.txt'), SECRET);
   server = await startTestServer({ webDist: web });
 });
@@ -111,6 +137,78 @@ describe('web build', () => {
     expect(polling.body.startsWith('0{')).toBe(true);
     const post = await fetch(`${server.url}/report/abc`, { method: 'POST' });
     expect(post.status).toBe(404);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, br;q=0', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('answers Accept-Encoding "%s" with %s, and the same script', async (accept, encoding) => {
+    // Twice: the first answer makes the compressed copy, the second is served from it.
+    for (let round = 0; round < 2; round++) {
+      const answer = await rawGet(server.url, SCRIPT, { 'Accept-Encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+      const decoded =
+        encoding === 'br'
+          ? brotliDecompressSync(answer.bytes)
+          : encoding === 'gzip'
+            ? gunzipSync(answer.bytes)
+            : answer.bytes;
+      expect(decoded.toString('utf8')).toBe(SCRIPT_TEXT);
+      if (encoding) expect(answer.bytes.length).toBeLessThan(SCRIPT_TEXT.length / 10);
+    }
+  });
+
+  it('keeps images and small files as they are', async () => {
+    for (const [requestPath, bytes] of [
+      [IMAGE, IMAGE_BYTES],
+      ['/style.css', Buffer.from('body{}')],
+    ] as const) {
+      const answer = await rawGet(server.url, requestPath, { 'Accept-Encoding': 'br, gzip' });
+      expect([requestPath, answer.headers['content-encoding']]).toEqual([requestPath, undefined]);
+      expect(answer.bytes.equals(bytes)).toBe(true);
+    }
+  });
+
+  it.each([
+    [SCRIPT, 'public, max-age=31536000, immutable'],
+    [IMAGE, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/report/abc-123', 'no-cache'],
+    ['/style.css', 'no-cache'],
+    ['/_expo/static/js/app.js', 'no-cache'],
+  ])('caches %s as "%s"', async (requestPath, cacheControl) => {
+    const answer = await rawGet(server.url, requestPath, { 'Accept-Encoding': 'gzip' });
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers 304 to a check with the tag it gave, per encoding', async () => {
+    for (const accept of ['br', 'gzip', '']) {
+      const first = await rawGet(server.url, SCRIPT, { 'Accept-Encoding': accept });
+      const etag = String(first.headers.etag);
+      const again = await rawGet(server.url, SCRIPT, {
+        'Accept-Encoding': accept,
+        'If-None-Match': etag,
+      });
+      expect([accept, again.status, again.bytes.length]).toEqual([accept, 304, 0]);
+    }
+    const br = await rawGet(server.url, SCRIPT, { 'Accept-Encoding': 'br' });
+    const plain = await rawGet(server.url, SCRIPT, { 'If-None-Match': String(br.headers.etag) });
+    expect(plain.status).toBe(200);
+    const index = await rawGet(server.url, '/');
+    expect(
+      (await rawGet(server.url, '/', { 'If-None-Match': String(index.headers.etag) })).status,
+    ).toBe(304);
   });
 
   it('answers / without a web build with a page that says where the app is', async () => {

@@ -1,6 +1,8 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { createReadStream, type Stats } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -48,17 +50,90 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return target === base || target.startsWith(base + path.sep) ? target : undefined;
 }
 
-async function isFile(file: string): Promise<boolean> {
+async function fileStats(file: string): Promise<Stats | undefined> {
   try {
-    return (await stat(file)).isFile();
+    const stats = await stat(file);
+    return stats.isFile() ? stats : undefined;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+// The bundler names what never changes under its name by its content: "index-<32 hex>.js",
+// "close-icon.<32 hex>@2x.png". Anything else, index.html first, may change under the same name.
+const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export function cacheControlOf(file: string): string {
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+// Types worth compressing: text, scripts, JSON, SVG and the fonts that are not compressed already.
+const COMPRESSIBLE =
+  /^(?:text\/|application\/(?:json|manifest\+json|wasm)|image\/(?:svg\+xml|x-icon)|font\/(?:ttf|otf))/;
+/** Smaller files gain less than the encoding header costs. */
+const MIN_COMPRESSED_SIZE = 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding to answer with by the request's Accept-Encoding (q-values honoured; brotli first), or null. */
+export function encodingFor(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const weights = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
+    const q = params.map((param) => /^q=([01](?:\.\d{0,3})?)$/.exec(param)?.[1]).find(Boolean);
+    if (name) weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weight('br');
+  const gz = Math.max(weight('gzip'), weights.get('x-gzip') ?? 0);
+  if (br > 0 && br >= gz) return 'br';
+  return gz > 0 ? 'gzip' : null;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+const brotliAt = (body: Buffer, quality: number) =>
+  brotli(body, {
+    params: {
+      [zlib.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+
+type Encoded = Record<Encoding, Buffer>;
+/** Compressed files by path, for the version (size and time) they were made from. */
+const encodedFiles = new Map<string, { version: string; encoded: Promise<Encoded> }>();
+
+/**
+ * The file compressed both ways, made once per version of it and kept. The best brotli takes a
+ * second or two for the main script, so a quick one answers first and the best replaces it.
+ */
+function encodedOf(file: string, version: string): Promise<Encoded> {
+  const hit = encodedFiles.get(file);
+  if (hit?.version === version) return hit.encoded;
+  const encoded = (async () => {
+    const body = await readFile(file);
+    const [br, gz] = await Promise.all([brotliAt(body, 5), gzipped(body, { level: 9 })]);
+    void brotliAt(body, zlib.BROTLI_MAX_QUALITY).then(
+      (best) => {
+        if (encodedFiles.get(file)?.version === version)
+          encodedFiles.set(file, { version, encoded: Promise.resolve({ br: best, gzip: gz }) });
+      },
+      () => {},
+    );
+    return { br, gzip: gz };
+  })();
+  encodedFiles.set(file, { version, encoded });
+  encoded.catch(() => encodedFiles.delete(file));
+  return encoded;
 }
 
 /**
  * Serves the web build: an existing file as itself, any other path without a known file extension
- * as index.html so that deep links open the app. Answers false when there is nothing to serve.
+ * as index.html so that deep links open the app. Text is sent compressed when the browser takes
+ * it; files named by their content are cached for a year, anything else is checked each time.
+ * Answers false when there is nothing to serve.
  */
 export async function serveWebBuild(
   root: string,
@@ -66,23 +141,46 @@ export async function serveWebBuild(
   reply: FastifyReply,
 ): Promise<boolean> {
   const index = path.join(root, 'index.html');
-  if (!(await isFile(index))) return false;
+  const indexStats = await fileStats(index);
+  if (!indexStats) return false;
   const urlPath = request.url.split('?')[0] ?? '/';
   const file = resolveInside(root, urlPath);
-  let chosen: string;
   if (!file) return false;
-  if (await isFile(file)) chosen = file;
-  // A missing script or image is a 404, not an HTML page the browser would try to run.
-  else if (!(path.extname(file).toLowerCase() in CONTENT_TYPES)) chosen = index;
-  else return false;
-  const size = (await stat(chosen)).size;
+  let chosen = file;
+  let stats = await fileStats(file);
+  if (!stats) {
+    // A missing script or image is a 404, not an HTML page the browser would try to run.
+    if (path.extname(file).toLowerCase() in CONTENT_TYPES) return false;
+    chosen = index;
+    stats = indexStats;
+  }
+  const type = contentTypeOf(chosen);
+  const version = `${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}`;
+  const compressible = COMPRESSIBLE.test(type) && stats.size >= MIN_COMPRESSED_SIZE;
+  let encoding = compressible ? encodingFor(request.headers['accept-encoding']) : null;
+  let body: Buffer | null = null;
+  if (encoding) {
+    body = (await encodedOf(chosen, version))[encoding];
+    // Already compressed content can come out larger.
+    if (body.length >= stats.size) [encoding, body] = [null, null];
+  }
+  const etag = `"${version}${encoding ? `-${encoding}` : ''}"`;
   reply
-    .code(200)
-    .header('content-type', contentTypeOf(chosen))
-    .header('content-length', size)
+    .header('content-type', type)
     .header('x-content-type-options', 'nosniff')
-    .header('cache-control', chosen === index ? 'no-cache' : 'public, max-age=3600');
-  reply.send(createReadStream(chosen));
+    .header('cache-control', cacheControlOf(chosen))
+    .header('etag', etag);
+  if (compressible) reply.header('vary', 'Accept-Encoding');
+  if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) {
+    reply.code(304).send();
+    return true;
+  }
+  reply.code(200);
+  if (encoding && body) {
+    reply.header('content-encoding', encoding).header('content-length', body.length).send(body);
+  } else {
+    reply.header('content-length', stats.size).send(createReadStream(chosen));
+  }
   return true;
 }
 

@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
+import { GroupedMap, NewestFirstMap } from './collections';
+import { recount } from './credibility';
+
 export type RegionRecord = {
   id: string;
   name: string;
@@ -58,7 +61,7 @@ export type MessageRecord = {
   expires_at: string | null;
 };
 
-/** One message of the moderators' chat; the name is kept for an author who has since gone. */
+/** One message of the moderators' chat, with its author's name when it was posted. */
 export type ModChatRecord = {
   id: string;
   user_id: string;
@@ -226,11 +229,11 @@ export class DevStore {
   readonly messages = new Map<string, MessageRecord[]>();
   /** The moderators' chat, oldest first. */
   readonly modChat: ModChatRecord[] = [];
-  /** In insertion order; lists are answered newest first. */
-  readonly reports = new Map<string, ReportRecord>();
+  /** Lists are answered newest first, the order this map keeps. */
+  readonly reports = new NewestFirstMap<ReportRecord>();
   readonly alerts = new Map<string, AlertRecord>();
-  /** In insertion order, keyed by comment id. */
-  readonly reportComments = new Map<string, ReportCommentRecord>();
+  /** Keyed by comment id, in insertion order, and grouped by report. */
+  readonly reportComments = new GroupedMap<ReportCommentRecord>((c) => c.report_id);
   /** Keyed by report id. */
   readonly reportVotes = new Map<string, ReportVotesRecord>();
   /** Keyed by the device token: one device belongs to one account at a time. */
@@ -248,21 +251,23 @@ export class DevStore {
   /** Oldest first; each user reads their own, newest first. */
   readonly notifications: NotificationRecord[] = [];
   readonly forumCategories = new Map<string, ForumCategoryRecord>();
-  /** In insertion order; lists are answered pinned first (when asked), then newest first. */
-  readonly forumPosts = new Map<string, ForumPostRecord>();
-  /** In insertion order, which is the order replies are answered in (oldest first). */
-  readonly forumReplies = new Map<string, ForumReplyRecord>();
+  /** Lists are answered pinned first (when asked), then newest first, the order this map keeps. */
+  readonly forumPosts = new NewestFirstMap<ForumPostRecord>();
+  /** Grouped by post in insertion order, which is the order replies are answered in (oldest first). */
+  readonly forumReplies = new GroupedMap<ForumReplyRecord>((r) => r.post_id);
   /** Keyed by `${target_id} ${user_id}`: one vote per user on each post and each reply. */
   readonly forumPostVotes = new Map<string, ForumVoteRecord>();
   readonly forumReplyVotes = new Map<string, ForumVoteRecord>();
   /** Oldest first; lists are answered newest first. */
   readonly follows: FollowRecord[] = [];
+  /** `${follower_id} ${followee_id}` of every follow that was announced: a follow is announced once, ever. */
+  readonly announcedFollows = new Set<string>();
   /** Keyed by donation id. */
   readonly donations = new Map<string, DonationRecord>();
 
   clear(): void {
     for (const value of Object.values(this)) {
-      if (value instanceof Map) value.clear();
+      if (value instanceof Map || value instanceof Set) value.clear();
       else if (Array.isArray(value)) value.length = 0;
     }
   }
@@ -287,7 +292,21 @@ export class DevStore {
     return undefined;
   }
 
-  /** Removes the account and everything that would let it act again. */
+  /** Removes a report with its comments and votes. */
+  deleteReport(reportId: string): void {
+    this.reports.delete(reportId);
+    this.reportVotes.delete(reportId);
+    for (const comment of [...this.reportComments.inGroup(reportId)]) {
+      this.reportComments.delete(comment.id);
+    }
+  }
+
+  /**
+   * Removes the account, everything that would let it act again, and what it made: its reports,
+   * comments, votes and messages (as the deletion's confirmation promises). Tallies and
+   * credibility are counted again without its votes. Forum posts and replies stay, without an
+   * author, so that the replies of others keep their place.
+   */
   deleteUser(userId: string): boolean {
     if (!this.users.delete(userId)) return false;
     deleteWhere(this.refreshTokens, (t) => t.userId === userId);
@@ -295,10 +314,52 @@ export class DevStore {
     deleteWhere(this.pushTokens, (p) => p.user_id === userId);
     this.verificationCodes.delete(userId);
     this.codeUsage.delete(userId);
-    removeWhere(this.notifications, (n) => n.user_id === userId);
+    // Notifications to the account, and those that name it to others.
+    removeWhere(this.notifications, (n) => n.user_id === userId || n.actor_id === userId);
     removeWhere(this.follows, (f) => f.follower_id === userId || f.followee_id === userId);
+    for (const key of this.announcedFollows) {
+      if (key.split(' ').includes(userId)) this.announcedFollows.delete(key);
+    }
     deleteWhere(this.donations, (d) => d.user_id === userId);
+
+    for (const report of [...this.reports.values()]) {
+      if (report.user_id === userId) this.deleteReport(report.id);
+    }
+    deleteWhere(this.reportComments, (c) => c.user_id === userId);
+    for (const [reportId, votes] of this.reportVotes) {
+      const report = this.reports.get(reportId);
+      if (report && votes.byUser.delete(userId)) recount(report, votes);
+    }
+    for (const [votes, targets] of [
+      [this.forumPostVotes, this.forumPosts],
+      [this.forumReplyVotes, this.forumReplies],
+    ] as const) {
+      for (const [key, vote] of votes) {
+        if (vote.user_id !== userId) continue;
+        votes.delete(key);
+        const target = targets.get(vote.target_id);
+        if (target && vote.vote === 1) target.upvotes -= 1;
+        else if (target) target.downvotes -= 1;
+      }
+    }
+    this.deleteMessagesOf(userId);
     return true;
+  }
+
+  /** The account's direct messages and moderators' chat messages, keeping the others' unread counts right. */
+  private deleteMessagesOf(userId: string): void {
+    for (const conversation of this.conversations.values()) {
+      const messages = this.messages.get(conversation.id) ?? [];
+      const counts = conversation.listed_counts ?? {};
+      for (const [reader, listed] of Object.entries(counts)) {
+        const gone = messages.slice(0, listed).filter((m) => m.sender_id === userId).length;
+        counts[reader] = listed - gone;
+      }
+      delete counts[userId];
+      removeWhere(messages, (m) => m.sender_id === userId);
+      conversation.participant_ids = conversation.participant_ids.filter((id) => id !== userId);
+    }
+    removeWhere(this.modChat, (m) => m.user_id === userId);
   }
 }
 

@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { howItStopped } from './exit-reason.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const args = process.argv.slice(2);
@@ -72,9 +74,8 @@ function stop(code) {
 for (const [name, child] of children) {
   child.on('exit', (code, signal) => {
     if (stopping) return;
-    const how = code !== null ? `with exit code ${code}` : `on signal ${signal}`;
     const other = children.find(([, c]) => c !== child)?.[0] ?? 'the rest';
-    say(`${name} stopped ${how} (its last lines above say why); stopping ${other}.`);
+    say(`${name} stopped ${howItStopped(code, signal)}; stopping ${other}.`);
     stop(code ?? 1);
   });
 }

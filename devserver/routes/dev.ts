@@ -4,20 +4,51 @@ import type { DevContext } from '../context';
 import { badRequest, forbidden, notFound } from '../http-errors';
 import { devRequestRefusal } from '../guards';
 import { isLoopbackAddress } from '../loopback';
+import { canModerate } from '../realtime';
+import { toUserJson, type DevStore, type UserRecord } from '../store';
 import { registerDevNotificationRoutes } from './notifications';
+
+const ROLES = ['member', 'moderator', 'admin'] as const;
+
+/** An account named in a development request body, by id or by user name. */
+export type AccountNamed = { userId?: string; username?: string };
+export const accountProperties = {
+  userId: { type: 'string' },
+  username: { type: 'string' },
+} as const;
+
+export function accountNamed(store: DevStore, named: AccountNamed): UserRecord {
+  const user =
+    named.userId !== undefined
+      ? store.users.get(named.userId)
+      : named.username !== undefined
+        ? store.findUserByUsername(named.username)
+        : undefined;
+  if (!user) throw notFound('Account not found');
+  return user;
+}
+
+/**
+ * Admits to the development routes of `app` only this machine's tools: the socket's own address
+ * (never a forwarded header) on loopback, a loopback Host, and no Origin but the service's own or
+ * one of `alsoAllowed`.
+ */
+export function guardDevRoutes(app: FastifyInstance, alsoAllowed: readonly string[] = []): void {
+  app.addHook('onRequest', async (request) => {
+    if (!isLoopbackAddress(request.socket.remoteAddress)) {
+      throw forbidden('Development endpoints answer only on this machine');
+    }
+    const refusal = devRequestRefusal(request, alsoAllowed);
+    if (refusal) throw forbidden(refusal);
+  });
+}
 
 /**
  * Development helpers for tests and demos, answered only to this machine: the address is the
  * socket's own, never a forwarded header.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: DevContext): void {
-  app.addHook('onRequest', async (request) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress)) {
-      throw forbidden('Development endpoints answer only on this machine');
-    }
-    const refusal = devRequestRefusal(request);
-    if (refusal) throw forbidden(refusal);
-  });
+  guardDevRoutes(app);
 
   app.get(
     '/outbox',
@@ -37,27 +68,15 @@ export function registerDevRoutes(app: FastifyInstance, ctx: DevContext): void {
         body: {
           type: 'object',
           properties: {
-            userId: { type: 'string' },
-            username: { type: 'string' },
+            ...accountProperties,
             accessTtlSeconds: { type: 'integer', minimum: -31_536_000, maximum: 31_536_000 },
           },
         },
       },
     },
     async (request) => {
-      const body = request.body as {
-        userId?: string;
-        username?: string;
-        accessTtlSeconds?: number;
-      };
-      const user =
-        body.userId !== undefined
-          ? ctx.store.users.get(body.userId)
-          : body.username !== undefined
-            ? ctx.store.findUserByUsername(body.username)
-            : undefined;
-      if (!user) throw notFound('Account not found');
-      return ctx.tokens.issuePair(user, body.accessTtlSeconds);
+      const body = request.body as AccountNamed & { accessTtlSeconds?: number };
+      return ctx.tokens.issuePair(accountNamed(ctx.store, body), body.accessTtlSeconds);
     },
   );
 
@@ -88,6 +107,47 @@ export function registerDevRoutes(app: FastifyInstance, ctx: DevContext): void {
         ctx.realtime.emitToRoom(body.room, body.event, body.payload);
       else throw badRequest('userId or room is required');
       return { message: 'Emitted' };
+    },
+  );
+
+  // Moderation as an administrator would do it, so that its effects can be tried and tested.
+  app.post(
+    '/suspend',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { ...accountProperties, suspended: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as AccountNamed & { suspended?: boolean };
+      const user = accountNamed(ctx.store, body);
+      user.is_suspended = body.suspended ?? true;
+      return toUserJson(user);
+    },
+  );
+
+  app.post(
+    '/role',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['role'],
+          properties: { ...accountProperties, role: { type: 'string', enum: ROLES } },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as AccountNamed & { role: (typeof ROLES)[number] };
+      const user = accountNamed(ctx.store, body);
+      user.is_moderator = body.role === 'moderator';
+      user.is_admin = body.role === 'admin';
+      // Open connections stop hearing the moderators' chat at once, not at their next join.
+      if (!canModerate(user)) ctx.realtime.leaveModChat(user.id);
+      return toUserJson(user);
     },
   );
 

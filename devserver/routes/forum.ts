@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { userOf, viewerOf } from '../auth-guard';
 import type { DevContext } from '../context';
+import { visibleText } from '../guards';
 import { badRequest, forbidden, notFound } from '../http-errors';
 import {
   newId,
@@ -69,12 +70,6 @@ function myVote(votes: Map<string, ForumVoteRecord>, targetId: string, viewer?: 
   return viewer ? (votes.get(`${targetId} ${viewer.id}`)?.vote ?? null) : null;
 }
 
-function replyCount(store: DevStore, postId: string): number {
-  let n = 0;
-  for (const reply of store.forumReplies.values()) if (reply.post_id === postId) n += 1;
-  return n;
-}
-
 export function toForumPostJson(post: ForumPostRecord, store: DevStore, viewer?: UserRecord) {
   return {
     id: post.id,
@@ -91,7 +86,7 @@ export function toForumPostJson(post: ForumPostRecord, store: DevStore, viewer?:
     upvotes: post.upvotes,
     downvotes: post.downvotes,
     score: post.upvotes - post.downvotes,
-    reply_count: replyCount(store, post.id),
+    reply_count: store.forumReplies.inGroup(post.id).length,
     my_vote: myVote(store.forumPostVotes, post.id, viewer),
     created_at: post.created_at,
   };
@@ -194,16 +189,21 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
       if (!/^\d+$/.test(query.limit ?? '1') || limit < 1 || limit > FORUM_LIMITS.postsMax) {
         throw badRequest(FORUM_TEXTS.badLimit);
       }
-      const posts = [...store.forumPosts.values()]
-        .filter((p) => query.category_id === undefined || p.category_id === query.category_id)
-        .filter((p) => query.region_id === undefined || p.region_id === query.region_id)
-        .sort((a, b) => b.created_at.localeCompare(a.created_at));
-      if (query.pinned_first === 'true') {
-        // A stable sort: pinned posts lead, each group newest first.
-        posts.sort((a, b) => Number(b.is_pinned) - Number(a.is_pinned));
+      const pinnedFirst = query.pinned_first === 'true';
+      // Pinned posts lead when asked for, each group newest first. Pinned posts are a handful, so
+      // finding the older ones is a glance at each post; the rest stop at the page's end.
+      const pinned: ForumPostRecord[] = [];
+      const rest: ForumPostRecord[] = [];
+      for (const p of store.forumPosts.newestFirst()) {
+        if (query.category_id !== undefined && p.category_id !== query.category_id) continue;
+        if (query.region_id !== undefined && p.region_id !== query.region_id) continue;
+        if (pinnedFirst && p.is_pinned) pinned.push(p);
+        else if (rest.length < limit) rest.push(p);
+        else if (!pinnedFirst) break;
       }
       const viewer = viewerOf(request);
-      return { posts: posts.slice(0, limit).map((p) => toForumPostJson(p, store, viewer)) };
+      const page = [...pinned, ...rest].slice(0, limit);
+      return { posts: page.map((p) => toForumPostJson(p, store, viewer)) };
     },
   );
 
@@ -222,7 +222,7 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
     async (request) => {
       const post = postOf((request.params as { postId: string }).postId);
       const viewer = viewerOf(request);
-      const replies = [...store.forumReplies.values()].filter((r) => r.post_id === post.id);
+      const replies = store.forumReplies.inGroup(post.id);
       return { replies: replies.map((r) => toForumReplyJson(r, store, viewer)) };
     },
   );
@@ -230,7 +230,7 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
   app.post(
     '/forum/posts',
     {
-      onRequest: ctx.requireUser,
+      onRequest: ctx.requireActiveUser,
       schema: {
         body: {
           type: 'object',
@@ -246,8 +246,8 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
     async (request, reply) => {
       const user = userOf(request);
       const body = request.body as { category_id: string; title: string; content: string };
-      const title = body.title.trim();
-      const content = body.content.trim();
+      const title = visibleText(body.title);
+      const content = visibleText(body.content);
       if (title.length < FORUM_LIMITS.titleMin) throw badRequest(FORUM_TEXTS.titleShort);
       if (title.length > FORUM_LIMITS.titleMax) throw badRequest(FORUM_TEXTS.titleLong);
       if (content.length < FORUM_LIMITS.contentMin) throw badRequest(FORUM_TEXTS.contentShort);
@@ -275,7 +275,7 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
   app.post(
     '/forum/posts/:postId/replies',
     {
-      onRequest: ctx.requireUser,
+      onRequest: ctx.requireActiveUser,
       schema: {
         params: postParams,
         body: {
@@ -293,7 +293,7 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
       const post = postOf((request.params as { postId: string }).postId);
       const body = request.body as { content: string; parent_reply_id?: string | null };
       if (post.is_locked) throw forbidden(FORUM_TEXTS.locked);
-      const content = body.content.trim();
+      const content = visibleText(body.content);
       if (!content) throw badRequest(FORUM_TEXTS.replyEmpty);
       if (content.length > FORUM_LIMITS.replyMax) throw badRequest(FORUM_TEXTS.replyLong);
       const parentId = body.parent_reply_id ?? null;
@@ -327,7 +327,7 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
 
   app.post(
     '/forum/posts/:postId/vote',
-    { onRequest: ctx.requireUser, schema: { params: postParams, body: voteBody } },
+    { onRequest: ctx.requireActiveUser, schema: { params: postParams, body: voteBody } },
     async (request) => {
       const user = userOf(request);
       const post = postOf((request.params as { postId: string }).postId);
@@ -346,7 +346,7 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
   app.post(
     '/forum/replies/:replyId/vote',
     {
-      onRequest: ctx.requireUser,
+      onRequest: ctx.requireActiveUser,
       schema: {
         params: { type: 'object', required: ['replyId'], properties: { replyId: idText } },
         body: voteBody,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { userOf } from '../auth-guard';
 import type { DevContext } from '../context';
+import { visibleText } from '../guards';
 import { badRequest, forbidden, notFound } from '../http-errors';
 import { canModerate, conversationRoom, MOD_CHAT_ROOM } from '../realtime';
 import {
@@ -48,9 +49,9 @@ const conversationParams = {
   },
 } as const;
 
-/** A sent text, trimmed; refused when empty or longer than the limit (in UTF-16 code units). */
+/** A sent text, trimmed; refused when nothing visible or longer than the limit (in UTF-16 code units). */
 function messageText(raw: string, max: number, tooLong: string): string {
-  const text = raw.trim();
+  const text = visibleText(raw);
   if (text === '') throw badRequest(MESSAGING_TEXTS.emptyMessage);
   if (text.length > max) throw badRequest(tooLong);
   return text;
@@ -173,7 +174,7 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: DevContext): 
   app.post(
     '/conversations',
     {
-      onRequest: ctx.requireUser,
+      onRequest: ctx.requireActiveUser,
       schema: {
         body: {
           type: 'object',
@@ -219,7 +220,7 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: DevContext): 
 
   app.post(
     '/conversations/:conversationId/messages',
-    { onRequest: ctx.requireUser, schema: { ...conversationParams, ...contentBody } },
+    { onRequest: ctx.requireActiveUser, schema: { ...conversationParams, ...contentBody } },
     async (request, reply) => {
       const user = userOf(request);
       const { conversationId } = request.params as { conversationId: string };
@@ -291,7 +292,7 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: DevContext): 
 
   app.post(
     '/mod/chat',
-    { onRequest: ctx.requireUser, schema: contentBody },
+    { onRequest: ctx.requireActiveUser, schema: contentBody },
     async (request, reply) => {
       const user = userOf(request);
       requireModerator(user);

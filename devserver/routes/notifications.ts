@@ -4,6 +4,7 @@ import { userOf } from '../auth-guard';
 import type { DevContext } from '../context';
 import { badRequest, notFound } from '../http-errors';
 import type { NotificationRecord } from '../store';
+import { accountNamed, accountProperties } from './dev';
 
 /** Page size when the app asks for none, and the largest page it may ask for. */
 export const DEFAULT_NOTIFICATION_PAGE = 20;
@@ -122,8 +123,7 @@ export function registerDevNotificationRoutes(app: FastifyInstance, ctx: DevCont
           type: 'object',
           required: ['type', 'entity_type', 'message'],
           properties: {
-            userId: { type: 'string' },
-            username: { type: 'string' },
+            ...accountProperties,
             type: { type: 'string', minLength: 1, maxLength: 50 },
             entity_type: { type: 'string', minLength: 1, maxLength: 50 },
             entity_id: { type: ['string', 'null'], maxLength: 100 },
@@ -155,13 +155,7 @@ export function registerDevNotificationRoutes(app: FastifyInstance, ctx: DevCont
         message: string;
         count?: number;
       };
-      const user =
-        userId !== undefined
-          ? ctx.store.users.get(userId)
-          : username !== undefined
-            ? ctx.store.findUserByUsername(username)
-            : undefined;
-      if (!user) throw notFound('Account not found');
+      const user = accountNamed(ctx.store, { userId, username });
       const made: NotificationRecord[] = [];
       for (let i = 1; i <= count; i++) {
         const message = input.message.replaceAll('{n}', String(i));

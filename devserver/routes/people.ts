@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { callerOf, userOf } from '../auth-guard';
+import { SUSPENDED_TEXT, callerOf, userOf } from '../auth-guard';
 import type { DevContext } from '../context';
+import { visibleText } from '../guards';
 import { badRequest, conflict, forbidden, notFound } from '../http-errors';
-import { isLoopbackAddress } from '../loopback';
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from '../passwords';
 import {
   newId,
@@ -16,6 +16,7 @@ import {
   type UserRecord,
 } from '../store';
 import { USERNAME_RULE } from './auth';
+import { guardDevRoutes } from './dev';
 
 export const BIO_MAX_LENGTH = 500;
 export const MIN_DONATION_CENTS = 100;
@@ -124,17 +125,22 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): voi
 
   app.post(
     '/users/:userId/follow',
-    { onRequest: ctx.requireUser, schema: idParams },
+    { onRequest: ctx.requireActiveUser, schema: idParams },
     async (request) => {
       const { caller, target } = followParties(request);
       if (target.id === caller.id) throw badRequest(PEOPLE_TEXTS.followSelf);
-      // Following twice is following once: no second record and no second notification.
+      // Following twice is following once; a person hears of a follower once, however often they
+      // unfollow and follow again.
       if (!isFollowing(store, caller.id, target.id)) {
         store.follows.push({
           follower_id: caller.id,
           followee_id: target.id,
           created_at: new Date(ctx.now()).toISOString(),
         });
+      }
+      const announced = `${caller.id} ${target.id}`;
+      if (!store.announcedFollows.has(announced)) {
+        store.announcedFollows.add(announced);
         ctx.notify({
           user_id: target.id,
           type: 'new_follower',
@@ -203,9 +209,11 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): voi
       if (typeof body.bio === 'string' && body.bio.length > BIO_MAX_LENGTH) {
         throw badRequest(PEOPLE_TEXTS.bioTooLong);
       }
+      // Others read the bio; the visibility of one's own reports stays one's own to choose.
+      if (body.bio !== undefined && user.is_suspended) throw forbidden(SUSPENDED_TEXT);
       // Only these two fields change here; anything else in the body is ignored.
       if (body.bio !== undefined)
-        user.bio = body.bio === null || body.bio.trim() === '' ? null : body.bio;
+        user.bio = body.bio === null || visibleText(body.bio) === '' ? null : body.bio;
       if (body.reports_visible !== undefined) user.reports_visible = body.reports_visible;
       return toUserJson(user);
     },
@@ -244,7 +252,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): voi
   app.put(
     '/auth/me/username',
     {
-      onRequest: ctx.requireUser,
+      onRequest: ctx.requireActiveUser,
       schema: {
         body: {
           type: 'object',
@@ -311,14 +319,30 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: DevContext): voi
 
 /**
  * Development stand-in for the payment provider's confirmation: completes the payment of a client
- * secret and marks its donor a supporter. Answered only to this machine.
+ * secret and marks its donor a supporter. Answered only to this machine; besides the service's own
+ * pages, the app's origin `appOrigin` (the Expo dev server's, under `npm start`) may call it, with
+ * CORS for it alone.
  */
-export function registerPaymentDevRoutes(app: FastifyInstance, ctx: DevContext): void {
-  app.addHook('onRequest', async (request) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress)) {
-      throw forbidden('Development endpoints answer only on this machine');
-    }
+export function registerPaymentDevRoutes(
+  app: FastifyInstance,
+  ctx: DevContext,
+  appOrigin: string | null,
+): void {
+  guardDevRoutes(app, appOrigin ? [appOrigin] : []);
+  app.addHook('onRequest', async (request, reply) => {
+    // Past the guard, an Origin is one of the two allowed.
+    const origin = request.headers.origin;
+    if (origin) reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
   });
+
+  app.options('/payments/complete', async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'POST')
+      .header('access-control-allow-headers', 'Content-Type')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
 
   app.post(
     '/payments/complete',

@@ -10,6 +10,7 @@ import {
   voteWeight,
   type VoteKind,
 } from '../credibility';
+import { visibleText } from '../guards';
 import { badRequest, forbidden, notFound } from '../http-errors';
 import { regionAt } from '../seed-reports';
 import {
@@ -104,14 +105,12 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
     async (request) => {
       const query = request.query as { limit?: string; category?: string };
       const limit = limitOf(query.limit, 20, MAX_REPORTS);
-      const matching = [...store.reports.values()].filter(
-        (r) => query.category === undefined || r.category === query.category,
-      );
-      return {
-        reports: newestFirst(matching)
-          .slice(0, limit)
-          .map((r) => toReportJson(r, store)),
-      };
+      const page: ReportRecord[] = [];
+      for (const report of store.reports.newestFirst()) {
+        if (page.length === limit) break;
+        if (query.category === undefined || report.category === query.category) page.push(report);
+      }
+      return { reports: page.map((r) => toReportJson(r, store)) };
     },
   );
 
@@ -122,7 +121,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
   app.post(
     '/reports',
     {
-      onRequest: ctx.requireUser,
+      onRequest: ctx.requireActiveUser,
       schema: {
         body: {
           type: 'object',
@@ -152,9 +151,9 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
         description?: string;
         location_label?: string;
       };
-      const title = body.title.trim();
-      const description = body.description?.trim() || null;
-      const label = body.location_label?.trim() || null;
+      const title = visibleText(body.title);
+      const description = visibleText(body.description ?? '') || null;
+      const label = visibleText(body.location_label ?? '') || null;
       if (title.length < LIMITS.minTitle) throw badRequest(REPORT_TEXTS.shortTitle);
       if (title.length > LIMITS.title) throw badRequest(REPORT_TEXTS.longTitle);
       if (description && description.length > LIMITS.description) {
@@ -183,28 +182,26 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
     },
   );
 
-  app.delete('/reports/:id', { onRequest: ctx.requireUser, schema: idParams }, async (request) => {
-    // Being the author gives no right to delete: moderation of reports is for administrators.
-    if (!userOf(request).is_admin) throw forbidden(REPORT_TEXTS.adminsOnly);
-    const report = reportOf((request.params as { id: string }).id);
-    store.reports.delete(report.id);
-    store.reportVotes.delete(report.id);
-    for (const [id, comment] of store.reportComments) {
-      if (comment.report_id === report.id) store.reportComments.delete(id);
-    }
-    return { message: 'Report deleted' };
-  });
+  app.delete(
+    '/reports/:id',
+    { onRequest: ctx.requireActiveUser, schema: idParams },
+    async (request) => {
+      // Being the author gives no right to delete: moderation of reports is for administrators.
+      if (!userOf(request).is_admin) throw forbidden(REPORT_TEXTS.adminsOnly);
+      store.deleteReport(reportOf((request.params as { id: string }).id).id);
+      return { message: 'Report deleted' };
+    },
+  );
 
   app.get('/reports/:id/comments', { schema: idParams }, async (request) => {
     const report = reportOf((request.params as { id: string }).id);
-    const mine = [...store.reportComments.values()].filter((c) => c.report_id === report.id);
-    return { comments: newestFirst(mine).map(commentJson) };
+    return { comments: newestFirst(store.reportComments.inGroup(report.id)).map(commentJson) };
   });
 
   app.post(
     '/reports/:id/comments',
     {
-      onRequest: ctx.requireUser,
+      onRequest: ctx.requireActiveUser,
       schema: {
         ...idParams,
         body: {
@@ -217,7 +214,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
     async (request, reply) => {
       const user = userOf(request);
       const report = reportOf((request.params as { id: string }).id);
-      const content = (request.body as { content: string }).content.trim();
+      const content = visibleText((request.body as { content: string }).content);
       if (!content) throw badRequest(REPORT_TEXTS.emptyComment);
       if (content.length > LIMITS.comment) throw badRequest(REPORT_TEXTS.longComment);
       const comment: ReportCommentRecord = {
@@ -246,7 +243,13 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
 
   const votesAnswer = (report: ReportRecord, user: UserRecord) => {
     const votes = store.reportVotes.get(report.id);
-    const t = tally(votes?.byUser.values() ?? [], votes?.baseline ?? report.credibility_score);
+    let counted = [...(votes?.byUser.values() ?? [])];
+    // The author's own vote weighs nothing, so in the counts it would single out the author of an
+    // anonymous report: only the author sees it counted.
+    if (report.is_anonymous && user.id !== report.user_id) {
+      counted = counted.filter((vote) => vote.user_id !== report.user_id);
+    }
+    const t = tally(counted, votes?.baseline ?? report.credibility_score);
     return {
       counts: t.counts,
       my_vote: votes?.byUser.get(user.id)?.vote_type ?? null,
@@ -262,7 +265,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
   app.post(
     '/reports/:id/votes',
     {
-      onRequest: ctx.requireUser,
+      onRequest: ctx.requireActiveUser,
       schema: {
         ...idParams,
         body: {
