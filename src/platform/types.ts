@@ -60,6 +60,9 @@ export interface Dialogs {
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Every key held, this app's and (on the web) the origin's others alike. */
+  getAllKeys(): Promise<readonly string[]>;
 }
 
 /** How presenting the payment sheet ended. */
