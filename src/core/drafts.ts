@@ -152,7 +152,7 @@ export type DraftKeeper<T> = ReturnType<typeof draftKeeper<T>>;
 
 /** A kept text, cut to its field's limit; anything else reads as none. */
 export const draftText =
-  (max: number) =>
+  (max = Infinity) =>
   (raw: unknown): string | null =>
     typeof raw === 'string' && raw !== '' ? raw.slice(0, max) : null;
 

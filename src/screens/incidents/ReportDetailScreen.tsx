@@ -25,6 +25,7 @@ import {
   voteCountText,
 } from '../../domain/vocabularies';
 import { useAuth } from '../../navigation/AuthProvider';
+import { draftsOf } from '../../navigation/drafts';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { legible } from '../../ui/contrast';
@@ -67,6 +68,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
       getAccessToken: () => latestAuth.current.accessToken,
       dialogs,
       goBack: () => nav.current.goBack(),
+      keptComment: (id) => draftsOf(latestAuth.current.user?.id)('comment', id),
     }),
   );
   useEffect(() => model.setReportId(reportId), [model, reportId]);

@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { Comment, Report, VoteSummary } from '../../api/reports';
 import { COLORS } from '../../core/colors';
+import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
 import type { VoteKind } from '../../domain/vocabularies';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
@@ -38,6 +39,8 @@ export type ReportDetailDeps = {
   getAccessToken(): string | null;
   dialogs: Dialogs;
   goBack(): void;
+  /** Where a report's unsent comment is kept across leaving the screen and restarts. */
+  keptComment?: (reportId: string) => DraftSlot | undefined;
 };
 
 export type ReportDetailState = {
@@ -144,6 +147,15 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
   // dropped when it answers.
   let reportTurn = 0;
   const isRenewal = createRenewalWatch();
+  /** The comment field's draft is the shown report's: each report keeps its own. */
+  function keepCommentOf(id: string) {
+    const keeper = draftKeeper(deps.keptComment?.(id), draftText(COMMENT_MAX));
+    void keeper.restore((commentText) => {
+      if (kept === keeper) store.setState({ commentText });
+    });
+    return keeper;
+  }
+  let kept = keepCommentOf(reportId);
   const set = (patch: Partial<ReportDetailState>) => {
     if (active) store.setState(patch);
   };
@@ -209,8 +221,10 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     if (!content || !token || sending) return;
     const turn = reportTurn;
     set({ sending: true });
+    const keeper = kept;
     try {
       const comment = await deps.addComment(id, content, token);
+      keeper.save(null);
       if (!onTurn(turn)) return;
       if (hasId<Comment>(comment)) {
         set({ comments: [comment, ...store.getState().comments], commentText: '' });
@@ -284,6 +298,7 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     },
     dispose() {
       active = false;
+      void kept.flush();
     },
     handleRetry: () => void load(),
     /** Another report in the same screen (its parameter changed). */
@@ -299,6 +314,9 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
         voting: false,
         sending: false,
       });
+      void kept.flush();
+      store.setState({ commentText: '' });
+      kept = keepCommentOf(id);
       if (opened) void load();
     },
     /** A renewed access token reloads, loading view included; the first one seen opened the screen. */
@@ -310,7 +328,11 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     handleComment,
     handleDeleteReport,
     handleFlag,
-    setCommentText: (text: string) => set({ commentText: text.slice(0, COMMENT_MAX) }),
+    setCommentText(text: string) {
+      const commentText = text.slice(0, COMMENT_MAX);
+      set({ commentText });
+      kept.save(commentText);
+    },
   };
 }
 

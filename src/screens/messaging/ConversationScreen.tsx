@@ -6,6 +6,7 @@ import { MESSAGE_MAX_LENGTH, messagingApi, type Message } from '../../api/messag
 import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
+import { draftsOf } from '../../navigation/drafts';
 import { dialogs } from '../../platform/dialogs';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { initials } from '../../domain/initials';
@@ -58,6 +59,7 @@ export function ConversationScreen({ navigation, route }: Props) {
       getUser: () => latest.current.user,
       channel: appChannel,
       dialogs,
+      keptInput: draftsOf(latest.current.user?.id)('conversation', conversationId),
       openProfile: (userId) => navigation.navigate('UserProfile', { userId }),
     }),
   );

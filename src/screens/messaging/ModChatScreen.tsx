@@ -5,6 +5,7 @@ import { MOD_CHAT_MAX_LENGTH, messagingApi, type ModChatMessage } from '../../ap
 import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
+import { draftsOf } from '../../navigation/drafts';
 import { dialogs } from '../../platform/dialogs';
 import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
@@ -56,6 +57,7 @@ export function ModChatScreen({ navigation }: Props) {
       getUser: () => latest.current.user,
       channel: appChannel,
       dialogs,
+      keptInput: draftsOf(latest.current.user?.id)('modchat'),
     }),
   );
 
