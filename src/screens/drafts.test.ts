@@ -5,8 +5,6 @@ import { createFakeKeyValueStore } from '../../test/fakes/keyValueStore';
 import { createFakeLiveChannel } from '../../test/fakes/liveChannel';
 import { createFakeGeocoder, createFakeLocation } from '../../test/fakes/location';
 import { createDraftStore, type DraftSlot } from '../core/drafts';
-// Storage answers run through a queue: let every pending chain run, not just a few turns.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 import { createForumCreatePostModel } from './forum/forumCreatePostModel';
 import { createForumPostDetailModel } from './forum/forumPostDetailModel';
 import { CATEGORIES, makePost, makeReply } from './forum/testKit';
@@ -14,6 +12,9 @@ import { createReportDetailModel } from './incidents/reportDetailModel';
 import { createReportModel } from './incidents/reportModel';
 import { createConversationModel } from './messaging/conversationModel';
 import { createModChatModel } from './messaging/modChatModel';
+
+// Storage answers run through a queue: let every pending chain run, not just a few turns.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // Every field that keeps a draft, driven the same way: type, leave, come back; send, come back.
 
