@@ -107,3 +107,9 @@ export interface Geocoder {
   /** The addresses at a coordinate, best first; empty when the place has none. */
   reverseGeocode(at: Coordinate): Promise<GeoAddress[]>;
 }
+
+/** Whether the device has a network connection, as the platform tells it. */
+export interface Network {
+  /** Tells the listener each state the platform reports, the current one first; returns the undo. */
+  watch(listener: (online: boolean) => void): () => void;
+}

@@ -17,6 +17,7 @@ import { forumApi, type ForumPost, type ForumReply } from '../../api/forum';
 import { COLORS } from '../../core/colors';
 import { timeAgo } from '../../domain/time';
 import type { ForumVoteValue } from '../../domain/vocabularies';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
 import type { MainStackParamList } from '../../navigation/routes';
@@ -70,6 +71,7 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
   const { post, replies, postLoading, repliesLoading, replyVoteRunning, signedIn } = state;
 
   useEffect(() => model.setToken(accessToken), [model, accessToken]);
+  useReloadWhenBackOnline(model.reload);
 
   const renderReply = useCallback(
     ({ item }: { item: ForumReply }) => (

@@ -191,6 +191,10 @@ export function createForumPostDetailModel(
       active = false;
       void kept.flush();
     },
+    /** Reads the post and its replies again (the network is back). */
+    reload() {
+      if (active && loadSent) load();
+    },
     /** A new access token loads the post and its replies again (the user's own votes may differ). */
     setToken(next: string | null) {
       if (next === token) return;

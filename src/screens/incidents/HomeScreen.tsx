@@ -22,6 +22,7 @@ import { reportsApi, type Report } from '../../api/reports';
 import { COLORS } from '../../core/colors';
 import { timeAgo } from '../../domain/time';
 import { categoryLabel, urgencyHomeColor } from '../../domain/vocabularies';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList, TabParamList } from '../../navigation/routes';
 import { blend, fillForWhiteText, legible, withAlpha } from '../../ui/contrast';
@@ -90,6 +91,7 @@ export function HomeScreen() {
   const regionId = user?.region_id;
   useEffect(() => model.onRegionChange(regionId), [model, regionId]);
   useFocusEffect(useCallback(() => model.onFocus(), [model]));
+  useReloadWhenBackOnline(model.onFocus);
   const { alerts, reports, firstLoad, refreshing, greeting } = useStore(model.store);
   const banner = alertBanner(alerts);
   const openReport = useCallback((id: string) => model.handleOpenReport(id), [model]);

@@ -24,6 +24,7 @@ import {
   urgencyColor,
   voteCountText,
 } from '../../domain/vocabularies';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
 import type { MainStackParamList } from '../../navigation/routes';
@@ -73,6 +74,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
   );
   useEffect(() => model.setReportId(reportId), [model, reportId]);
   useEffect(() => model.tokenChanged(auth.accessToken), [model, auth.accessToken]);
+  useReloadWhenBackOnline(model.handleRetry);
 
   const state = useStore(model.store);
   const { loading, loadError, report, signedIn } = state;

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { MESSAGE_MAX_LENGTH, messagingApi, type Message } from '../../api/messaging';
 import { COLORS } from '../../core/colors';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { draftsOf } from '../../navigation/drafts';
@@ -64,6 +65,7 @@ export function ConversationScreen({ navigation, route }: Props) {
     }),
   );
   const openProfile = useCallback((userId: string) => model.openProfile(userId), [model]);
+  useReloadWhenBackOnline(model.reload);
   // Opened from its address: no title came with it, so the user's own list names it.
   const token = auth.accessToken;
   useEffect(() => {

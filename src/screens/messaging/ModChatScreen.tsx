@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MOD_CHAT_MAX_LENGTH, messagingApi, type ModChatMessage } from '../../api/messaging';
 import { COLORS } from '../../core/colors';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { draftsOf } from '../../navigation/drafts';
@@ -60,6 +61,7 @@ export function ModChatScreen({ navigation }: Props) {
       keptInput: draftsOf(latest.current.user?.id)('modchat'),
     }),
   );
+  useReloadWhenBackOnline(model.reload);
 
   return (
     <ChatView

@@ -222,6 +222,10 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     setScroller(fn: ((animated: boolean) => void) | null) {
       scroller = fn;
     },
+    /** Reads the list again, quietly (the network is back). */
+    reload() {
+      if (active && firstLoadSent) void load();
+    },
     /** The session's access token changed while open. */
     onTokenChange() {
       if (!active) return;
