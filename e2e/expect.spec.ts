@@ -47,6 +47,31 @@ async function idOf(res: { json(): Promise<unknown> }): Promise<string> {
   return body.conversation?.id ?? body.id ?? '';
 }
 
+async function newReport(page: Page, pair: Pair): Promise<string> {
+  const res = await page.request.post('/api/v1/reports', {
+    headers: authed(pair),
+    data: {
+      title: unique('Gate open '),
+      category: 'road',
+      latitude: 32.77,
+      longitude: -96.8,
+      urgency: 'low',
+      is_anonymous: false,
+    },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+  return idOf(res);
+}
+
+async function newConversation(page: Page, pair: Pair, otherId: string): Promise<string> {
+  const res = await page.request.post('/api/v1/conversations', {
+    headers: authed(pair),
+    data: { participantId: otherId },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  return idOf(res);
+}
+
 /** The draft keys the page's storage holds. */
 const draftKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft.')));
@@ -109,18 +134,7 @@ test('a report, a comment, a reply and a message survive leaving and a reload, a
   test.setTimeout(60_000);
   const me = await newResident(page, { prefix: 'exp_', regionId: 'reg_uptown' });
   const them = await newResident(page, { prefix: 'exp_' });
-  const report = await page.request.post('/api/v1/reports', {
-    headers: authed(me.pair),
-    data: {
-      title: unique('Gate open '),
-      category: 'road',
-      latitude: 32.77,
-      longitude: -96.8,
-      urgency: 'low',
-      is_anonymous: false,
-    },
-  });
-  const reportId = ((await report.json()) as { id: string }).id;
+  const reportId = await newReport(page, me.pair);
   const post = await page.request.post('/api/v1/forum/posts', {
     headers: authed(me.pair),
     data: {
@@ -130,11 +144,7 @@ test('a report, a comment, a reply and a message survive leaving and a reload, a
     },
   });
   const postId = ((await post.json()) as { post?: { id: string }; id?: string }).id;
-  const started = await page.request.post('/api/v1/conversations', {
-    headers: authed(me.pair),
-    data: { participantId: them.userId },
-  });
-  const conversationId = await idOf(started);
+  const conversationId = await newConversation(page, me.pair, them.userId);
   await startWithStoredTokens(page, me.pair);
 
   // The report form: kept across another tab and a reload, gone after it is sent.
@@ -169,18 +179,7 @@ test('drafts are gone after sign-out, and another person signing in sees none', 
 }) => {
   const me = await newResident(page, { prefix: 'exp_' });
   const next = await newResident(page, { prefix: 'exp_' });
-  const report = await page.request.post('/api/v1/reports', {
-    headers: authed(me.pair),
-    data: {
-      title: unique('Fence down '),
-      category: 'road',
-      latitude: 32.77,
-      longitude: -96.8,
-      urgency: 'low',
-      is_anonymous: false,
-    },
-  });
-  const reportId = ((await report.json()) as { id: string }).id;
+  const reportId = await newReport(page, me.pair);
   await startWithStoredTokens(page, me.pair);
   await page.goto(`/reports/${reportId}`);
   await field(page, 'Add a comment…').fill('My private note');
@@ -204,11 +203,7 @@ test('offline shows the banner and keeps the screen; back online, the screen rel
 }) => {
   const me = await newResident(page, { prefix: 'exp_' });
   const them = await newResident(page, { prefix: 'exp_' });
-  const started = await page.request.post('/api/v1/conversations', {
-    headers: authed(me.pair),
-    data: { participantId: them.userId },
-  });
-  const conversationId = await idOf(started);
+  const conversationId = await newConversation(page, me.pair, them.userId);
   await startWithStoredTokens(page, me.pair);
   await expect(shown(page.getByText('Nearby Incidents'))).toBeVisible();
   const greeting = shown(page.getByText(me.username, { exact: true })).first();
