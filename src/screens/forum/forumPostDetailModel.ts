@@ -73,16 +73,17 @@ export function createForumPostDetailModel(
   let postTurn = 0;
   let repliesTurn = 0;
 
-  async function loadPost(): Promise<void> {
+  /** Quiet: the post shown stays on screen until the answer, and a failure says nothing. */
+  async function loadPost(quiet = false): Promise<void> {
     const turn = ++postTurn;
-    set({ postLoading: true });
+    if (!quiet) set({ postLoading: true });
     try {
       const post = await deps.getPost(postId, token);
       if (active && turn === postTurn) set({ post, postLoading: false });
     } catch {
       if (!active || turn !== postTurn) return;
       set({ postLoading: false });
-      void deps.dialogs.alert('Error', 'Could not load post');
+      if (!quiet) void deps.dialogs.alert('Error', 'Could not load post');
     }
   }
 
@@ -191,9 +192,11 @@ export function createForumPostDetailModel(
       active = false;
       void kept.flush();
     },
-    /** Reads the post and its replies again (the network is back). */
+    /** Reads the post and its replies again, quietly over what is shown (the network is back). */
     reload() {
-      if (active && loadSent) load();
+      if (!active || !loadSent) return;
+      void loadPost(store.getState().post !== null);
+      void loadReplies();
     },
     /** A new access token loads the post and its replies again (the user's own votes may differ). */
     setToken(next: string | null) {

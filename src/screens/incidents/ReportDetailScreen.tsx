@@ -74,7 +74,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
   );
   useEffect(() => model.setReportId(reportId), [model, reportId]);
   useEffect(() => model.tokenChanged(auth.accessToken), [model, auth.accessToken]);
-  useReloadWhenBackOnline(model.handleRetry);
+  useReloadWhenBackOnline(model.reload);
 
   const state = useStore(model.store);
   const { loading, loadError, report, signedIn } = state;

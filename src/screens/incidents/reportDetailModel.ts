@@ -160,12 +160,13 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     if (active) store.setState(patch);
   };
 
-  async function load(): Promise<void> {
+  /** Quiet (over a report on screen): no loading view, and a failure leaves the report shown. */
+  async function load(quiet = false): Promise<void> {
     const run = ++latestLoad;
     const isLatest = () => active && run === latestLoad;
     const id = store.getState().reportId;
     const token = deps.getAccessToken();
-    set({ loading: true, loadError: '' });
+    if (!quiet) set({ loading: true, loadError: '' });
     try {
       const [answer, comments] = await Promise.all([
         deps.getReport(id, token),
@@ -184,7 +185,7 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
         }
       }
     } catch (err) {
-      if (isLatest()) set({ loadError: messageOr(err, DETAIL_TEXTS.loadFailed) });
+      if (isLatest() && !quiet) set({ loadError: messageOr(err, DETAIL_TEXTS.loadFailed) });
     } finally {
       if (isLatest()) set({ loading: false });
     }
@@ -301,6 +302,12 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
       void kept.flush();
     },
     handleRetry: () => void load(),
+    /** The network is back: read the report again, over it when one is shown. */
+    reload() {
+      if (!opened) return;
+      const { report, loadError } = store.getState();
+      void load(report !== null && !loadError);
+    },
     /** Another report in the same screen (its parameter changed). */
     setReportId(id: string) {
       if (id === store.getState().reportId) return;
