@@ -34,6 +34,13 @@ describe('reports requests', () => {
       false,
     ],
     ['alerts without a region', (r: Api) => r.listAlerts(null), 'GET', '/alerts?limit=3', false],
+    [
+      'the alerts list',
+      (r: Api) => r.listAlerts('reg-1', 20),
+      'GET',
+      '/alerts?region_id=reg-1&limit=20',
+      false,
+    ],
     ['delete', (r: Api) => r.deleteReport('r#1', 'tk'), 'DELETE', '/reports/r%231', true],
   ])('%s', async (_case, run, method, wanted, withToken) => {
     const { fake, reports } = setup({ reports: [], comments: [], alerts: [] });
@@ -66,6 +73,23 @@ describe('reports requests', () => {
   ])('a %s answer without its list reads as empty', async (_case, run) => {
     const { reports } = setup({});
     await expect(run(reports)).resolves.toEqual([]);
+  });
+
+  it('keeps only the alerts that can be drawn, each field of its kind', async () => {
+    const { reports } = setup({
+      alerts: [
+        { id: 7, severity: 'urgent', alert_type: 'road_closure', title: 'Elm closed', extra: 1 },
+        { severity: 'info', alert_type: 'notice', title: 'Sweeping', description: { no: 1 } },
+        { severity: 'info', alert_type: 'notice', title: null },
+        { severity: 3, alert_type: 'notice', title: 'x' },
+        'an alert',
+        null,
+      ],
+    });
+    await expect(reports.listAlerts('reg-1', 20)).resolves.toEqual([
+      { id: '7', severity: 'urgent', alert_type: 'road_closure', title: 'Elm closed' },
+      { severity: 'info', alert_type: 'notice', title: 'Sweeping' },
+    ]);
   });
 
   it.each(['null', '', '{}', '[]', '"report"', '{"id":""}'])(

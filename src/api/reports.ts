@@ -76,9 +76,39 @@ export function reportsQuery({ limit, category }: ListReportsQuery): string {
   return `/reports?${pairs.join('&')}`;
 }
 
-/** The query of List alerts: `region_id` when the user has one, then `limit`, always 3. */
-export function alertsQuery(regionId: string | null | undefined): string {
-  return regionId ? `/alerts?region_id=${encodeURIComponent(regionId)}&limit=3` : '/alerts?limit=3';
+/** How many alerts Home asks for (its banner shows the first), and the alerts list. */
+export const HOME_ALERTS_LIMIT = 3;
+export const ALERTS_LIST_LIMIT = 20;
+
+/** The query of List alerts: `region_id` when the user has one, then `limit`. */
+export function alertsQuery(
+  regionId: string | null | undefined,
+  limit = HOME_ALERTS_LIMIT,
+): string {
+  return regionId
+    ? `/alerts?region_id=${encodeURIComponent(regionId)}&limit=${limit}`
+    : `/alerts?limit=${limit}`;
+}
+
+/**
+ * The alerts of an answer that can be drawn: records whose severity, type and title are texts.
+ * A description of another kind reads as none; an id, when there is one, reads as a text.
+ */
+export function readAlerts(list: unknown[]): Alert[] {
+  const alerts: Alert[] = [];
+  for (const row of list) {
+    if (row === null || typeof row !== 'object' || Array.isArray(row)) continue;
+    const { id, severity, alert_type, title, description } = row as Record<string, unknown>;
+    if (typeof severity !== 'string' || typeof alert_type !== 'string') continue;
+    if (typeof title !== 'string') continue;
+    const alert: Alert = { severity, alert_type, title };
+    if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))) {
+      alert.id = String(id);
+    }
+    if (typeof description === 'string') alert.description = description;
+    alerts.push(alert);
+  }
+  return alerts;
 }
 
 /** A votes answer as the screen holds it; an answer without `counts` is a failed request. */
@@ -162,8 +192,8 @@ export function createReportsApi(client: ApiClient) {
     getVotes: async (id: string, token: string) =>
       mapVoteSummary(await client.get(path`/reports/${id}/votes`, token)),
     /** Sent without a token even while signed in. */
-    listAlerts: async (regionId: string | null | undefined) =>
-      listField<Alert>(await client.get(alertsQuery(regionId)), 'alerts'),
+    listAlerts: async (regionId: string | null | undefined, limit = HOME_ALERTS_LIMIT) =>
+      readAlerts(listField<unknown>(await client.get(alertsQuery(regionId, limit)), 'alerts')),
   };
 }
 

@@ -50,6 +50,7 @@ function setup(opts: {
   const storage = createFakeSecureStore(opts.stored, { failReads: opts.failReads });
   const registerPush = vi.fn(async (_token: string) => {});
   const onSignedOut = vi.fn();
+  const forgetUser = vi.fn(async (_userId: string) => {});
   const store = createSessionStore({
     authApi: createAuthApi(client),
     secureStore: storage,
@@ -58,9 +59,10 @@ function setup(opts: {
       : coordinator,
     registerPush,
     onSignedOut,
+    forgetUser,
   });
   const routes = () => fake.calls.map((c) => `${c.method} ${c.url.slice(BASE.length)}`);
-  return { fake, storage, store, client, registerPush, onSignedOut, routes };
+  return { fake, storage, store, client, registerPush, onSignedOut, forgetUser, routes };
 }
 
 /** Lets every pending storage wait and fake answer run. */
@@ -308,6 +310,18 @@ describe('signIn', () => {
 });
 
 describe('signOut and deleteAccount', () => {
+  it('both forget what the account kept on the device, even when that fails', async () => {
+    const out = await signedIn();
+    out.forgetUser.mockRejectedValueOnce(new Error('storage write failed'));
+    await out.store.signOut();
+    expect(out.forgetUser.mock.calls).toEqual([['u1']]);
+    expect(out.store.getState()).toEqual(SIGNED_OUT);
+
+    const deleted = await signedIn();
+    await deleted.store.deleteAccount();
+    expect(deleted.forgetUser.mock.calls).toEqual([['u1']]);
+  });
+
   it('signOut erases both tokens and signs out without a request', async () => {
     const { store, storage, fake, onSignedOut } = await signedIn();
     await store.signOut();
@@ -371,11 +385,15 @@ describe('refreshTokens', () => {
   });
 
   it('signs out and yields null when the renewal is refused', async () => {
-    const { store, storage, onSignedOut } = await signedIn(accountsService({ access: ['a1'] }));
+    const { store, storage, onSignedOut, forgetUser } = await signedIn(
+      accountsService({ access: ['a1'] }),
+    );
     await expect(store.refreshTokens()).resolves.toBeNull();
     expect(store.getState()).toEqual(SIGNED_OUT);
     expect(tokensIn(storage)).toEqual({ access: null, refresh: null });
     expect(onSignedOut).toHaveBeenCalledTimes(1);
+    // Not the person's sign-out: what they kept waits for their next sign-in.
+    expect(forgetUser).not.toHaveBeenCalled();
   });
 
   it('lets a failure to erase the tokens escape', async () => {

@@ -47,6 +47,11 @@ export type SessionDeps = {
   registerPush?: (accessToken: string) => Promise<void>;
   /** Called whenever a signed-in session ends (sign-out, deletion, failed renewal). */
   onSignedOut?: () => void;
+  /**
+   * Erases what the account keeps on this device (its drafts) when the person signs out or
+   * deletes the account. A renewal that fails is no sign-out: the same person finds them again.
+   */
+  forgetUser?: (userId: string) => Promise<void>;
 };
 
 const SIGNED_OUT: SessionState = {
@@ -254,6 +259,22 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
   }
 
   async function signOut(): Promise<void> {
+    const userId = state.user?.id;
+    const forget = deps.forgetUser;
+    const forgetting =
+      userId && forget
+        ? Promise.resolve(userId)
+            .then(forget)
+            .catch(() => {})
+        : undefined;
+    try {
+      await endSession();
+    } finally {
+      await forgetting;
+    }
+  }
+
+  async function endSession(): Promise<void> {
     generation++;
     deps.coordinator.detachRenewal();
     try {
@@ -275,7 +296,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
     const gen = generation;
     // A failure while the restore waits on this renewal is the restore's to settle.
     const fail = async () => {
-      if (gen === generation && gen !== restoringGeneration) await signOut();
+      if (gen === generation && gen !== restoringGeneration) await endSession();
       return null;
     };
     let refresh: string | null;

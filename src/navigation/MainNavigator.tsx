@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForumCreatePostScreen } from '../screens/forum/ForumCreatePostScreen';
 import { ForumPostDetailScreen } from '../screens/forum/ForumPostDetailScreen';
+import { ActiveAlertsScreen } from '../screens/incidents/ActiveAlertsScreen';
 import { ReportDetailScreen } from '../screens/incidents/ReportDetailScreen';
 import { ConversationScreen } from '../screens/messaging/ConversationScreen';
 import { ModChatScreen } from '../screens/messaging/ModChatScreen';
@@ -31,6 +32,7 @@ export function MainNavigator() {
       <Stack.Screen name="ModChat" component={ModChatScreen} />
       <Stack.Screen name="UserProfile" component={UserProfileScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="ActiveAlerts" component={ActiveAlertsScreen} />
     </Stack.Navigator>
   );
 }

@@ -4,6 +4,7 @@ import { AuthNavigator } from './AuthNavigator';
 import { useAuth } from './AuthProvider';
 import { gateFor, type Gate } from './gate';
 import { MainAreaFailure, useMainArea } from './mainArea';
+import { WithOfflineBanner } from './OfflineBanner';
 import { OnboardingNavigator } from './OnboardingNavigator';
 import { Splash } from './Splash';
 
@@ -20,7 +21,13 @@ export function RootNavigator() {
   if (gate !== 'main' && gate !== before) setBefore(gate);
 
   if (gate === 'main') {
-    if (main.Main) return <main.Main />;
+    if (main.Main) {
+      return (
+        <WithOfflineBanner>
+          <main.Main />
+        </WithOfflineBanner>
+      );
+    }
     if (main.failed) return <MainAreaFailure onRetry={main.retry} />;
   }
   switch (gate === 'main' ? before : gate) {

@@ -60,6 +60,7 @@ describe('addresses', () => {
     ['/forum/new?categoryId=k1', 'ForumCreatePost', { categoryId: 'k1' }],
     ['/users/u1', 'UserProfile', { userId: 'u1' }],
     ['/notifications', 'Notifications', undefined],
+    ['/alerts', 'ActiveAlerts', undefined],
   ])('%s opens %s and is its address again', (path, name, params) => {
     const state = open(path);
     expect(findFocusedRoute(state!)).toMatchObject(params ? { name, params } : { name });

@@ -57,6 +57,7 @@ export const PAGES: Record<RouteName, Page> = {
   ModChat: { path: 'mod-chat', title: 'Mod Chat' },
   UserProfile: { path: 'users/:userId', title: 'Profile' },
   Notifications: { path: 'notifications', title: 'Notifications' },
+  ActiveAlerts: { path: 'alerts', title: 'Active Alerts' },
 };
 
 function textParam(params: LooseParams, key: string): string {
@@ -95,6 +96,7 @@ const MAIN_ROUTES = [
   'ModChat',
   'UserProfile',
   'Notifications',
+  'ActiveAlerts',
 ] as const satisfies Exclude<keyof MainStackParamList, 'MainTabs'>[];
 
 const pathsOf = <R extends RouteName>(names: readonly R[]) =>

@@ -32,4 +32,5 @@ export type MainStackParamList = {
   ModChat: undefined;
   UserProfile: { userId: string };
   Notifications: undefined;
+  ActiveAlerts: undefined;
 };

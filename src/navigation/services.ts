@@ -5,9 +5,9 @@ import { createSessionStore, type SessionStore } from '../core/session';
 import { disconnectSocket, setSocketTokenSource } from '../core/socket';
 import { pushDevice } from '../platform/pushDevice';
 import { secureStore } from '../platform/secureStore';
+import { appDrafts } from './drafts';
 
 let session: SessionStore | null = null;
-
 /**
  * The app's one session store, wired to the platform. Created on first use, which is the root's
  * first render: the foreground presentation is set before any registration can start.
@@ -26,6 +26,7 @@ export function appSession(): SessionStore {
       coordinator: refreshCoordinator,
       registerPush: push.registerForPushNotificationsAsync,
       onSignedOut: disconnectSocket,
+      forgetUser: (userId) => appDrafts().eraseUser(userId),
     });
     setSocketTokenSource(() => store.getState().accessToken);
     session = store;

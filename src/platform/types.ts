@@ -60,6 +60,9 @@ export interface Dialogs {
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Every key held, this app's and (on the web) the origin's others alike. */
+  getAllKeys(): Promise<readonly string[]>;
 }
 
 /** How presenting the payment sheet ended. */
@@ -103,4 +106,10 @@ export interface Geocoder {
   geocode(address: string): Promise<Coordinate[]>;
   /** The addresses at a coordinate, best first; empty when the place has none. */
   reverseGeocode(at: Coordinate): Promise<GeoAddress[]>;
+}
+
+/** Whether the device has a network connection, as the platform tells it. */
+export interface Network {
+  /** Tells the listener each state the platform reports, the current one first; returns the undo. */
+  watch(listener: (online: boolean) => void): () => void;
 }

@@ -23,6 +23,14 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}): F
       if (fake.failWrites) throw new Error('storage write failed');
       fake.data.set(key, value);
     },
+    async removeItem(key) {
+      if (fake.failWrites) throw new Error('storage write failed');
+      fake.data.delete(key);
+    },
+    async getAllKeys() {
+      if (fake.failReads) throw new Error('storage read failed');
+      return [...fake.data.keys()];
+    },
   };
   return fake;
 }

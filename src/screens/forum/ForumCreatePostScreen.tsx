@@ -16,6 +16,7 @@ import { useStore } from 'zustand';
 import { forumApi } from '../../api/forum';
 import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
+import { draftsOf } from '../../navigation/drafts';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { GlyphButton } from '../../ui/GlyphButton';
@@ -45,6 +46,7 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
           goBack: () => navigation.goBack(),
           replaceWithPost: (postId) => navigation.replace('ForumPostDetail', { postId }),
         },
+        keptPost: draftsOf(user?.id)('post'),
       },
       route.params,
       { token: accessToken, regionId },
@@ -61,7 +63,14 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
     <SafeAreaView style={styles.root}>
       <ForumHeaderBar
         title="New Post"
-        left={<GlyphButton icon="close" label="Close" size={26} onPress={model.handleClose} />}
+        left={
+          <GlyphButton
+            icon="close"
+            label="Close"
+            size={26}
+            onPress={() => void model.handleClose()}
+          />
+        }
         right={<PostButton submitting={submitting} onPress={() => void model.handleSubmit()} />}
       />
 

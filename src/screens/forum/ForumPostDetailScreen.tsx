@@ -17,7 +17,9 @@ import { forumApi, type ForumPost, type ForumReply } from '../../api/forum';
 import { COLORS } from '../../core/colors';
 import { timeAgo } from '../../domain/time';
 import type { ForumVoteValue } from '../../domain/vocabularies';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
+import { draftsOf } from '../../navigation/drafts';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { GlyphButton } from '../../ui/GlyphButton';
@@ -44,7 +46,7 @@ const UP_INK = legible(COLORS.secondary, UP_TINT);
 const DOWN_INK = legible(COLORS.danger, DOWN_TINT);
 
 export function ForumPostDetailScreen({ navigation, route }: Props) {
-  const { accessToken } = useAuth();
+  const { accessToken, user } = useAuth();
   const insets = useSafeAreaInsets();
   const model = useScreenModel(() =>
     createForumPostDetailModel(
@@ -59,6 +61,7 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
           goBack: () => navigation.goBack(),
           openAuthor: (userId) => navigation.push('UserProfile', { userId }),
         },
+        keptReply: draftsOf(user?.id)('reply', route.params.postId),
       },
       route.params.postId,
       accessToken,
@@ -68,6 +71,7 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
   const { post, replies, postLoading, repliesLoading, replyVoteRunning, signedIn } = state;
 
   useEffect(() => model.setToken(accessToken), [model, accessToken]);
+  useReloadWhenBackOnline(model.reload);
 
   const renderReply = useCallback(
     ({ item }: { item: ForumReply }) => (

@@ -17,6 +17,7 @@ import { useStore } from 'zustand';
 import { forumApi, type ForumPost } from '../../api/forum';
 import { COLORS } from '../../core/colors';
 import { timeAgo } from '../../domain/time';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
@@ -51,6 +52,7 @@ export function ForumScreen() {
   );
 
   useFocusEffect(useCallback(() => model.onFocus(), [model]));
+  useReloadWhenBackOnline(model.onFocus);
   useEffect(
     () => model.setSession({ token: accessToken, regionId }),
     [model, accessToken, regionId],

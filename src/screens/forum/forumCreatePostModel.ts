@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import type { CreatePostBody, ForumCategory } from '../../api/forum';
+import { draftKeeper, draftRecord, type DraftSlot } from '../../core/drafts';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 
@@ -14,8 +15,10 @@ export type CreatePostSession = { token: string | null; regionId: string | null 
 export type ForumCreatePostDeps = {
   listCategories(regionId: string | null, token: string | null): Promise<ForumCategory[]>;
   createPost(body: CreatePostBody, token: string): Promise<string>;
-  dialogs: Pick<Dialogs, 'alert'>;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
   nav: { goBack(): void; replaceWithPost(postId: string): void };
+  /** Where the unsent post is kept across leaving the screen and restarts. */
+  keptPost?: DraftSlot;
 };
 
 export type ForumCreatePostState = {
@@ -29,6 +32,30 @@ export type ForumCreatePostState = {
 /** Counters count what was typed, untrimmed, in UTF-16 code units. */
 export const titleCounter = (title: string) => `${title.length} / 300`;
 export const contentCounter = (content: string) => `${content.length} / 10 000`;
+
+export const DISCARD_TEXTS = {
+  title: 'Discard post?',
+  message: 'Your post will be lost.',
+  button: 'Discard',
+} as const;
+
+type PostDraft = Pick<ForumCreatePostState, 'title' | 'content'>;
+
+/** A kept post: its title and text. The category follows the loaded list, as it does anyway. */
+function readPostDraft(raw: unknown): PostDraft | null {
+  const kept = draftRecord(raw);
+  if (!kept) return null;
+  const text = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '');
+  const draft = {
+    title: text(kept.title, TITLE_MAX_LENGTH),
+    content: text(kept.content, CONTENT_MAX_LENGTH),
+  };
+  return draft.title || draft.content ? draft : null;
+}
+
+/** Closing asks first while the title or the text holds something. */
+export const closeNeedsConfirmation = (s: PostDraft) =>
+  s.title.trim() !== '' || s.content.trim() !== '';
 
 /** The first check that fails, in order, or null when the post may be sent. */
 export function firstProblem(
@@ -57,6 +84,12 @@ export function createForumCreatePostModel(
     submitting: false,
   }));
   const set = store.setState;
+  const kept = draftKeeper(deps.keptPost, readPostDraft);
+  function edit(patch: Partial<PostDraft>) {
+    set(patch);
+    const { title, content } = store.getState();
+    kept.save(title || content ? { title, content } : null);
+  }
   let active = false;
   let loadSent = false;
   let turn = 0;
@@ -89,12 +122,29 @@ export function createForumCreatePostModel(
         { category_id: state.categoryId, title: state.title.trim(), content: state.content.trim() },
         token,
       );
+      kept.save(null);
       if (active) deps.nav.replaceWithPost(postId);
     } catch (err) {
       if (active) void deps.dialogs.alert('Error', messageOr(err, 'Could not create post'));
     } finally {
       if (active) set({ submitting: false });
     }
+  }
+
+  let closing = false;
+  /** The close button: a post with text in it is discarded only when the person says so. */
+  async function handleClose(): Promise<void> {
+    if (closing) return;
+    if (closeNeedsConfirmation(store.getState())) {
+      closing = true;
+      const discard = await deps.dialogs
+        .confirm(DISCARD_TEXTS.title, DISCARD_TEXTS.message, DISCARD_TEXTS.button)
+        .finally(() => (closing = false));
+      if (!discard || !active) return;
+    }
+    kept.save(null);
+    void kept.flush();
+    deps.nav.goBack();
   }
 
   return {
@@ -104,9 +154,11 @@ export function createForumCreatePostModel(
       if (loadSent) return;
       loadSent = true;
       void loadCategories();
+      void kept.restore((draft) => set(draft));
     },
     dispose() {
       active = false;
+      void kept.flush();
     },
     setSession(next: CreatePostSession) {
       if (next.token === session.token && next.regionId === session.regionId) return;
@@ -114,10 +166,10 @@ export function createForumCreatePostModel(
       if (active && loadSent) void loadCategories();
     },
     handleSelectCategory: (categoryId: string) => set({ categoryId }),
-    setTitle: (title: string) => set({ title: title.slice(0, TITLE_MAX_LENGTH) }),
-    setContent: (content: string) => set({ content: content.slice(0, CONTENT_MAX_LENGTH) }),
+    setTitle: (title: string) => edit({ title: title.slice(0, TITLE_MAX_LENGTH) }),
+    setContent: (content: string) => edit({ content: content.slice(0, CONTENT_MAX_LENGTH) }),
     handleSubmit,
-    handleClose: () => deps.nav.goBack(),
+    handleClose,
   };
 }
 

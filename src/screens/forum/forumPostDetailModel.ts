@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import type { ForumPost, ForumReply } from '../../api/forum';
+import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
 import type { ForumVoteValue } from '../../domain/vocabularies';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
@@ -17,6 +18,8 @@ export type ForumPostDetailDeps = {
   createReply(postId: string, content: string, token: string): Promise<ForumReply>;
   dialogs: Pick<Dialogs, 'alert'>;
   nav: { goBack(): void; openAuthor(userId: string): void };
+  /** Where the reply field's unsent text is kept across leaving the screen and restarts. */
+  keptReply?: DraftSlot;
 };
 
 export type ForumPostDetailState = {
@@ -64,21 +67,23 @@ export function createForumPostDetailModel(
   }));
   const set = store.setState;
   let active = false;
+  const kept = draftKeeper(deps.keptReply, draftText(REPLY_MAX_LENGTH));
   let loadSent = false;
   // Bumped whenever a load replaces the record or list, so a late rollback never undoes a reload.
   let postTurn = 0;
   let repliesTurn = 0;
 
-  async function loadPost(): Promise<void> {
+  /** Quiet: the post shown stays on screen until the answer, and a failure says nothing. */
+  async function loadPost(quiet = false): Promise<void> {
     const turn = ++postTurn;
-    set({ postLoading: true });
+    if (!quiet) set({ postLoading: true });
     try {
       const post = await deps.getPost(postId, token);
       if (active && turn === postTurn) set({ post, postLoading: false });
     } catch {
       if (!active || turn !== postTurn) return;
       set({ postLoading: false });
-      void deps.dialogs.alert('Error', 'Could not load post');
+      if (!quiet) void deps.dialogs.alert('Error', 'Could not load post');
     }
   }
 
@@ -156,6 +161,8 @@ export function createForumPostDetailModel(
     set({ sendingReply: true });
     try {
       const reply = await deps.createReply(postId, content, token);
+      const left = store.getState().replyText;
+      kept.save(left === typed ? null : left);
       if (!active) return;
       set((s) => ({
         // A reload during the send may already list it.
@@ -179,9 +186,17 @@ export function createForumPostDetailModel(
       if (loadSent) return;
       loadSent = true;
       load();
+      void kept.restore((replyText) => set({ replyText }));
     },
     dispose() {
       active = false;
+      void kept.flush();
+    },
+    /** Reads the post and its replies again, quietly over what is shown (the network is back). */
+    reload() {
+      if (!active || !loadSent) return;
+      void loadPost(store.getState().post !== null);
+      void loadReplies();
     },
     /** A new access token loads the post and its replies again (the user's own votes may differ). */
     setToken(next: string | null) {
@@ -191,7 +206,9 @@ export function createForumPostDetailModel(
       if (active && loadSent) load();
     },
     setReplyText(text: string) {
-      set({ replyText: text.slice(0, REPLY_MAX_LENGTH) });
+      const replyText = text.slice(0, REPLY_MAX_LENGTH);
+      set({ replyText });
+      kept.save(replyText);
     },
     handleVotePost,
     handleVoteReply,

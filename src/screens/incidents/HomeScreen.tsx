@@ -22,13 +22,15 @@ import { reportsApi, type Report } from '../../api/reports';
 import { COLORS } from '../../core/colors';
 import { timeAgo } from '../../domain/time';
 import { categoryLabel, urgencyHomeColor } from '../../domain/vocabularies';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList, TabParamList } from '../../navigation/routes';
-import { blend, fillForWhiteText, legible, withAlpha } from '../../ui/contrast';
+import { blend, legible, withAlpha } from '../../ui/contrast';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { Icon, type IconName } from '../../ui/Icon';
 import { initials } from '../../domain/initials';
 import { NotificationBell } from '../people/NotificationBell';
+import { AlertCard } from './AlertCard';
 import {
   alertBanner,
   createHomeModel,
@@ -50,6 +52,8 @@ function openRoute(navigation: Nav, to: HomeRoute): void {
       return navigation.navigate('UserProfile', to.params);
     case 'Profile':
       return navigation.navigate('Profile');
+    case 'ActiveAlerts':
+      return navigation.navigate('ActiveAlerts');
     default:
       return navigation.navigate(to.route);
   }
@@ -90,6 +94,7 @@ export function HomeScreen() {
   const regionId = user?.region_id;
   useEffect(() => model.onRegionChange(regionId), [model, regionId]);
   useFocusEffect(useCallback(() => model.onFocus(), [model]));
+  useReloadWhenBackOnline(model.onFocus);
   const { alerts, reports, firstLoad, refreshing, greeting } = useStore(model.store);
   const banner = alertBanner(alerts);
   const openReport = useCallback((id: string) => model.handleOpenReport(id), [model]);
@@ -132,7 +137,7 @@ export function HomeScreen() {
           ) : null}
         </View>
 
-        {banner ? <AlertBanner banner={banner} /> : null}
+        {banner ? <AlertBanner banner={banner} onMore={model.handleOpenAlerts} /> : null}
 
         <View style={styles.sectionHeader}>
           <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
@@ -208,28 +213,22 @@ export function HomeScreen() {
   );
 }
 
-function AlertBanner({ banner }: { banner: AlertBannerView }) {
-  const { color } = banner;
+/** The region's first alert; the line of further alerts opens the list of them all. */
+function AlertBanner({ banner, onMore }: { banner: AlertBannerView; onMore: () => void }) {
   return (
     <View style={styles.banner}>
-      <View style={[styles.stripe, { backgroundColor: color }]} />
-      <View style={styles.bannerBody}>
-        <View style={styles.bannerTop}>
-          <View style={[styles.severityPill, { backgroundColor: fillForWhiteText(color) }]}>
-            <Text style={styles.severityText}>{banner.pill}</Text>
-          </View>
-          <Text style={styles.alertType} numberOfLines={1}>
-            {banner.type}
-          </Text>
-        </View>
-        <Text style={styles.alertTitle}>{banner.title}</Text>
-        {banner.description !== null ? (
-          <Text style={styles.alertDescription} numberOfLines={2}>
-            {banner.description}
-          </Text>
+      <AlertCard look={banner} descriptionLines={2}>
+        {banner.more !== null ? (
+          <Pressable
+            onPress={onMore}
+            accessibilityRole="button"
+            hitSlop={8}
+            style={({ pressed }) => [styles.alertMore, pressed && styles.cardPressed]}
+          >
+            <Text style={styles.alertMoreText}>{banner.more}</Text>
+          </Pressable>
         ) : null}
-        {banner.more !== null ? <Text style={styles.alertMore}>{banner.more}</Text> : null}
-      </View>
+      </AlertCard>
     </View>
   );
 }
@@ -322,24 +321,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerAvatarText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  banner: {
-    flexDirection: 'row',
-    backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    overflow: 'hidden',
-    marginBottom: 20,
-  },
-  stripe: { width: 5 },
-  bannerBody: { flex: 1, padding: 14 },
-  bannerTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  severityPill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, marginRight: 8 },
-  severityText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5, color: '#FFFFFF' },
-  alertType: { flex: 1, fontSize: 13, fontWeight: '600', color: COLORS.textSecondary },
-  alertTitle: { fontSize: 16, fontWeight: '700', color: COLORS.text },
-  alertDescription: { marginTop: 4, fontSize: 14, lineHeight: 19, color: COLORS.textSecondary },
-  alertMore: { marginTop: 8, fontSize: 13, fontWeight: '600', color: COLORS.primary },
+  banner: { marginBottom: 20 },
+  alertMore: { alignSelf: 'flex-start', minHeight: 44, marginTop: 4, justifyContent: 'center' },
+  alertMoreText: { fontSize: 13, fontWeight: '600', color: COLORS.primary },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,6 +11,7 @@ import {
   MAP_LEGEND,
   type CategoryFilterKey,
 } from '../../domain/vocabularies';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { IncidentMap } from '../../platform/IncidentMap';
@@ -39,6 +40,7 @@ export function MapScreen() {
     }),
   );
   useFocusEffect(useCallback(() => model.onFocus(), [model]));
+  useReloadWhenBackOnline(model.onFocus);
   useEffect(() => model.tokenChanged(auth.accessToken), [model, auth.accessToken]);
 
   const state = useStore(model.store);

@@ -24,7 +24,9 @@ import {
   urgencyColor,
   voteCountText,
 } from '../../domain/vocabularies';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
+import { draftsOf } from '../../navigation/drafts';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { legible } from '../../ui/contrast';
@@ -67,10 +69,12 @@ export function ReportDetailScreen({ navigation, route }: Props) {
       getAccessToken: () => latestAuth.current.accessToken,
       dialogs,
       goBack: () => nav.current.goBack(),
+      keptComment: (id) => draftsOf(latestAuth.current.user?.id)('comment', id),
     }),
   );
   useEffect(() => model.setReportId(reportId), [model, reportId]);
   useEffect(() => model.tokenChanged(auth.accessToken), [model, auth.accessToken]);
+  useReloadWhenBackOnline(model.reload);
 
   const state = useStore(model.store);
   const { loading, loadError, report, signedIn } = state;

@@ -19,6 +19,7 @@ import { reportsApi } from '../../api/reports';
 import { COLORS } from '../../core/colors';
 import { INCIDENT_CATEGORIES, URGENCIES, type CategoryEntry } from '../../domain/vocabularies';
 import { useAuth } from '../../navigation/AuthProvider';
+import { draftsOf } from '../../navigation/drafts';
 import type { MainStackParamList } from '../../navigation/routes';
 import { geocoder } from '../../platform/geocoder';
 import { IncidentMap } from '../../platform/IncidentMap';
@@ -54,6 +55,7 @@ export function ReportScreen() {
       location,
       geocoder,
       goHome: () => nav.current.navigate('MainTabs', { screen: 'Home' }),
+      keptForm: draftsOf(auth.current.user?.id)('report'),
     }),
   );
   const submitted = useStore(model.store, (s) => s.submitted);

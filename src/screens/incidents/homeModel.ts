@@ -11,6 +11,7 @@ export type HomeRoute =
   | { route: 'ReportDetail'; params: { reportId: string } }
   | { route: 'UserProfile'; params: { userId: string } }
   | { route: 'Profile' }
+  | { route: 'ActiveAlerts' }
   | { route: 'Map' | 'Report' | 'Messages' | 'Forum' };
 
 export type HomeDeps = {
@@ -50,18 +51,24 @@ export type AlertBanner = {
   more: string | null;
 };
 
+/** How one alert is drawn, on Home's banner and in the alerts list alike. */
+export type AlertLook = Omit<AlertBanner, 'more'>;
+
+export function alertLook(alert: Alert): AlertLook {
+  return {
+    color: severityColor(alert.severity),
+    pill: severityPillText(alert.severity),
+    type: alertTypeText(alert.alert_type),
+    title: textOf(alert.title),
+    description: textOf(alert.description) || null,
+  };
+}
+
 /** The banner of the first alert, or null when there is none. */
 export function alertBanner(alerts: readonly Alert[]): AlertBanner | null {
   const first = alerts[0];
   if (!first) return null;
-  return {
-    color: severityColor(first.severity),
-    pill: severityPillText(first.severity),
-    type: alertTypeText(first.alert_type),
-    title: textOf(first.title),
-    description: textOf(first.description) || null,
-    more: moreAlertsText(alerts.length) || null,
-  };
+  return { ...alertLook(first), more: moreAlertsText(alerts.length) || null };
 }
 
 /** The account card's line: the user's reputation score, 0 when absent. */
@@ -135,6 +142,8 @@ export function createHomeModel(deps: HomeDeps) {
       if (userId) deps.nav.open({ route: 'UserProfile', params: { userId } });
     },
     handleOpenAccount: () => deps.nav.open({ route: 'Profile' }),
+    /** "+N more active alerts": every alert of the region. */
+    handleOpenAlerts: () => deps.nav.open({ route: 'ActiveAlerts' }),
     handleOpenTab: (tab: 'Map' | 'Report' | 'Messages' | 'Forum') => deps.nav.open({ route: tab }),
     /** "See all →" beside the nearby incidents: the map shows them all. */
     handleSeeAll: () => deps.nav.open({ route: 'Map' }),

@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { Comment, Report, VoteSummary } from '../../api/reports';
 import { COLORS } from '../../core/colors';
+import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
 import type { VoteKind } from '../../domain/vocabularies';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
@@ -38,6 +39,8 @@ export type ReportDetailDeps = {
   getAccessToken(): string | null;
   dialogs: Dialogs;
   goBack(): void;
+  /** Where a report's unsent comment is kept across leaving the screen and restarts. */
+  keptComment?: (reportId: string) => DraftSlot | undefined;
 };
 
 export type ReportDetailState = {
@@ -144,16 +147,26 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
   // dropped when it answers.
   let reportTurn = 0;
   const isRenewal = createRenewalWatch();
+  /** The comment field's draft is the shown report's: each report keeps its own. */
+  function keepCommentOf(id: string) {
+    const keeper = draftKeeper(deps.keptComment?.(id), draftText(COMMENT_MAX));
+    void keeper.restore((commentText) => {
+      if (kept === keeper) store.setState({ commentText });
+    });
+    return keeper;
+  }
+  let kept = keepCommentOf(reportId);
   const set = (patch: Partial<ReportDetailState>) => {
     if (active) store.setState(patch);
   };
 
-  async function load(): Promise<void> {
+  /** Quiet (over a report on screen): no loading view, and a failure leaves the report shown. */
+  async function load(quiet = false): Promise<void> {
     const run = ++latestLoad;
     const isLatest = () => active && run === latestLoad;
     const id = store.getState().reportId;
     const token = deps.getAccessToken();
-    set({ loading: true, loadError: '' });
+    if (!quiet) set({ loading: true, loadError: '' });
     try {
       const [answer, comments] = await Promise.all([
         deps.getReport(id, token),
@@ -172,7 +185,7 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
         }
       }
     } catch (err) {
-      if (isLatest()) set({ loadError: messageOr(err, DETAIL_TEXTS.loadFailed) });
+      if (isLatest() && !quiet) set({ loadError: messageOr(err, DETAIL_TEXTS.loadFailed) });
     } finally {
       if (isLatest()) set({ loading: false });
     }
@@ -209,8 +222,10 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     if (!content || !token || sending) return;
     const turn = reportTurn;
     set({ sending: true });
+    const keeper = kept;
     try {
       const comment = await deps.addComment(id, content, token);
+      keeper.save(null);
       if (!onTurn(turn)) return;
       if (hasId<Comment>(comment)) {
         set({ comments: [comment, ...store.getState().comments], commentText: '' });
@@ -284,8 +299,15 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     },
     dispose() {
       active = false;
+      void kept.flush();
     },
     handleRetry: () => void load(),
+    /** The network is back: read the report again, over it when one is shown. */
+    reload() {
+      if (!opened) return;
+      const { report, loadError } = store.getState();
+      void load(report !== null && !loadError);
+    },
     /** Another report in the same screen (its parameter changed). */
     setReportId(id: string) {
       if (id === store.getState().reportId) return;
@@ -299,6 +321,9 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
         voting: false,
         sending: false,
       });
+      void kept.flush();
+      store.setState({ commentText: '' });
+      kept = keepCommentOf(id);
       if (opened) void load();
     },
     /** A renewed access token reloads, loading view included; the first one seen opened the screen. */
@@ -310,7 +335,11 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     handleComment,
     handleDeleteReport,
     handleFlag,
-    setCommentText: (text: string) => set({ commentText: text.slice(0, COMMENT_MAX) }),
+    setCommentText(text: string) {
+      const commentText = text.slice(0, COMMENT_MAX);
+      set({ commentText });
+      kept.save(commentText);
+    },
   };
 }
 

@@ -1,7 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 
 import { createReportBody, type CreateReportBody } from '../../api/reports';
-import { DEFAULT_URGENCY } from '../../domain/vocabularies';
+import { draftKeeper, draftRecord, type DraftSlot } from '../../core/drafts';
+import { DEFAULT_URGENCY, INCIDENT_CATEGORIES, URGENCIES } from '../../domain/vocabularies';
 import type { Coordinate, Geocoder, Location } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 
@@ -30,6 +31,8 @@ export type ReportDeps = {
   geocoder: Geocoder;
   /** Opens the Home tab. */
   goHome(): void;
+  /** Where the unsent report is kept across leaving the app and restarts. */
+  keptForm?: DraftSlot;
 };
 
 export type LocationMode = 'current' | 'manual';
@@ -98,6 +101,36 @@ export function submitProblem(s: ReportFormValues): string {
   return '';
 }
 
+/** What a kept report holds: what was typed and chosen. The place is detected or set anew. */
+export type ReportDraft = Pick<
+  ReportFormValues,
+  'category' | 'title' | 'description' | 'urgency' | 'is_anonymous'
+>;
+
+const isKnown = (list: readonly { value: string }[], v: unknown): v is string =>
+  list.some((entry) => entry.value === v);
+
+/** A kept report as the form takes it; a field of the wrong kind reads as its initial value. */
+export function readReportDraft(raw: unknown): ReportDraft | null {
+  const kept = draftRecord(raw);
+  if (!kept) return null;
+  const text = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '');
+  return {
+    category: isKnown(INCIDENT_CATEGORIES, kept.category) ? kept.category : '',
+    title: text(kept.title, TITLE_MAX),
+    description: text(kept.description, DESCRIPTION_MAX),
+    urgency: isKnown(URGENCIES, kept.urgency) ? kept.urgency : DEFAULT_URGENCY,
+    is_anonymous: kept.is_anonymous === true,
+  };
+}
+
+function draftOf(s: ReportFormValues): ReportDraft | null {
+  const { category, title, description, urgency, is_anonymous } = s;
+  const untouched =
+    !category && !title && !description && urgency === DEFAULT_URGENCY && !is_anonymous;
+  return untouched ? null : { category, title, description, urgency, is_anonymous };
+}
+
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 const isCoordinate = (c: unknown): c is Coordinate =>
   c !== null &&
@@ -125,6 +158,12 @@ export function createReportModel(deps: ReportDeps) {
   let latestSearch = 0;
   const set = (patch: Partial<ReportState>) => {
     if (active) store.setState(patch);
+  };
+  const kept = draftKeeper(deps.keptForm, readReportDraft);
+  /** A change the person made to what the draft holds. */
+  const edit = (patch: Partial<ReportDraft>) => {
+    set(patch);
+    if (active) kept.save(draftOf(store.getState()));
   };
 
   /** The address label of a coordinate: name, street and city of the first address; '' on any failure. */
@@ -246,6 +285,7 @@ export function createReportModel(deps: ReportDeps) {
         }),
         deps.getAccessToken() ?? '',
       );
+      kept.save(null);
       set({ submitting: false, submitted: true });
     } catch (err) {
       set({ submitting: false, error: messageOr(err, FORM_TEXTS.submitFailed) });
@@ -265,10 +305,12 @@ export function createReportModel(deps: ReportDeps) {
       active = true;
       if (opened) return;
       opened = true;
+      void kept.restore((draft) => store.setState(draft));
       void detect();
     },
     dispose() {
       active = false;
+      void kept.flush();
     },
     handleDetect: () => void detect(),
     handleCurrentLocation,
@@ -277,14 +319,14 @@ export function createReportModel(deps: ReportDeps) {
     handlePinMove,
     handleSubmit,
     handleDone,
-    setCategory: (category: string) => set({ category }),
-    setTitle: (title: string) => set({ title: title.slice(0, TITLE_MAX) }),
+    setCategory: (category: string) => edit({ category }),
+    setTitle: (title: string) => edit({ title: title.slice(0, TITLE_MAX) }),
     setDescription: (description: string) =>
-      set({ description: description.slice(0, DESCRIPTION_MAX) }),
+      edit({ description: description.slice(0, DESCRIPTION_MAX) }),
     setLocationLabel: (label: string) =>
       set({ location_label: label.slice(0, LOCATION_LABEL_MAX) }),
-    setUrgency: (urgency: string) => set({ urgency }),
-    setAnonymous: (is_anonymous: boolean) => set({ is_anonymous }),
+    setUrgency: (urgency: string) => edit({ urgency }),
+    setAnonymous: (is_anonymous: boolean) => edit({ is_anonymous }),
     setAddressQuery: (addressQuery: string) => set({ addressQuery }),
   };
 }

@@ -4,8 +4,10 @@ import { Text, View } from 'react-native';
 
 import { MESSAGE_MAX_LENGTH, messagingApi, type Message } from '../../api/messaging';
 import { COLORS } from '../../core/colors';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
+import { draftsOf } from '../../navigation/drafts';
 import { dialogs } from '../../platform/dialogs';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { initials } from '../../domain/initials';
@@ -58,10 +60,12 @@ export function ConversationScreen({ navigation, route }: Props) {
       getUser: () => latest.current.user,
       channel: appChannel,
       dialogs,
+      keptInput: draftsOf(latest.current.user?.id)('conversation', conversationId),
       openProfile: (userId) => navigation.navigate('UserProfile', { userId }),
     }),
   );
   const openProfile = useCallback((userId: string) => model.openProfile(userId), [model]);
+  useReloadWhenBackOnline(model.reload);
   // Opened from its address: no title came with it, so the user's own list names it.
   const token = auth.accessToken;
   useEffect(() => {

@@ -12,6 +12,7 @@ import { useStore } from 'zustand';
 import { messagingApi, type Conversation, type UserSearchResult } from '../../api/messaging';
 import { COLORS } from '../../core/colors';
 import { timeAgoShort } from '../../domain/time';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
@@ -67,6 +68,7 @@ export function MessagesScreen() {
       model.onFocus();
     }, [model]),
   );
+  useReloadWhenBackOnline(model.retry);
   const { conversations, loading, loadError } = useStore(model.store);
   const showModChat = canSeeModChat(auth.user);
 

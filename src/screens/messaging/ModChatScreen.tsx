@@ -3,8 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MOD_CHAT_MAX_LENGTH, messagingApi, type ModChatMessage } from '../../api/messaging';
 import { COLORS } from '../../core/colors';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
+import { draftsOf } from '../../navigation/drafts';
 import { dialogs } from '../../platform/dialogs';
 import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
@@ -56,8 +58,10 @@ export function ModChatScreen({ navigation }: Props) {
       getUser: () => latest.current.user,
       channel: appChannel,
       dialogs,
+      keptInput: draftsOf(latest.current.user?.id)('modchat'),
     }),
   );
+  useReloadWhenBackOnline(model.reload);
 
   return (
     <ChatView

@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
+import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
 import type { User } from '../../core/types';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
@@ -30,6 +31,8 @@ export type ChatDeps = {
   dialogs: Pick<Dialogs, 'alert'>;
   /** Epoch milliseconds; the temporary entry's id and time. */
   now?: () => number;
+  /** Where the field's unsent text is kept across leaving the screen and restarts. */
+  keptInput?: DraftSlot;
 };
 
 /** What sets one chat apart from another: its requests, its room, and what its live event means. */
@@ -69,6 +72,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
   }));
 
   let active = false;
+  const kept = draftKeeper(deps.keptInput, draftText());
   let firstLoadSent = false;
   let firstLoadEnded = false;
   let tokenAtJoin: string | null = null;
@@ -188,6 +192,8 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     append(temp, { input: '', sending: true });
     try {
       const saved = await room.post(text, token);
+      // Sent: the draft is what the field holds now (empty, or what was typed meanwhile).
+      kept.save(store.getState().input);
       if (!active) return;
       learned.note(saved, latestLoad);
       store.setState((s) => ({ messages: confirmSent(s.messages, temp.id, saved) }));
@@ -198,6 +204,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
           input: restoredInput(text, s.input),
         }));
       }
+      if (active) kept.save(store.getState().input);
       void deps.dialogs.alert('Failed to send', messageOr(err, 'Try again.'));
     } finally {
       if (active) store.setState({ sending: false });
@@ -208,11 +215,16 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     store,
     setInput(text: string) {
       store.setState({ input: text });
+      kept.save(text);
     },
     handleSend,
     /** The view's list: scrolls it to the end, with or without animation. */
     setScroller(fn: ((animated: boolean) => void) | null) {
       scroller = fn;
+    },
+    /** Reads the list again, quietly (the network is back). */
+    reload() {
+      if (active && firstLoadSent) void load();
     },
     /** The session's access token changed while open. */
     onTokenChange() {
@@ -234,9 +246,11 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
       if (firstLoadSent) return;
       firstLoadSent = true;
       void load();
+      void kept.restore((input) => store.setState({ input }));
     },
     dispose() {
       active = false;
+      void kept.flush();
       leave();
       for (const t of timers) clearTimeout(t);
       timers.clear();

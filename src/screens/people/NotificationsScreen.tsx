@@ -13,6 +13,7 @@ import {
   notificationGlyph,
   type NotificationTarget,
 } from '../../domain/vocabularies';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
@@ -49,6 +50,7 @@ export function NotificationsScreen() {
     }),
   );
   useEffect(() => model.setAccessToken(accessToken), [model, accessToken]);
+  useReloadWhenBackOnline(() => void model.handleRefresh());
   const { notifications, loading, refreshing, markingAll, loadingMore } = useStore(model.store);
   const open = useCallback((n: Notification) => model.handleOpen(n), [model]);
 

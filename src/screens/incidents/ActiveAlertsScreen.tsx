@@ -1,0 +1,134 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { reportsApi, type Alert } from '../../api/reports';
+import { COLORS } from '../../core/colors';
+import { useAuth } from '../../navigation/AuthProvider';
+import { useReloadWhenBackOnline } from '../../navigation/connectivity';
+import type { MainStackParamList } from '../../navigation/routes';
+import { useLatest, useScreenModel } from '../../ui/hooks';
+import { Icon } from '../../ui/Icon';
+import { EmptyState, LoadingState } from '../../ui/ListStates';
+import { AlertCard } from './AlertCard';
+import { alertLook } from './homeModel';
+import { ALERTS_TEXTS, createActiveAlertsModel, listNote } from './activeAlertsModel';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'ActiveAlerts'>;
+
+const keyOf = (alert: Alert, index: number) => alert.id ?? `alert-${index}`;
+const renderAlert = ({ item }: { item: Alert }) => <AlertCard look={alertLook(item)} />;
+
+export function ActiveAlertsScreen({ navigation }: Props) {
+  const auth = useLatest(useAuth());
+  const model = useScreenModel(() =>
+    createActiveAlertsModel({
+      listAlerts: (regionId, limit) => reportsApi.listAlerts(regionId, limit),
+      getRegionId: () => auth.current.user?.region_id,
+    }),
+  );
+  useReloadWhenBackOnline(model.handleRetry);
+  const state = useStore(model.store);
+  const note = listNote(state);
+  const onRefresh = useCallback(() => void model.handleRefresh(), [model]);
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
+        >
+          <Icon name="arrow-back" size={24} color={COLORS.text} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Active Alerts
+        </Text>
+      </View>
+      {note === 'loading' ? (
+        <LoadingState label="Loading alerts" />
+      ) : (
+        <FlatList
+          data={state.alerts}
+          keyExtractor={keyOf}
+          renderItem={renderAlert}
+          refreshing={state.refreshing}
+          onRefresh={onRefresh}
+          contentContainerStyle={[styles.list, state.alerts.length === 0 && styles.fill]}
+          ItemSeparatorComponent={Gap}
+          ListHeaderComponent={
+            note === 'failed' ? <LoadFailed onRetry={model.handleRetry} /> : null
+          }
+          ListEmptyComponent={
+            note === 'empty' ? (
+              <EmptyState glyph="checkmark-circle-outline" text={ALERTS_TEXTS.empty} />
+            ) : null
+          }
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** Above what the list still shows: the load failed, and it can be tried again. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failed} role="alert">
+      <Text style={styles.failedText}>{ALERTS_TEXTS.loadFailed}</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    minHeight: 56,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  headerButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  title: { flex: 1, marginLeft: 4, fontSize: 20, fontWeight: '700', color: COLORS.text },
+  list: { padding: 16 },
+  fill: { flexGrow: 1 },
+  gap: { height: 12 },
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 12,
+    paddingLeft: 14,
+    paddingRight: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  failedText: { flex: 1, fontSize: 14, color: COLORS.text },
+  retry: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
+  retryText: { fontSize: 15, fontWeight: '700', color: COLORS.primary },
+});
