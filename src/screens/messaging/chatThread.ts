@@ -68,6 +68,20 @@ export function restoredInput(failedText: string, typedSince: string): string {
   return typedSince.trim() === '' ? failedText : `${failedText}\n${typedSince}`;
 }
 
+/**
+ * Whether a text is longer than the service takes, trimmed as it would be sent. A restored text
+ * can be: it stays whole in the field, and is not sent until it fits.
+ */
+export function tooLong(input: string, maxLength: number): boolean {
+  return input.trim().length > maxLength;
+}
+
+/** The counter under a field whose text is too long to send; null while it fits. */
+export function overLimitText(input: string, maxLength: number): string | null {
+  if (!tooLong(input, maxLength)) return null;
+  return `${input.trim().length}/${maxLength} characters – too long to send`;
+}
+
 /** One drawn message: the day label above it (if any), the name line, the clock time. */
 export type ChatRow<M> = {
   message: M;
