@@ -164,6 +164,18 @@ test('a conversation of 5000 messages opens at its newest, keeps a reader where 
   await expect(sent).toBeInViewport();
   await page.screenshot({ path: testInfo.outputPath('conversation-after-send.png') });
 
+  // The scrolling keys go the way they point, from a focused avatar (the newest one, in view).
+  await shown(page.getByRole('button', { name: `B, ${ben.username}'s profile` }))
+    .first()
+    .focus();
+  await expect(sent).toBeInViewport();
+  await page.keyboard.press('PageUp');
+  await page.keyboard.press('PageUp');
+  // Reversed, Page Up would go below the newest message, which is as far as the list goes.
+  await expect(sent).not.toBeInViewport();
+  await page.keyboard.press('End');
+  await expect(sent).toBeInViewport();
+
   // On the web Enter sends, and Shift+Enter breaks the line.
   const input = field(page, 'Message…');
   await input.pressSequentially('first line');

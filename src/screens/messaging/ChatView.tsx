@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { IconName } from '../../ui/Icon';
+import { useInvertedListKeys } from '../../ui/invertedListKeys';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { SendBar } from '../../ui/SendBar';
 import {
@@ -13,7 +14,7 @@ import {
   type BubbleLook,
 } from './ChatParts';
 import type { ChatModel } from './chatModel';
-import { chatRows, overLimitText, type ChatRow, type ChatRowRules } from './chatThread';
+import { chatRows, overLimitText, rowTime, type ChatRow, type ChatRowRules } from './chatThread';
 
 /** What a bubble shows of its message. */
 export type BubbleContent = {
@@ -71,19 +72,21 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
     [messages, rules, myId],
   );
 
+  useInvertedListKeys(listRef, !loading && rows.length > 0);
+
   const renderMessage = useCallback(
     ({ item }: { item: ChatRow<M> }) => (
       <ChatBubble
         own={item.own}
         separator={item.separator}
         name={item.name}
-        time={item.time}
+        time={rowTime(item.message, rules)}
         {...bubble(item.message)}
         onAvatar={onAvatar}
         look={look}
       />
     ),
-    [bubble, onAvatar, look],
+    [bubble, onAvatar, look, rules],
   );
 
   return (
