@@ -1,8 +1,8 @@
 // Conversation figures in the browser build, against a seeded devserver of its own:
 //  - at 4x CPU throttling, the time from the tap on a conversation of 500 and of 5000 messages to
 //    the newest message in view with the list at its end (the load over loopback included), and
-//    the page's elements then, each against a plain page that loads the same messages and draws
-//    the same bubbles; the time to the first bubble;
+//    the page's elements a second later, each against a plain page that loads the same messages
+//    and draws the same bubbles; the time to the first bubble;
 //  - a reader scrolled up stays there when a message arrives;
 //  - after 20 openings and closings of a conversation: "message:new" listeners left on the live
 //    connection, and how many connections the app opened and holds.
@@ -134,7 +134,11 @@ function firstBubble() {
   return any ? performance.now() : false;
 }
 
-const pageElements = () => document.querySelectorAll('*').length;
+/** The page's elements once the list has drawn the rest of its window. */
+async function settledElements(page) {
+  await page.waitForTimeout(1000);
+  return page.evaluate(() => document.querySelectorAll('*').length);
+}
 
 /**
  * The reference: a plain page that, on a tap, reads the same messages from the service and draws
@@ -205,7 +209,7 @@ async function plainFigures(context, origin, jordan, convo, runs) {
     ).jsonValue();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     ends.push(end - t0);
-    elements = await page.evaluate(pageElements);
+    elements = await settledElements(page);
   }
   await page.close();
   return { end: median(ends), elements };
@@ -231,7 +235,7 @@ async function appFigures(page, cdp, convo, partner, runs) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     draws.push(first - t0);
     ends.push(end - t0);
-    elements = await page.evaluate(pageElements);
+    elements = await settledElements(page);
     await back(page);
   }
   return { first: median(draws), end: median(ends), elements };

@@ -176,6 +176,10 @@ test('a conversation of 5000 messages opens at its newest, keeps a reader where 
   await page.keyboard.press('End');
   await expect(sent).toBeInViewport();
 
+  // At the newest, a message that arrives comes into view.
+  await post(page, id, ben, 'Crossing lights done too');
+  await expect(shown(page.getByText('Crossing lights done too', { exact: true }))).toBeInViewport();
+
   // On the web Enter sends, and Shift+Enter breaks the line.
   const input = field(page, 'Message…');
   await input.pressSequentially('first line');
