@@ -185,60 +185,55 @@ const PLAIN_PAGE = `<!doctype html><html><head><meta name="viewport" content="wi
   });
 </script></body></html>`;
 
-/** Medians of `runs` taps on the plain page for one conversation, throttled like the app. */
-async function plainFigures(context, origin, jordan, convo, runs) {
+/** The plain page, served on the service's origin so it reads the messages as the app does. */
+async function plainPage(context, origin) {
   const page = await context.newPage();
   await page.route(`${origin}/__bench/plain`, (route) =>
     route.fulfill({ contentType: 'text/html', body: PLAIN_PAGE }),
   );
-  const cdp = await page.context().newCDPSession(page);
-  const ends = [];
-  let elements = 0;
-  for (let run = 0; run < runs; run++) {
-    await page.goto(`${origin}/__bench/plain`);
-    await page.evaluate((plain) => (window.__plain = plain), {
-      route: `/api/v1/conversations/${convo.id}/messages`,
-      token: jordan.accessToken,
-      me: 'usr_jordan',
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const t0 = await page.evaluate(() => performance.now());
-    await page.locator('#open').tap();
-    const end = await (
-      await page.waitForFunction(atEnd, convo.newest, { polling: 'raf', timeout: 120_000 })
-    ).jsonValue();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    ends.push(end - t0);
-    elements = await settledElements(page);
-  }
-  await page.close();
-  return { end: median(ends), elements };
+  return { page, cdp: await context.newCDPSession(page) };
 }
 
-/** Medians of `runs` openings of one conversation from the messages list, at 4x. */
-async function appFigures(page, cdp, convo, partner, runs) {
-  const row = page.getByRole('button', { name: new RegExp(`^${partner.username} `) });
-  const draws = [];
-  const ends = [];
-  let elements = 0;
-  for (let run = 0; run < runs; run++) {
-    await row.filter({ visible: true }).waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const t0 = await page.evaluate(() => performance.now());
-    await row.filter({ visible: true }).tap();
-    const first = await (
-      await page.waitForFunction(firstBubble, null, { polling: 'raf', timeout: 120_000 })
-    ).jsonValue();
-    const end = await (
-      await page.waitForFunction(atEnd, convo.newest, { polling: 'raf', timeout: 120_000 })
-    ).jsonValue();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    draws.push(first - t0);
-    ends.push(end - t0);
-    elements = await settledElements(page);
-    await back(page);
-  }
-  return { first: median(draws), end: median(ends), elements };
+/** One tap on the plain page for a conversation, throttled like the app. */
+async function plainRun({ page, cdp }, origin, jordan, convo) {
+  await page.bringToFront();
+  await page.goto(`${origin}/__bench/plain`);
+  await page.evaluate((plain) => (window.__plain = plain), {
+    route: `/api/v1/conversations/${convo.id}/messages`,
+    token: jordan.accessToken,
+    me: 'usr_jordan',
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const t0 = await page.evaluate(() => performance.now());
+  await page.locator('#open').tap();
+  const end = await (
+    await page.waitForFunction(atEnd, convo.newest, { polling: 'raf', timeout: 120_000 })
+  ).jsonValue();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { end: end - t0, elements: await settledElements(page) };
+}
+
+/** One opening of a conversation from the messages list, at 4x, and back. */
+async function appRun(page, cdp, convo) {
+  const row = page
+    .getByRole('button', { name: new RegExp(`^${convo.partner.username} `) })
+    .filter({ visible: true });
+  // A page behind another draws no frames: the turns between the pages bring each to the front.
+  await page.bringToFront();
+  await row.waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const t0 = await page.evaluate(() => performance.now());
+  await row.tap();
+  const first = await (
+    await page.waitForFunction(firstBubble, null, { polling: 'raf', timeout: 120_000 })
+  ).jsonValue();
+  const end = await (
+    await page.waitForFunction(atEnd, convo.newest, { polling: 'raf', timeout: 120_000 })
+  ).jsonValue();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const elements = await settledElements(page);
+  await back(page);
+  return { first: first - t0, end: end - t0, elements };
 }
 
 const back = (page) =>
@@ -313,12 +308,30 @@ async function main() {
     await restoreSession(page, jordan);
     await page.getByRole('tab', { name: /Messages$/ }).click();
 
-    const figures = [];
-    for (const convo of convos) {
-      const app = await appFigures(page, cdp, convo, convo.partner, opts.runs);
-      const plain = await plainFigures(context, origin, jordan, convo, opts.runs);
-      figures.push({ convo, app, plain });
+    // Runs take turns between the sizes and the plain page, so a busy moment of the machine
+    // weighs on all of them alike.
+    const plain = await plainPage(context, origin);
+    const samples = convos.map(() => ({ app: [], plain: [] }));
+    for (let run = 0; run < opts.runs; run++) {
+      for (const [i, convo] of convos.entries()) {
+        samples[i].app.push(await appRun(page, cdp, convo));
+        samples[i].plain.push(await plainRun(plain, origin, jordan, convo));
+      }
     }
+    await plain.page.close();
+    const medians = (runs, key) => median(runs.map((r) => r[key]));
+    const figures = convos.map((convo, i) => ({
+      convo,
+      app: {
+        first: medians(samples[i].app, 'first'),
+        end: medians(samples[i].app, 'end'),
+        elements: medians(samples[i].app, 'elements'),
+      },
+      plain: {
+        end: medians(samples[i].plain, 'end'),
+        elements: medians(samples[i].plain, 'elements'),
+      },
+    }));
 
     const small = convos[0];
     const stays = await readerStays(page, svc, small, small.partner);
