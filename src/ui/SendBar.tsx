@@ -27,7 +27,7 @@ type Props = {
   /** Off where the screen already keeps the bottom inset clear. */
   clearBottomInset?: boolean;
   /**
-   * Shown under the field while its text is too long to send (a failed send put it back with
+   * Shown above the field while its text is too long to send (a failed send put it back with
    * what was typed since); the text stays whole and Send is off until it fits.
    */
   overLimit?: string | null;
@@ -49,7 +49,7 @@ function isPlainEnter(e: WebKeyEvent): boolean {
 
 /**
  * The field and "Send" glyph at the foot of a chat, a report's comments or a post's replies; the
- * button is off for blank text and while a send is out.
+ * button is off for blank text, while a send is out, and while the text is over the limit.
  */
 export function SendBar(props: Props) {
   const { value, onChangeText, onSend, sending, placeholder, maxLength } = props;

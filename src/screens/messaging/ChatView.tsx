@@ -44,9 +44,9 @@ type Props<M extends { id: string }> = {
 const keyOf = (row: ChatRow<{ id: string }>) => row.message.id;
 
 /**
- * The thread is an inverted list, newest first: it opens at its newest message with no scrolling,
- * draws only a window around what is in view, and a message that arrives keeps the reader where
- * they are (at the newest, or where they scrolled up to).
+ * The thread is an inverted list, newest first: it opens at its newest message with no scrolling
+ * and draws only a window around what is in view (the first batch fills a phone's screen). A
+ * message that arrives leaves the reader where they are: at the newest, or where they scrolled.
  */
 const WINDOW = { initialNumToRender: 15, maxToRenderPerBatch: 10, windowSize: 7 };
 /** Phones: an arrival below a reader who scrolled up does not move what they read. */

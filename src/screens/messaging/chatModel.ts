@@ -48,8 +48,8 @@ export type ChatRoom<M extends { id: string }> = {
   event: string;
   /**
    * "reload": the event only says that something changed, so the list is read again. "append":
-   * the event carries the message itself and is added. Neither moves the list: it stays at the
-   * newest message where the reader is, and where the reader scrolled up otherwise.
+   * the event carries the message itself and is added. Neither scrolls: a reader at the newest
+   * message sees the new one come, a reader who scrolled up stays there.
    */
   live:
     | { mode: 'reload'; concerns(payload: unknown): boolean }

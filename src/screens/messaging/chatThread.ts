@@ -1,6 +1,6 @@
 import { localDayKey, msgDate, msgTime } from '../../domain/time';
 
-/** Delay of the scroll to the newest message after the list changes. */
+/** Delay of the scroll to the newest message after a send. */
 export const SCROLL_DELAY_MS = 50;
 
 /** The id of a message listed before the service confirms it. */
