@@ -186,6 +186,10 @@ test('a conversation of 5000 messages opens at its newest, keeps a reader where 
   await input.press('Shift+Enter');
   await input.pressSequentially('second line');
   await expect(input).toHaveValue('first line\nsecond line');
+  // The Enter that ends an input method's composition is the method's, not a send.
+  await input.dispatchEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true });
+  await page.waitForTimeout(200);
+  await expect(input).toHaveValue('first line\nsecond line');
   await input.press('Enter');
   await expect(input).toHaveValue('');
   await expect(shown(page.getByText(/^first line\s+second line$/))).toBeInViewport();
