@@ -197,7 +197,7 @@ test('a conversation of 5000 messages opens at its newest, keeps a reader where 
 
 test('a failed send whose text and what was typed since pass the limit keeps them all and waits until they fit', async ({
   page,
-}) => {
+}, testInfo) => {
   const { ana, ben, id } = await conversationOf(page);
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -223,6 +223,7 @@ test('a failed send whose text and what was typed since pass the limit keeps the
   await expect(input).toHaveValue(`${'a'.repeat(10000)}\n${'b'.repeat(10000)}`);
   await expect(shown(page.getByText('20001/10000 characters – too long to send'))).toBeVisible();
   await expect(button(page, 'Send')).toBeDisabled();
+  await page.screenshot({ path: testInfo.outputPath('conversation-over-limit.png') });
   await input.press('Enter');
   await expect(input).toHaveValue(`${'a'.repeat(10000)}\n${'b'.repeat(10000)}`);
 
@@ -291,7 +292,7 @@ test('the moderator and the administrator talk in Mod Chat live, each message on
   page,
   browser,
   baseURL,
-}) => {
+}, testInfo) => {
   const phone = await secondPhone(browser, baseURL);
   const admin = phone.page;
   await startWithStoredTokens(page, await mintTokens(page, 'morgan_mod'));
@@ -318,6 +319,7 @@ test('the moderator and the administrator talk in Mod Chat live, each message on
   await once(page, fromAdmin);
   // The sender's own copy stays single after its live echo.
   await once(page, fromMod);
+  await page.screenshot({ path: testInfo.outputPath('mod-chat.png') });
   await putDown(phone);
 });
 
