@@ -10,7 +10,7 @@ import {
   test,
   unique,
 } from './fixtures';
-import { newResident } from './journeyKit';
+import { newResident, type Resident } from './journeyKit';
 
 type Phone = { page: Page; problems: string[] };
 
@@ -51,6 +51,186 @@ async function send(page: Page, placeholder: string, text: string): Promise<void
   await button(page, 'Send').click();
   await expect(field(page, placeholder)).toHaveValue('');
 }
+
+type Wire = { id: string; sender_id: string; sender_username: string | null; sent_at: string };
+
+/** A conversation of two new residents, opened by the first through the service. */
+async function conversationOf(page: Page): Promise<{ ana: Resident; ben: Resident; id: string }> {
+  const ana = await newResident(page, { prefix: 'ana' });
+  const ben = await newResident(page, { prefix: 'ben' });
+  const started = await page.request.post('/api/v1/conversations', {
+    data: { participantId: ben.userId },
+    headers: { Authorization: `Bearer ${ana.pair.accessToken}` },
+  });
+  expect(started.ok(), await started.text()).toBe(true);
+  const { id } = (await started.json()) as { id: string };
+  return { ana, ben, id };
+}
+
+async function post(page: Page, id: string, from: Resident, content: string): Promise<void> {
+  const sent = await page.request.post(`/api/v1/conversations/${id}/messages`, {
+    data: { content },
+    headers: { Authorization: `Bearer ${from.pair.accessToken}` },
+  });
+  expect(sent.ok(), await sent.text()).toBe(true);
+}
+
+/** At `hour` local time, `daysAgo` days before today, plus `seconds`. */
+function localTime(daysAgo: number, hour: number, seconds: number): string {
+  const at = new Date();
+  at.setDate(at.getDate() - daysAgo);
+  at.setHours(hour, 0, seconds, 0);
+  return at.toISOString();
+}
+
+/**
+ * Every read of the conversation answers `count` older messages before what the service holds:
+ * the last 20 of them yesterday, the others two days ago, by turns from both residents.
+ */
+async function withOlderMessages(page: Page, id: string, count: number, a: Resident, b: Resident) {
+  const older: Wire[] = Array.from({ length: count }, (_, i) => {
+    const from = i % 2 ? a : b;
+    const yesterday = i >= count - 20;
+    return {
+      id: `older-${i + 1}`,
+      sender_id: from.userId,
+      sender_username: from.username,
+      message_type: 'text',
+      content: `Earlier note #${i + 1}`,
+      sent_at: yesterday ? localTime(1, 12, i) : localTime(2, 8, i * 5),
+      expires_at: null,
+    };
+  });
+  await page.route(`**/api/v1/conversations/${id}/messages`, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { messages: Wire[] };
+    await route.fulfill({
+      response: answer,
+      json: { ...body, messages: [...older, ...body.messages] },
+    });
+  });
+}
+
+const bubbleTop = async (page: Page, text: string) =>
+  (await shown(page.getByText(text, { exact: true })).boundingBox())?.y ?? Number.NaN;
+
+test('a conversation of 5000 messages opens at its newest, keeps a reader where they scrolled, and never drops a sent message', async ({
+  page,
+}, testInfo) => {
+  const { ana, ben, id } = await conversationOf(page);
+  await post(page, id, ben, 'Morning, the light is fixed');
+  await withOlderMessages(page, id, 5000, ana, ben);
+  await startWithStoredTokens(page, ana.pair);
+  await messagesTab(page).click();
+  await row(page, ben.username).click();
+
+  // The newest message is in view at once, under today's label; only a window is drawn.
+  const newest = shown(page.getByText('Morning, the light is fixed', { exact: true }));
+  await expect(newest).toBeInViewport();
+  await expect(shown(page.getByText('Today', { exact: true }))).toBeInViewport();
+  await expect(page.getByText('Earlier note #1', { exact: true })).toHaveCount(0);
+  expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(4000);
+  await page.screenshot({ path: testInfo.outputPath('conversation-open.png') });
+
+  // The wheel moves up the thread, to older messages and yesterday's label.
+  const yesterday = shown(page.getByText('Yesterday', { exact: true }));
+  await page.mouse.move(195, 400);
+  await expect(async () => {
+    await page.mouse.wheel(0, -300);
+    await expect(yesterday).toBeInViewport({ timeout: 200 });
+  }).toPass();
+  await expect(newest).not.toBeInViewport();
+  await page.screenshot({ path: testInfo.outputPath('conversation-scrolled-up.png') });
+
+  // A message arrives: the reader stays where they are.
+  const before = await bubbleTop(page, 'Earlier note #4990');
+  const reread = page.waitForResponse(
+    (r) => r.url().endsWith(`/conversations/${id}/messages`) && r.request().method() === 'GET',
+  );
+  await post(page, id, ben, 'Also the crossing lights');
+  await reread;
+  await page.waitForTimeout(300);
+  expect(Math.abs((await bubbleTop(page, 'Earlier note #4990')) - before)).toBeLessThan(2);
+  await expect(yesterday).toBeInViewport();
+
+  // A send brings the newest into view; the sent message stays through the reload it causes.
+  await send(page, 'Message…', 'Thanks, both seen');
+  const sent = shown(page.getByText('Thanks, both seen', { exact: true }));
+  await expect(sent).toBeInViewport();
+  await once(page, 'Also the crossing lights');
+  await page.waitForLoadState('networkidle');
+  await once(page, 'Thanks, both seen');
+  await expect(sent).toBeInViewport();
+  await page.screenshot({ path: testInfo.outputPath('conversation-after-send.png') });
+
+  // The scrolling keys go the way they point, from a focused avatar (the newest one, in view).
+  await shown(page.getByRole('button', { name: `B, ${ben.username}'s profile` }))
+    .first()
+    .focus();
+  await expect(sent).toBeInViewport();
+  await page.keyboard.press('PageUp');
+  await page.keyboard.press('PageUp');
+  // Reversed, Page Up would go below the newest message, which is as far as the list goes.
+  await expect(sent).not.toBeInViewport();
+  await page.keyboard.press('End');
+  await expect(sent).toBeInViewport();
+
+  // At the newest, a message that arrives comes into view.
+  await post(page, id, ben, 'Crossing lights done too');
+  await expect(shown(page.getByText('Crossing lights done too', { exact: true }))).toBeInViewport();
+
+  // On the web Enter sends, and Shift+Enter breaks the line.
+  const input = field(page, 'Message…');
+  await input.pressSequentially('first line');
+  await input.press('Shift+Enter');
+  await input.pressSequentially('second line');
+  await expect(input).toHaveValue('first line\nsecond line');
+  // The Enter that ends an input method's composition is the method's, not a send.
+  await input.dispatchEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true });
+  await page.waitForTimeout(200);
+  await expect(input).toHaveValue('first line\nsecond line');
+  await input.press('Enter');
+  await expect(input).toHaveValue('');
+  await expect(shown(page.getByText(/^first line\s+second line$/))).toBeInViewport();
+});
+
+test('a failed send whose text and what was typed since pass the limit keeps them all and waits until they fit', async ({
+  page,
+}, testInfo) => {
+  const { ana, ben, id } = await conversationOf(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/v1/conversations/${id}/messages`, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    await held;
+    await route.fulfill({ status: 503, json: { error: 'The service is resting' } });
+  });
+  await startWithStoredTokens(page, ana.pair);
+  await messagesTab(page).click();
+  await row(page, ben.username).click();
+
+  const input = field(page, 'Message…');
+  await input.fill('a'.repeat(10000));
+  await button(page, 'Send').click();
+  await expect(input).toHaveValue('');
+  await input.fill('b'.repeat(10000));
+  release();
+  const failed = shown(page.getByRole('alertdialog', { name: 'Failed to send' }));
+  await expect(failed.getByText('The service is resting')).toBeVisible();
+  await failed.getByRole('button', { name: 'OK' }).click();
+
+  await expect(input).toHaveValue(`${'a'.repeat(10000)}\n${'b'.repeat(10000)}`);
+  await expect(shown(page.getByText('20001/10000 characters – too long to send'))).toBeVisible();
+  await expect(button(page, 'Send')).toBeDisabled();
+  await page.screenshot({ path: testInfo.outputPath('conversation-over-limit.png') });
+  await input.press('Enter');
+  await expect(input).toHaveValue(`${'a'.repeat(10000)}\n${'b'.repeat(10000)}`);
+
+  await input.fill('b'.repeat(10000));
+  await expect(shown(page.getByText(/too long to send/))).toHaveCount(0);
+  await expect(button(page, 'Send')).toBeEnabled();
+});
 
 test('a resident starts a conversation from the search; the other side sees it live and the badge', async ({
   page,
@@ -112,7 +292,7 @@ test('the moderator and the administrator talk in Mod Chat live, each message on
   page,
   browser,
   baseURL,
-}) => {
+}, testInfo) => {
   const phone = await secondPhone(browser, baseURL);
   const admin = phone.page;
   await startWithStoredTokens(page, await mintTokens(page, 'morgan_mod'));
@@ -130,12 +310,16 @@ test('the moderator and the administrator talk in Mod Chat live, each message on
   await once(page, fromMod);
   await once(admin, fromMod);
 
+  // Enter sends here too.
   const fromAdmin = unique('Admin answer ');
-  await send(admin, 'Message mods…', fromAdmin);
+  await field(admin, 'Message mods…').fill(fromAdmin);
+  await field(admin, 'Message mods…').press('Enter');
+  await expect(field(admin, 'Message mods…')).toHaveValue('');
   await once(admin, fromAdmin);
   await once(page, fromAdmin);
   // The sender's own copy stays single after its live echo.
   await once(page, fromMod);
+  await page.screenshot({ path: testInfo.outputPath('mod-chat.png') });
   await putDown(phone);
 });
 

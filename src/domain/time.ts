@@ -129,6 +129,17 @@ export function msgDate(ts: Timestamp, locale?: string, now: Date = new Date()):
   return format('shortDate', ms, locale);
 }
 
+/**
+ * The local calendar day of a timestamp ("2026-2-5"; "" when unreadable): what `msgDate` depends
+ * on besides `now`, so a long thread formats each day's label once.
+ */
+export function localDayKey(ts: Timestamp): string {
+  const ms = instant(ts);
+  if (ms === null) return '';
+  const day = new Date(ms);
+  return `${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
+}
+
 /** Clock time under a message bubble, two-digit hour and minute in the locale's convention. */
 export function msgTime(ts: Timestamp, locale?: string): string {
   return format('clock', ts, locale);

@@ -1,8 +1,18 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
 import { BusyMark } from './BusyMark';
+import { legible } from './contrast';
 import { Icon } from './Icon';
 
 type Props = {
@@ -16,60 +26,98 @@ type Props = {
   sendFill?: string;
   /** Off where the screen already keeps the bottom inset clear. */
   clearBottomInset?: boolean;
+  /**
+   * Shown above the field while its text is too long to send (a failed send put it back with
+   * what was typed since); the text stays whole and Send is off until it fits.
+   */
+  overLimit?: string | null;
+  /** On the web, Enter sends as Send would and Shift+Enter breaks the line; phones keep return. */
+  enterSends?: boolean;
 };
+
+/** The web's key event as react-native-web hands it over: the DOM event's fields. */
+type WebKeyEvent = TextInputKeyPressEventData & {
+  shiftKey?: boolean;
+  isComposing?: boolean;
+  keyCode?: number;
+};
+
+/** Enter alone, outside an input method's composition (keyCode 229 where isComposing is missing). */
+function isPlainEnter(e: WebKeyEvent): boolean {
+  return e.key === 'Enter' && !e.shiftKey && !e.isComposing && e.keyCode !== 229;
+}
 
 /**
  * The field and "Send" glyph at the foot of a chat, a report's comments or a post's replies; the
- * button is off for blank text and while a send is out.
+ * button is off for blank text, while a send is out, and while the text is over the limit.
  */
 export function SendBar(props: Props) {
   const { value, onChangeText, onSend, sending, placeholder, maxLength } = props;
-  const { sendFill = COLORS.primary, clearBottomInset = true } = props;
+  const { sendFill = COLORS.primary, clearBottomInset = true, overLimit = null } = props;
   const insets = useSafeAreaInsets();
-  const disabled = sending || value.trim() === '';
+  const disabled = sending || value.trim() === '' || overLimit !== null;
+  const onKeyPress =
+    props.enterSends && Platform.OS === 'web'
+      ? (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+          if (!isPlainEnter(e.nativeEvent as WebKeyEvent)) return;
+          e.preventDefault();
+          if (!disabled) onSend();
+        }
+      : undefined;
   return (
     <View style={[styles.bar, { paddingBottom: 8 + (clearBottomInset ? insets.bottom : 0) }]}>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={COLORS.placeholder}
-        accessibilityLabel={placeholder}
-        multiline
-        maxLength={maxLength}
-        style={styles.input}
-      />
-      <Pressable
-        onPress={onSend}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={{ disabled, busy: sending }}
-        aria-busy={sending}
-        style={({ pressed }) => [
-          styles.send,
-          { backgroundColor: sendFill },
-          disabled && !sending && styles.sendOff,
-          pressed && !disabled && styles.pressed,
-        ]}
-      >
-        {sending ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={18} color="#FFFFFF" />}
-      </Pressable>
+      {overLimit !== null && (
+        <Text style={styles.overLimit} accessibilityLiveRegion="polite">
+          {overLimit}
+        </Text>
+      )}
+      <View style={styles.row}>
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          onKeyPress={onKeyPress}
+          placeholder={placeholder}
+          placeholderTextColor={COLORS.placeholder}
+          accessibilityLabel={placeholder}
+          multiline
+          // A text already over the limit is kept whole: a field limit could cut it on a phone.
+          maxLength={overLimit === null ? maxLength : undefined}
+          style={styles.input}
+        />
+        <Pressable
+          onPress={onSend}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled, busy: sending }}
+          aria-busy={sending}
+          style={({ pressed }) => [
+            styles.send,
+            { backgroundColor: sendFill },
+            disabled && !sending && styles.sendOff,
+            pressed && !disabled && styles.pressed,
+          ]}
+        >
+          {sending ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={18} color="#FFFFFF" />}
+        </Pressable>
+      </View>
     </View>
   );
 }
 
+const DANGER_INK = legible(COLORS.danger, COLORS.surface);
+
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
     paddingHorizontal: 12,
     paddingTop: 8,
     backgroundColor: COLORS.surface,
     borderTopWidth: 1,
     borderTopColor: COLORS.border,
-    gap: 8,
+    gap: 4,
   },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  overLimit: { fontSize: 12, color: DANGER_INK, paddingHorizontal: 16 },
   input: {
     flex: 1,
     minHeight: 44,

@@ -112,7 +112,8 @@ export function ChatKeyboardFrame({ children }: { children: ReactNode }) {
 
 export const chatStyles = StyleSheet.create({
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12 },
+  // The thread's list is inverted: its top padding shows at the bottom, above the input bar.
+  listContent: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
   headerTitle: { flex: 1, fontSize: 17, fontWeight: '600', color: COLORS.text },
   headerBadge: {
     width: 36,

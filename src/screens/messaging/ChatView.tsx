@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { IconName } from '../../ui/Icon';
+import { useInvertedListKeys } from '../../ui/invertedListKeys';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { SendBar } from '../../ui/SendBar';
 import {
@@ -13,7 +14,7 @@ import {
   type BubbleLook,
 } from './ChatParts';
 import type { ChatModel } from './chatModel';
-import { chatRows, type ChatRow, type ChatRowRules } from './chatThread';
+import { chatRows, overLimitText, rowTime, type ChatRow, type ChatRowRules } from './chatThread';
 
 /** What a bubble shows of its message. */
 export type BubbleContent = {
@@ -37,10 +38,21 @@ type Props<M extends { id: string }> = {
   onAvatar?: (senderId: string) => void;
   look: BubbleLook;
   empty: { glyph: IconName; text: string };
-  composer: { placeholder: string; maxLength: number; sendFill: string };
+  composer: { placeholder: string; sendFill: string };
 };
 
-/** A chat screen: header, the thread kept at its end, and the input bar. */
+const keyOf = (row: ChatRow<{ id: string }>) => row.message.id;
+
+/**
+ * The thread is an inverted list, newest first: it opens at its newest message with no scrolling
+ * and draws only a window around what is in view (the first batch fills a phone's screen). A
+ * message that arrives leaves the reader where they are: at the newest, or where they scrolled.
+ */
+const WINDOW = { initialNumToRender: 15, maxToRenderPerBatch: 10, windowSize: 7 };
+/** Phones: an arrival below a reader who scrolled up does not move what they read. */
+const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: 40 };
+
+/** A chat screen: header, the thread from its newest message up, and the input bar. */
 export function ChatView<M extends { id: string }>(props: Props<M>) {
   const { model, accessToken, myId, rules, bubble, onAvatar, look, empty, composer } = props;
   const { messages, loading, sending, input } = useStore(model.store);
@@ -51,11 +63,16 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
 
   const listRef = useRef<FlatList<ChatRow<M>>>(null);
   useEffect(() => {
-    model.setScroller((animated) => listRef.current?.scrollToEnd({ animated }));
+    model.setScroller((animated) => listRef.current?.scrollToOffset({ offset: 0, animated }));
     return () => model.setScroller(null);
   }, [model]);
 
-  const rows = useMemo(() => chatRows(messages, { ...rules, myId }), [messages, rules, myId]);
+  const rows = useMemo(
+    () => chatRows(messages, { ...rules, myId }).reverse(),
+    [messages, rules, myId],
+  );
+
+  useInvertedListKeys(listRef, !loading && rows.length > 0);
 
   const renderMessage = useCallback(
     ({ item }: { item: ChatRow<M> }) => (
@@ -63,13 +80,13 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
         own={item.own}
         separator={item.separator}
         name={item.name}
-        time={item.time}
+        time={rowTime(item.message, rules)}
         {...bubble(item.message)}
         onAvatar={onAvatar}
         look={look}
       />
     ),
-    [bubble, onAvatar, look],
+    [bubble, onAvatar, look, rules],
   );
 
   return (
@@ -82,15 +99,14 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
       ) : (
         <FlatList
           ref={listRef}
+          inverted
           style={chatStyles.list}
           contentContainerStyle={chatStyles.listContent}
           data={rows}
-          keyExtractor={(row) => row.message.id}
+          keyExtractor={keyOf}
           renderItem={renderMessage}
-          // The whole thread at once: drawn in batches, reaching the end took seconds of
-          // scroll-and-render rounds; the service sends the whole list anyway.
-          initialNumToRender={rows.length}
-          onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
+          {...WINDOW}
+          maintainVisibleContentPosition={KEEP_POSITION}
           keyboardShouldPersistTaps="handled"
         />
       )}
@@ -100,7 +116,9 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
         onSend={() => void model.handleSend()}
         sending={sending}
         placeholder={composer.placeholder}
-        maxLength={composer.maxLength}
+        maxLength={model.maxLength}
+        overLimit={overLimitText(input, model.maxLength)}
+        enterSends
         sendFill={composer.sendFill}
       />
     </ChatKeyboardFrame>

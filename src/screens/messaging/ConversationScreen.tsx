@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import { MESSAGE_MAX_LENGTH, messagingApi, type Message } from '../../api/messaging';
+import { messagingApi, type Message } from '../../api/messaging';
 import { COLORS } from '../../core/colors';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
@@ -44,7 +44,6 @@ const bubble = (m: Message): BubbleContent => ({
 const EMPTY = { glyph: 'chatbubble-outline', text: EMPTY_CONVERSATION } as const;
 const COMPOSER = {
   placeholder: 'Message…',
-  maxLength: MESSAGE_MAX_LENGTH,
   sendFill: COLORS.primary,
 };
 

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MOD_CHAT_MAX_LENGTH, messagingApi, type ModChatMessage } from '../../api/messaging';
+import { messagingApi, type ModChatMessage } from '../../api/messaging';
 import { COLORS } from '../../core/colors';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
@@ -44,7 +44,6 @@ const bubble = (m: ModChatMessage): BubbleContent => ({
 const EMPTY = { glyph: 'chatbubbles-outline', text: EMPTY_MOD_CHAT } as const;
 const COMPOSER = {
   placeholder: 'Message mods…',
-  maxLength: MOD_CHAT_MAX_LENGTH,
   sendFill: COLORS.warning,
 };
 

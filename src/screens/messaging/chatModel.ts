@@ -11,6 +11,7 @@ import {
   restoredInput,
   SCROLL_DELAY_MS,
   temporaryId,
+  tooLong,
   withoutId,
 } from './chatThread';
 import type { LiveChannel, LiveSocket } from './live';
@@ -46,9 +47,9 @@ export type ChatRoom<M extends { id: string }> = {
   leave(socket: LiveSocket): void;
   event: string;
   /**
-   * "reload": the event only says that something changed, so the list is read again, and every
-   * change of its length scrolls to the end. "append": the event carries the message itself; it
-   * is added and scrolled to, and of the loads only the first scrolls.
+   * "reload": the event only says that something changed, so the list is read again. "append":
+   * the event carries the message itself and is added. Neither scrolls: a reader at the newest
+   * message sees the new one come, a reader who scrolled up stays there.
    */
   live:
     | { mode: 'reload'; concerns(payload: unknown): boolean }
@@ -58,6 +59,8 @@ export type ChatRoom<M extends { id: string }> = {
    * "reload": the room is kept; a token the list was not read with reads it again.
    */
   onNewToken: 'rejoin' | 'reload';
+  /** Longest text the service accepts, trimmed. */
+  maxLength: number;
 };
 
 /** The live chat both conversations and the moderators' chat are built on. */
@@ -74,7 +77,6 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
   let active = false;
   const kept = draftKeeper(deps.keptInput, draftText());
   let firstLoadSent = false;
-  let firstLoadEnded = false;
   let tokenAtJoin: string | null = null;
   let tokenAtLoad: string | null = null;
   /** Id of the latest load sent; an answer to an older one is dropped. */
@@ -82,10 +84,10 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
   const learned = createLearnedLog<M>();
 
   // --- scrolling -----------------------------------------------------------------------------
+  // The list opens at its newest message and keeps it in view as messages come; only a send
+  // brings a reader who scrolled up back to it.
   let scroller: ((animated: boolean) => void) | null = null;
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  /** An entry added at the end scrolls with animation on its own. */
-  let appending = false;
 
   function scrollSoon(animated: boolean): void {
     const timer = setTimeout(() => {
@@ -96,19 +98,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
   }
 
   function append(entry: M, also: Partial<ChatState<M>> = {}): void {
-    appending = true;
     store.setState((s) => ({ ...also, messages: [...s.messages, entry] }));
-    appending = false;
-    scrollSoon(true);
-  }
-
-  if (liveRule.mode === 'reload') {
-    store.subscribe((state, prev) => {
-      if (appending) return;
-      if (state.messages.length !== prev.messages.length && state.messages.length > 0) {
-        scrollSoon(false);
-      }
-    });
   }
 
   // --- loading ---------------------------------------------------------------------------------
@@ -128,11 +118,6 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
       if (seq !== latestLoad) return;
       if (active) store.setState({ loading: false });
       void deps.dialogs.alert(room.loadFailedTitle, messageOr(err, 'Try again.'));
-    } finally {
-      if (liveRule.mode === 'append' && active && seq === latestLoad && !firstLoadEnded) {
-        firstLoadEnded = true;
-        if (store.getState().messages.length > 0) scrollSoon(false);
-      }
     }
   }
 
@@ -181,7 +166,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
   async function handleSend(): Promise<void> {
     const text = store.getState().input.trim();
     const token = deps.getAccessToken();
-    if (!text || !token || store.getState().sending) return;
+    if (!text || tooLong(text, room.maxLength) || !token || store.getState().sending) return;
     const at = now();
     const temp = room.draft({
       id: temporaryId(at),
@@ -190,6 +175,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
       user: deps.getUser(),
     });
     append(temp, { input: '', sending: true });
+    scrollSoon(true);
     try {
       const saved = await room.post(text, token);
       // Sent: the draft is what the field holds now (empty, or what was typed meanwhile).
@@ -213,12 +199,13 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
 
   return {
     store,
+    maxLength: room.maxLength,
     setInput(text: string) {
       store.setState({ input: text });
       kept.save(text);
     },
     handleSend,
-    /** The view's list: scrolls it to the end, with or without animation. */
+    /** The view's list: brings its newest message into view, with or without animation. */
     setScroller(fn: ((animated: boolean) => void) | null) {
       scroller = fn;
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { chatRows, confirmSent, mergeLoaded, restoredInput } from './chatThread';
+import { chatRows, confirmSent, mergeLoaded, overLimitText, restoredInput } from './chatThread';
 
 // Runs in UTC (see vitest.config.mts): "now" is Thursday 5 March 2026, 14:07.
 const NOW = new Date('2026-03-05T14:07:00.000Z');
@@ -132,5 +132,15 @@ describe('confirmed sends and loads', () => {
     expect(restoredInput('hello', '')).toBe('hello');
     expect(restoredInput('hello', '  ')).toBe('hello');
     expect(restoredInput('hello', 'more')).toBe('hello\nmore');
+  });
+});
+
+describe('the length limit', () => {
+  it.each([
+    ['exactly the limit', 'x'.repeat(10), null],
+    ['the limit with spaces around it, trimmed as sent', `  ${'x'.repeat(10)}\n `, null],
+    ['one over', 'x'.repeat(11), '11/10 characters – too long to send'],
+  ])('%s', (_case, input, text) => {
+    expect(overLimitText(input, 10)).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
-import { msgDate, msgTime } from '../../domain/time';
+import { localDayKey, msgDate, msgTime } from '../../domain/time';
 
-/** Delay of the scroll to the newest message after the list changes. */
+/** Delay of the scroll to the newest message after a send. */
 export const SCROLL_DELAY_MS = 50;
 
 /** The id of a message listed before the service confirms it. */
@@ -68,13 +68,26 @@ export function restoredInput(failedText: string, typedSince: string): string {
   return typedSince.trim() === '' ? failedText : `${failedText}\n${typedSince}`;
 }
 
-/** One drawn message: the day label above it (if any), the name line, the clock time. */
+/**
+ * Whether a text is longer than the service takes, trimmed as it would be sent. A restored text
+ * can be: it stays whole in the field, and is not sent until it fits.
+ */
+export function tooLong(input: string, maxLength: number): boolean {
+  return input.trim().length > maxLength;
+}
+
+/** The counter under a field whose text is too long to send; null while it fits. */
+export function overLimitText(input: string, maxLength: number): string | null {
+  if (!tooLong(input, maxLength)) return null;
+  return `${input.trim().length}/${maxLength} characters – too long to send`;
+}
+
+/** One message of the thread: the day label above it (if any) and the name line. */
 export type ChatRow<M> = {
   message: M;
   own: boolean;
   separator: string | null;
   name: string | null;
-  time: string;
 };
 
 export type ChatRowRules<M> = {
@@ -88,15 +101,24 @@ export type ChatRowRules<M> = {
   now?: Date;
 };
 
-/** Day labels where the label changes, names where another user's run begins. */
+/**
+ * Day labels where the label changes, names where another user's run begins. Each day's label is
+ * formatted once; the clock time is left to the rows drawn (`rowTime`).
+ */
 export function chatRows<M>(messages: readonly M[], rules: ChatRowRules<M>): ChatRow<M>[] {
   const now = rules.now ?? new Date();
   const rows: ChatRow<M>[] = [];
+  const labels = new Map<string, string>();
   let prevLabel: string | null = null;
   let prevSender: string | null = null;
   messages.forEach((message, i) => {
     const ts = rules.timeOf(message);
-    const label = msgDate(ts, rules.locale, now);
+    const day = localDayKey(ts);
+    let label = labels.get(day);
+    if (label === undefined) {
+      label = msgDate(ts, rules.locale, now);
+      labels.set(day, label);
+    }
     const sender = rules.senderOf(message);
     const separator = i === 0 || label !== prevLabel ? label : null;
     const own = Boolean(rules.myId) && sender === rules.myId;
@@ -109,10 +131,14 @@ export function chatRows<M>(messages: readonly M[], rules: ChatRowRules<M>): Cha
       own,
       separator: separator === '' ? null : separator,
       name,
-      time: msgTime(ts, rules.locale),
     });
     prevLabel = label;
     prevSender = sender;
   });
   return rows;
+}
+
+/** The clock time under a drawn message. */
+export function rowTime<M>(message: M, rules: Pick<ChatRowRules<M>, 'timeOf' | 'locale'>): string {
+  return msgTime(rules.timeOf(message), rules.locale);
 }

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createFakeDialogs } from '../../../test/fakes/dialogs';
 import { createFakeLiveChannel } from '../../../test/fakes/liveChannel';
-import type { Message } from '../../api/messaging';
+import { MESSAGE_MAX_LENGTH, type Message } from '../../api/messaging';
 import { ApiError } from '../../core/apiClient';
 import { deferred, settle, type Deferred } from '../auth/testKit';
+import { overLimitText } from './chatThread';
 import { createConversationModel } from './conversationModel';
 
 const CONV = 'conv-1';
@@ -196,14 +197,17 @@ describe('opening and live updates', () => {
     expect(t.ids()).toEqual(['m1']);
   });
 
-  it('scrolls to the end 50 ms after the count changes', async () => {
+  it('loads and live reloads leave the list where the reader is', async () => {
     const t = setup();
     t.model.start();
     t.loads[0]!.resolve([msg('m1')]);
     await settle();
+    t.channel.socket.deliver('message:new', { conversation_id: CONV });
+    t.loads[1]!.resolve([msg('m1'), msg('m2')]);
+    await settle();
+    vi.advanceTimersByTime(500);
+    expect(t.ids()).toEqual(['m1', 'm2']);
     expect(t.scrolls).toEqual([]);
-    vi.advanceTimersByTime(50);
-    expect(t.scrolls).toEqual([false]);
     t.model.dispose();
   });
 });
@@ -340,6 +344,32 @@ describe('sending', () => {
     await settle();
     expect(t.model.store.getState().input).toBe('lost?\ntyped while sending');
     expect(t.dialogs.calls[0]).toMatchObject({ message: 'Try again.' });
+  });
+
+  it('a restored text over the limit stays whole, and is sent only once it fits', async () => {
+    const t = await opened();
+    const failed = 'a'.repeat(MESSAGE_MAX_LENGTH);
+    const typed = 'b'.repeat(MESSAGE_MAX_LENGTH);
+    t.model.setInput(failed);
+    void t.model.handleSend();
+    t.model.setInput(typed);
+    t.sends[0]!.answer.reject(new TypeError(''));
+    await settle();
+    const restored = t.model.store.getState().input;
+    expect(restored).toBe(`${failed}\n${typed}`);
+    expect(overLimitText(restored, t.model.maxLength)).toBe(
+      '20001/10000 characters – too long to send',
+    );
+
+    await t.model.handleSend();
+    expect(t.api.sendMessage).toHaveBeenCalledTimes(1);
+    expect(t.model.store.getState()).toMatchObject({ input: restored, sending: false });
+    expect(t.ids()).toEqual([]);
+
+    t.model.setInput(`${failed}  \n`);
+    expect(overLimitText(t.model.store.getState().input, t.model.maxLength)).toBeNull();
+    void t.model.handleSend();
+    expect(t.sends[1]!.content).toBe(failed);
   });
 
   it('after closing, an answer changes nothing but a failure is still told', async () => {

@@ -1,4 +1,4 @@
-import type { Message, MessagingApi } from '../../api/messaging';
+import { MESSAGE_MAX_LENGTH, type Message, type MessagingApi } from '../../api/messaging';
 import { createChatModel, type ChatDeps, type ChatState } from './chatModel';
 import { isRecord } from './live';
 
@@ -42,6 +42,7 @@ export function createConversationModel(deps: ConversationDeps) {
       concerns: (payload) => isRecord(payload) && payload.conversation_id === conversationId,
     },
     onNewToken: 'rejoin',
+    maxLength: MESSAGE_MAX_LENGTH,
   });
   return {
     ...chat,

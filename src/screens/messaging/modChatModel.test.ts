@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createFakeDialogs } from '../../../test/fakes/dialogs';
 import { createFakeLiveChannel } from '../../../test/fakes/liveChannel';
-import type { ModChatMessage } from '../../api/messaging';
+import { MOD_CHAT_MAX_LENGTH, type ModChatMessage } from '../../api/messaging';
 import { ApiError } from '../../core/apiClient';
 import { deferred, settle, type Deferred } from '../auth/testKit';
+import { overLimitText } from './chatThread';
 import { createModChatModel } from './modChatModel';
 
 const ME = { id: 'u-mod', username: 'morgan' };
@@ -82,11 +83,10 @@ afterEach(() => {
 });
 
 describe('moderators chat', () => {
-  it('joins the room once, loads, scrolls after the first load and leaves on close', async () => {
+  it('joins the room once, loads, and leaves on close', async () => {
     const t = await opened();
     expect(t.channel.socket.sent).toEqual([{ event: 'join-mod-chat', payload: undefined }]);
     expect(t.model.store.getState()).toMatchObject({ loading: false, messages: [mod('m1')] });
-    expect(t.scrolls).toEqual([false]);
 
     t.setToken('tk2');
     t.model.onTokenChange();
@@ -106,8 +106,9 @@ describe('moderators chat', () => {
     t.channel.socket.deliver('mod-chat:message', { content: 'no id' });
     expect(t.ids()).toEqual(['m1', 'm2']);
     expect(t.api.loadModChat).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(50);
-    expect(t.scrolls.at(-1)).toBe(true);
+    // The list stays where the reader is: at the newest it shows them, scrolled up it stays.
+    vi.advanceTimersByTime(500);
+    expect(t.scrolls).toEqual([]);
   });
 
   it('the live event first: the temporary entry stays until the answer, then only the message', async () => {
@@ -160,6 +161,30 @@ describe('moderators chat', () => {
     expect(t.dialogs.calls).toEqual([
       { kind: 'alert', title: 'Failed to send', message: 'Moderators only' },
     ]);
+  });
+
+  it('a restored text over the limit stays whole, and is posted only once it fits', async () => {
+    const t = await opened();
+    const failed = 'a'.repeat(MOD_CHAT_MAX_LENGTH);
+    t.model.setInput(failed);
+    void t.model.handleSend();
+    vi.advanceTimersByTime(50);
+    expect(t.scrolls).toEqual([true]);
+    t.model.setInput('b'.repeat(MOD_CHAT_MAX_LENGTH));
+    t.posts[0]!.answer.reject(new ApiError(503, 'Unavailable'));
+    await settle();
+    const restored = t.model.store.getState().input;
+    expect(restored).toHaveLength(8001);
+    expect(overLimitText(restored, t.model.maxLength)).toBe(
+      '8001/4000 characters – too long to send',
+    );
+    await t.model.handleSend();
+    expect(t.api.postModChat).toHaveBeenCalledTimes(1);
+    expect(t.model.store.getState().input).toBe(restored);
+
+    t.model.setInput(restored.slice(0, MOD_CHAT_MAX_LENGTH));
+    void t.model.handleSend();
+    expect(t.posts[1]!.content).toBe(failed);
   });
 
   it('a refused load says so and leaves the empty chat', async () => {

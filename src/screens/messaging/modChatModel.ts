@@ -1,4 +1,9 @@
-import { hasId, type MessagingApi, type ModChatMessage } from '../../api/messaging';
+import {
+  hasId,
+  MOD_CHAT_MAX_LENGTH,
+  type MessagingApi,
+  type ModChatMessage,
+} from '../../api/messaging';
 import { createChatModel, type ChatDeps, type ChatState } from './chatModel';
 
 export type ModChatState = ChatState<ModChatMessage>;
@@ -36,6 +41,7 @@ export function createModChatModel(deps: ModChatDeps) {
       messageOf: (payload) => (hasId(payload) ? (payload as ModChatMessage) : null),
     },
     onNewToken: 'reload',
+    maxLength: MOD_CHAT_MAX_LENGTH,
   });
 }
 
