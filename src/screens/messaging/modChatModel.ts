@@ -1,4 +1,5 @@
-import { hasId, type MessagingApi, type ModChatMessage } from '../../api/messaging';
+import { readModChatMessage, type MessagingApi, type ModChatMessage } from '../../api/messaging';
+import { recordOf } from '../../api/read';
 import { createChatModel, type ChatDeps, type ChatState } from './chatModel';
 
 export type ModChatState = ChatState<ModChatMessage>;
@@ -33,7 +34,7 @@ export function createModChatModel(deps: ModChatDeps) {
     event: 'mod-chat:message',
     live: {
       mode: 'append',
-      messageOf: (payload) => (hasId(payload) ? (payload as ModChatMessage) : null),
+      messageOf: (payload) => recordOf(payload, readModChatMessage),
     },
     onNewToken: 'reload',
   });
