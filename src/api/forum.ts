@@ -11,6 +11,7 @@ import {
   textOrEmpty,
   textOrNull,
   type Row,
+  keyed,
 } from './read';
 
 export type ForumCategory = { id: string; name: string };
@@ -59,48 +60,40 @@ const voteOf = (value: unknown): ForumVoteValue | null =>
   value === 1 || value === -1 ? value : null;
 const countOf = (value: unknown): number => numberOf(value) ?? 0;
 
-export function readForumCategory(row: Row): ForumCategory | null {
-  const id = idOf(row.id);
-  return id === null ? null : { id, name: textOrEmpty(row.name) };
-}
+export const readForumCategory = keyed((row, id): ForumCategory => ({
+  id,
+  name: textOrEmpty(row.name),
+}));
 
-export function readForumPost(row: Row): ForumPost | null {
-  const id = idOf(row.id);
-  if (id === null) return null;
-  return {
-    id,
-    category_name: textOrEmpty(row.category_name),
-    is_pinned: flagOf(row.is_pinned) ?? false,
-    is_locked: flagOf(row.is_locked) ?? false,
-    title: textOrEmpty(row.title),
-    content: textOrEmpty(row.content),
-    user_id: idOf(row.user_id) ?? '',
-    username: textOrEmpty(row.username),
-    created_at: textOrEmpty(row.created_at),
-    score: countOf(row.score),
-    reply_count: countOf(row.reply_count),
-    upvotes: countOf(row.upvotes),
-    downvotes: countOf(row.downvotes),
-    my_vote: voteOf(row.my_vote),
-  };
-}
+export const readForumPost = keyed((row, id): ForumPost => ({
+  id,
+  category_name: textOrEmpty(row.category_name),
+  is_pinned: flagOf(row.is_pinned) ?? false,
+  is_locked: flagOf(row.is_locked) ?? false,
+  title: textOrEmpty(row.title),
+  content: textOrEmpty(row.content),
+  user_id: idOf(row.user_id) ?? '',
+  username: textOrEmpty(row.username),
+  created_at: textOrEmpty(row.created_at),
+  score: countOf(row.score),
+  reply_count: countOf(row.reply_count),
+  upvotes: countOf(row.upvotes),
+  downvotes: countOf(row.downvotes),
+  my_vote: voteOf(row.my_vote),
+}));
 
-export function readForumReply(row: Row): ForumReply | null {
-  const id = idOf(row.id);
-  if (id === null) return null;
-  return {
-    id,
-    parent_reply_id: idOf(row.parent_reply_id),
-    is_deleted: flagOf(row.is_deleted) ?? false,
-    user_id: idOf(row.user_id),
-    username: textOrNull(row.username),
-    created_at: textOrEmpty(row.created_at),
-    content: textOrEmpty(row.content),
-    upvotes: countOf(row.upvotes),
-    downvotes: numberOf(row.downvotes),
-    my_vote: voteOf(row.my_vote),
-  };
-}
+export const readForumReply = keyed((row, id): ForumReply => ({
+  id,
+  parent_reply_id: idOf(row.parent_reply_id),
+  is_deleted: flagOf(row.is_deleted) ?? false,
+  user_id: idOf(row.user_id),
+  username: textOrNull(row.username),
+  created_at: textOrEmpty(row.created_at),
+  content: textOrEmpty(row.content),
+  upvotes: countOf(row.upvotes),
+  downvotes: numberOf(row.downvotes),
+  my_vote: voteOf(row.my_vote),
+}));
 
 /** One record answered on its own; an answer that is not one is a failed request. */
 function record<T>(answer: unknown, read: (row: Row) => T | null): T {

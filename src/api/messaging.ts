@@ -11,6 +11,7 @@ import {
   textOrNull,
   isRow,
   type Row,
+  keyed,
 } from './read';
 
 /** One of the user's conversations, as the list shows it. */
@@ -63,9 +64,7 @@ export const MOD_CHAT_MAX_LENGTH = 4000;
 /** Shortest trimmed user search text. */
 export const SEARCH_MIN_LENGTH = 2;
 
-export function readConversation(row: Row): Conversation | null {
-  const id = idOf(row.id);
-  if (id === null) return null;
+export const readConversation = keyed((row, id): Conversation => {
   const peer = isRow(row.peer)
     ? { id: idOf(row.peer.id) ?? undefined, username: textOf(row.peer.username) }
     : null;
@@ -78,44 +77,32 @@ export function readConversation(row: Row): Conversation | null {
     last_message_at: textOf(row.last_message_at),
     unread_count: numberOf(row.unread_count),
   };
-}
+});
 
-export function readMessage(row: Row): Message | null {
-  const id = idOf(row.id);
-  if (id === null) return null;
-  return {
-    id,
-    sender_id: idOf(row.sender_id) ?? '',
-    sender_username: textOrNull(row.sender_username),
-    message_type: textOrEmpty(row.message_type),
-    content: textOrNull(row.content),
-    sent_at: textOrEmpty(row.sent_at),
-    expires_at: textOrNull(row.expires_at),
-  };
-}
+export const readMessage = keyed((row, id): Message => ({
+  id,
+  sender_id: idOf(row.sender_id) ?? '',
+  sender_username: textOrNull(row.sender_username),
+  message_type: textOrEmpty(row.message_type),
+  content: textOrNull(row.content),
+  sent_at: textOrEmpty(row.sent_at),
+  expires_at: textOrNull(row.expires_at),
+}));
 
-export function readUserSearchResult(row: Row): UserSearchResult | null {
-  const id = idOf(row.id);
-  if (id === null) return null;
-  return {
-    id,
-    username: textOrEmpty(row.username),
-    verification_level: textOrEmpty(row.verification_level),
-  };
-}
+export const readUserSearchResult = keyed((row, id): UserSearchResult => ({
+  id,
+  username: textOrEmpty(row.username),
+  verification_level: textOrEmpty(row.verification_level),
+}));
 
 /** Also reads the payload of "mod-chat:message". */
-export function readModChatMessage(row: Row): ModChatMessage | null {
-  const id = idOf(row.id);
-  if (id === null) return null;
-  return {
-    id,
-    user_id: idOf(row.user_id) ?? '',
-    username: textOrEmpty(row.username),
-    content: textOrEmpty(row.content),
-    created_at: textOrEmpty(row.created_at),
-  };
-}
+export const readModChatMessage = keyed((row, id): ModChatMessage => ({
+  id,
+  user_id: idOf(row.user_id) ?? '',
+  username: textOrEmpty(row.username),
+  content: textOrEmpty(row.content),
+  created_at: textOrEmpty(row.created_at),
+}));
 
 function stored<T>(answer: unknown, read: (row: Row) => T | null, what: string): T {
   const record = recordOf(answer, read);

@@ -1,6 +1,6 @@
 import { api, type ApiClient } from '../core/apiClient';
 import { path } from './path';
-import { idOf, isRow, readRows, textOrEmpty, textOrNull, type Row } from './read';
+import { idOf, isRow, keyed, readRows, textOrEmpty, textOrNull } from './read';
 
 /** One item of the notifications list; the service composes its message. */
 export type Notification = {
@@ -35,9 +35,7 @@ export function notificationsQuery({ limit, offset, unreadOnly }: ListNotificati
 /** A page of the list: its readable rows, and how many rows the service sent (the next offset). */
 export type NotificationPage = Notification[] & { received?: number };
 
-export function readNotification(row: Row): Notification | null {
-  const id = idOf(row.id);
-  if (id === null) return null;
+export const readNotification = keyed((row, id): Notification => {
   const meta = isRow(row.metadata) ? row.metadata : null;
   return {
     id,
@@ -52,7 +50,7 @@ export function readNotification(row: Row): Notification | null {
     read_at: textOrNull(row.read_at),
     created_at: textOrEmpty(row.created_at),
   };
-}
+});
 
 /** The page of a list answer; an answer without a list is a failed request, not an empty page. */
 export function notificationList(answer: unknown): NotificationPage {

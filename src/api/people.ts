@@ -1,7 +1,7 @@
 import { api, type ApiClient } from '../core/apiClient';
 import { DONATION_TYPE } from '../domain/vocabularies';
 import { path } from './path';
-import { flagOf, idOf, listOf, textOrEmpty, type Row } from './read';
+import { flagOf, keyed, listOf, textOrEmpty } from './read';
 import { readReport } from './reports';
 
 /** Any user's profile as the caller may see it. */
@@ -30,11 +30,9 @@ export type FollowEntry = {
   is_supporter?: boolean;
 };
 
-export function readFollowEntry(row: Row): FollowEntry | null {
-  const id = idOf(row.id);
-  if (id === null) return null;
+export const readFollowEntry = keyed((row, id): FollowEntry => {
   return { id, username: textOrEmpty(row.username), is_supporter: flagOf(row.is_supporter) };
-}
+});
 
 /** The account settings the account screen changes through Update profile. */
 export type ProfileFields = { reports_visible?: boolean };

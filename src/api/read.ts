@@ -83,8 +83,13 @@ export function recordOf<T>(answer: unknown, read: (row: Row) => T | null): T | 
   return isRow(answer) ? read(answer) : null;
 }
 
-/** An answer of which only the id is read (a new post, a started conversation). */
-export function readIdOnly(row: Row): { id: string } | null {
-  const id = idOf(row.id);
-  return id === null ? null : { id };
+/** The reader of a record keyed by `id`: a row without a usable one is left out. */
+export function keyed<T>(read: (row: Row, id: string) => T): (row: Row) => T | null {
+  return (row) => {
+    const id = idOf(row.id);
+    return id === null ? null : read(row, id);
+  };
 }
+
+/** An answer of which only the id is read (a new post, a started conversation). */
+export const readIdOnly = keyed((_row, id) => ({ id }));

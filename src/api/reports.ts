@@ -11,6 +11,7 @@ import {
   textOf,
   textOrEmpty,
   type Row,
+  keyed,
 } from './read';
 
 /** One incident report, as the service sends it; each screen reads the fields it needs. */
@@ -154,40 +155,32 @@ function scoreOf(value: unknown): number | null {
   return decimalOf(value) ?? NaN;
 }
 
-export function readReport(row: Row): Report | null {
-  const id = idOf(row.id);
-  if (id === null) return null;
-  return {
-    id,
-    title: textOf(row.title),
-    description: textOf(row.description),
-    category: textOrEmpty(row.category),
-    urgency: textOrEmpty(row.urgency),
-    status: textOf(row.status),
-    latitude: degreesOf(row.latitude, 90),
-    longitude: degreesOf(row.longitude, 180),
-    location_label: textOf(row.location_label),
-    created_at: textOrEmpty(row.created_at),
-    user_id: idOf(row.user_id),
-    username: textOf(row.username),
-    is_anonymous: flagOf(row.is_anonymous),
-    credibility_score: scoreOf(row.credibility_score),
-  };
-}
+export const readReport = keyed((row, id): Report => ({
+  id,
+  title: textOf(row.title),
+  description: textOf(row.description),
+  category: textOrEmpty(row.category),
+  urgency: textOrEmpty(row.urgency),
+  status: textOf(row.status),
+  latitude: degreesOf(row.latitude, 90),
+  longitude: degreesOf(row.longitude, 180),
+  location_label: textOf(row.location_label),
+  created_at: textOrEmpty(row.created_at),
+  user_id: idOf(row.user_id),
+  username: textOf(row.username),
+  is_anonymous: flagOf(row.is_anonymous),
+  credibility_score: scoreOf(row.credibility_score),
+}));
 
-export function readComment(row: Row): Comment | null {
-  const id = idOf(row.id);
-  if (id === null) return null;
-  return {
-    id,
-    user_id: idOf(row.user_id),
-    username: textOf(row.username),
-    is_deleted: flagOf(row.is_deleted),
-    is_evidence: flagOf(row.is_evidence),
-    content: textOrEmpty(row.content),
-    created_at: textOrEmpty(row.created_at),
-  };
-}
+export const readComment = keyed((row, id): Comment => ({
+  id,
+  user_id: idOf(row.user_id),
+  username: textOf(row.username),
+  is_deleted: flagOf(row.is_deleted),
+  is_evidence: flagOf(row.is_evidence),
+  content: textOrEmpty(row.content),
+  created_at: textOrEmpty(row.created_at),
+}));
 
 /**
  * An alert that can be drawn: its severity, type and title are texts. Alerts carry no id the app
