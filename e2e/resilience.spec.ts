@@ -138,6 +138,20 @@ test('a screen that fails while drawn shows the boundary; the tabs work and "Try
   await button(page, 'Try again').click();
   await expect(shown(page.getByText('Block watch'))).toBeVisible();
   await expect(page.getByText('Something went wrong on this screen.')).toHaveCount(0);
+
+  // A screen of the stack over the tabs offers the way back besides "Try again".
+  await page.evaluate(() => ((window as { breakDates?: boolean }).breakDates = true));
+  await tab(page, 'Home').click();
+  await shown(page.getByRole('list', { name: 'Nearby Incidents' }))
+    .getByRole('button')
+    .first()
+    .click();
+  await expect(shown(page.getByText('Something went wrong on this screen.'))).toBeVisible();
+  for (const line of pageProblems.filter((l) => l.includes('dates down'))) {
+    pageProblems.splice(pageProblems.indexOf(line), 1);
+  }
+  await button(page, 'Back').click();
+  await expect(button(page, 'Notifications')).toBeVisible();
 });
 
 const COULD_NOT_LOAD = 'Quorvane could not load. Check your connection and try again.';
