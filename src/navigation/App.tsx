@@ -29,7 +29,7 @@ function Root() {
       <SafeAreaProvider>
         <PaymentsRoot>
           {/* The last resort for a failure outside any screen: the navigator, a host. */}
-          <ScreenBoundary>
+          <ScreenBoundary framed>
             <AuthProvider store={store}>
               <NavigationContainer
                 ref={navigationRef}

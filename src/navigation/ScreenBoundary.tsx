@@ -14,6 +14,8 @@ type Props = {
   children: ReactNode;
   /** Offered beside "Try again" when there is a screen to go back to. */
   onBack?: () => void;
+  /** Outside every screen's frame (the root): the fallback brings its own main landmark. */
+  framed?: boolean;
 };
 type State = { failed: boolean; attempt: number };
 
@@ -32,7 +34,10 @@ export class ScreenBoundary extends Component<Props, State> {
   private readonly retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
 
   override render() {
-    if (this.state.failed) return <ScreenFailed onRetry={this.retry} onBack={this.props.onBack} />;
+    if (this.state.failed) {
+      const view = <ScreenFailed onRetry={this.retry} onBack={this.props.onBack} />;
+      return this.props.framed ? <ScreenFrame>{view}</ScreenFrame> : view;
+    }
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }
