@@ -93,12 +93,6 @@ describe('forum requests', () => {
     await expect(run(forum)).resolves.toEqual([]);
   });
 
-  it('leaves out list entries that are not records with an id', async () => {
-    const good = { id: 'p1', title: 'Kept' };
-    const { forum } = setup({ posts: [null, 'text', { title: 'no id' }, { id: '' }, good] });
-    await expect(forum.listPosts({})).resolves.toEqual([good]);
-  });
-
   it.each([
     ['a post answer that is not a record', (f: ForumApi) => f.getPost('p1'), null],
     ['a create answer without an id', (f: ForumApi) => f.createPost({} as never, 'tk'), {}],

@@ -1,6 +1,18 @@
 import { api, type ApiClient } from '../core/apiClient';
 import type { ForumVoteValue } from '../domain/vocabularies';
-import { listField, path } from './path';
+import { path } from './path';
+import {
+  flagOf,
+  idOf,
+  listOf,
+  numberOf,
+  readIdOnly,
+  recordOf,
+  textOrEmpty,
+  textOrNull,
+  type Row,
+  keyed,
+} from './read';
 
 export type ForumCategory = { id: string; name: string };
 
@@ -44,21 +56,50 @@ export type ListPostsQuery = { categoryId?: string | null; regionId?: string | n
 /** At most this many posts are asked for; there is no further page. */
 export const POSTS_LIMIT = 30;
 
-const hasId = (value: unknown): value is { id: string } =>
-  value !== null &&
-  typeof value === 'object' &&
-  typeof (value as { id?: unknown }).id === 'string' &&
-  (value as { id: string }).id !== '';
+const voteOf = (value: unknown): ForumVoteValue | null =>
+  value === 1 || value === -1 ? value : null;
+const countOf = (value: unknown): number => numberOf(value) ?? 0;
 
-/** The records of a list answer that a row can be keyed by; anything else is left out. */
-function records<T>(answer: unknown, key: string): T[] {
-  return listField<unknown>(answer, key).filter(hasId) as T[];
-}
+export const readForumCategory = keyed((row, id): ForumCategory => ({
+  id,
+  name: textOrEmpty(row.name),
+}));
+
+export const readForumPost = keyed((row, id): ForumPost => ({
+  id,
+  category_name: textOrEmpty(row.category_name),
+  is_pinned: flagOf(row.is_pinned) ?? false,
+  is_locked: flagOf(row.is_locked) ?? false,
+  title: textOrEmpty(row.title),
+  content: textOrEmpty(row.content),
+  user_id: idOf(row.user_id) ?? '',
+  username: textOrEmpty(row.username),
+  created_at: textOrEmpty(row.created_at),
+  score: countOf(row.score),
+  reply_count: countOf(row.reply_count),
+  upvotes: countOf(row.upvotes),
+  downvotes: countOf(row.downvotes),
+  my_vote: voteOf(row.my_vote),
+}));
+
+export const readForumReply = keyed((row, id): ForumReply => ({
+  id,
+  parent_reply_id: idOf(row.parent_reply_id),
+  is_deleted: flagOf(row.is_deleted) ?? false,
+  user_id: idOf(row.user_id),
+  username: textOrNull(row.username),
+  created_at: textOrEmpty(row.created_at),
+  content: textOrEmpty(row.content),
+  upvotes: countOf(row.upvotes),
+  downvotes: numberOf(row.downvotes),
+  my_vote: voteOf(row.my_vote),
+}));
 
 /** One record answered on its own; an answer that is not one is a failed request. */
-function record<T>(answer: unknown): T {
-  if (!hasId(answer)) throw new Error('');
-  return answer as T;
+function record<T>(answer: unknown, read: (row: Row) => T | null): T {
+  const found = recordOf(answer, read);
+  if (found === null) throw new Error('');
+  return found;
 }
 
 /** The query of List categories: `region_id` only when the user has a region. */
@@ -80,19 +121,24 @@ export function postsQuery({ categoryId, regionId }: ListPostsQuery): string {
 export function createForumApi(client: ApiClient) {
   return {
     listCategories: async (regionId: string | null | undefined, token?: string | null) =>
-      records<ForumCategory>(await client.get(categoriesQuery(regionId), token), 'categories'),
+      listOf(await client.get(categoriesQuery(regionId), token), 'categories', readForumCategory),
     listPosts: async (query: ListPostsQuery, token?: string | null) =>
-      records<ForumPost>(await client.get(postsQuery(query), token), 'posts'),
+      listOf(await client.get(postsQuery(query), token), 'posts', readForumPost),
     getPost: async (postId: string, token?: string | null) =>
-      record<ForumPost>(await client.get(path`/forum/posts/${postId}`, token)),
+      record(await client.get(path`/forum/posts/${postId}`, token), readForumPost),
     listReplies: async (postId: string, token?: string | null) =>
-      records<ForumReply>(await client.get(path`/forum/posts/${postId}/replies`, token), 'replies'),
+      listOf(
+        await client.get(path`/forum/posts/${postId}/replies`, token),
+        'replies',
+        readForumReply,
+      ),
     /** The new post's id; an answer without one is a failure that carries no message. */
     createPost: async (body: CreatePostBody, token: string) =>
-      record<{ id: string }>(await client.post('/forum/posts', body, token)).id,
+      record(await client.post('/forum/posts', body, token), readIdOnly).id,
     createReply: async (postId: string, content: string, token: string) =>
-      record<ForumReply>(
+      record(
         await client.post(path`/forum/posts/${postId}/replies`, { content }, token),
+        readForumReply,
       ),
     votePost: async (postId: string, vote: ForumVoteValue, token: string) => {
       await client.post(path`/forum/posts/${postId}/vote`, { vote }, token);

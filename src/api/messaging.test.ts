@@ -70,30 +70,4 @@ describe('messaging requests', () => {
     const { messaging } = setup({});
     await expect(run(messaging)).resolves.toEqual([]);
   });
-
-  it('keeps the records that carry an id, each id once, null content included', async () => {
-    const { messaging } = setup({
-      messages: [
-        { id: 'm1', content: null },
-        { content: 'no id' },
-        null,
-        { id: 'm1', content: 'repeat' },
-        { id: 'm2', content: 'x' },
-      ],
-    });
-    expect(await messaging.listMessages('c1', 'tk')).toEqual([
-      { id: 'm1', content: null },
-      { id: 'm2', content: 'x' },
-    ]);
-  });
-
-  it('a send answered without the stored record fails', async () => {
-    const { messaging } = setup({ ok: true });
-    await expect(messaging.sendMessage('c1', 'hi', 'tk')).rejects.toThrow(
-      'The service answered without the stored message',
-    );
-    await expect(messaging.startConversation('u1', 'tk')).rejects.toThrow(
-      'The service answered without the conversation',
-    );
-  });
 });

@@ -1,12 +1,26 @@
 import { api, type ApiClient } from '../core/apiClient';
-import { listField, path } from './path';
+import { path } from './path';
+import {
+  idOf,
+  listOf,
+  numberOf,
+  readIdOnly,
+  recordOf,
+  textOf,
+  textOrEmpty,
+  textOrNull,
+  isRow,
+  type Row,
+  keyed,
+} from './read';
 
 /** One of the user's conversations, as the list shows it. */
 export type Conversation = {
   id: string;
   /** "direct" between two users; any other kind is titled by `name`. */
   type: string;
-  peer?: { id: string; username: string } | null;
+  /** Each of its fields may be absent when the service sent it unreadable. */
+  peer?: { id?: string; username?: string } | null;
   name?: string | null;
   last_message_preview?: string | null;
   last_message_at?: string | null;
@@ -50,31 +64,50 @@ export const MOD_CHAT_MAX_LENGTH = 4000;
 /** Shortest trimmed user search text. */
 export const SEARCH_MIN_LENGTH = 2;
 
-/** Whether a value from the service is a record the lists can key: an object with a text `id`. */
-export function hasId(value: unknown): value is { id: string } {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    typeof (value as { id?: unknown }).id === 'string' &&
-    (value as { id: string }).id !== ''
-  );
-}
+export const readConversation = keyed((row, id): Conversation => {
+  const peer = isRow(row.peer)
+    ? { id: idOf(row.peer.id) ?? undefined, username: textOf(row.peer.username) }
+    : null;
+  return {
+    id,
+    type: textOrEmpty(row.type),
+    peer,
+    name: textOf(row.name),
+    last_message_preview: textOf(row.last_message_preview),
+    last_message_at: textOf(row.last_message_at),
+    unread_count: numberOf(row.unread_count),
+  };
+});
 
-/** The records of a list answer that carry an id, each id once (the first wins). */
-export function keyedList<T extends { id: string }>(answer: unknown, key: string): T[] {
-  const seen = new Set<string>();
-  const out: T[] = [];
-  for (const item of listField<unknown>(answer, key)) {
-    if (!hasId(item) || seen.has(item.id)) continue;
-    seen.add(item.id);
-    out.push(item as T);
-  }
-  return out;
-}
+export const readMessage = keyed((row, id): Message => ({
+  id,
+  sender_id: idOf(row.sender_id) ?? '',
+  sender_username: textOrNull(row.sender_username),
+  message_type: textOrEmpty(row.message_type),
+  content: textOrNull(row.content),
+  sent_at: textOrEmpty(row.sent_at),
+  expires_at: textOrNull(row.expires_at),
+}));
 
-function stored<T extends { id: string }>(answer: unknown, what: string): T {
-  if (!hasId(answer)) throw new Error(`The service answered without the ${what}`);
-  return answer as T;
+export const readUserSearchResult = keyed((row, id): UserSearchResult => ({
+  id,
+  username: textOrEmpty(row.username),
+  verification_level: textOrEmpty(row.verification_level),
+}));
+
+/** Also reads the payload of "mod-chat:message". */
+export const readModChatMessage = keyed((row, id): ModChatMessage => ({
+  id,
+  user_id: idOf(row.user_id) ?? '',
+  username: textOrEmpty(row.username),
+  content: textOrEmpty(row.content),
+  created_at: textOrEmpty(row.created_at),
+}));
+
+function stored<T>(answer: unknown, read: (row: Row) => T | null, what: string): T {
+  const record = recordOf(answer, read);
+  if (record === null) throw new Error(`The service answered without the ${what}`);
+  return record;
 }
 
 /**
@@ -90,29 +123,36 @@ export function userSearchPath(text: string): string {
 export function createMessagingApi(client: ApiClient) {
   return {
     listConversations: async (token: string) =>
-      keyedList<Conversation>(await client.get('/conversations', token), 'conversations'),
+      listOf(await client.get('/conversations', token), 'conversations', readConversation),
     /** The conversation to open with that user: the service answers an existing one when there is. */
     startConversation: async (participantId: string, token: string) =>
-      stored<{ id: string }>(
+      stored(
         await client.post('/conversations', { participantId }, token),
+        readIdOnly,
         'conversation',
       ),
     searchUsers: async (text: string, token: string) =>
-      keyedList<UserSearchResult>(await client.get(userSearchPath(text), token), 'users'),
+      listOf(await client.get(userSearchPath(text), token), 'users', readUserSearchResult),
     listMessages: async (conversationId: string, token: string) =>
-      keyedList<Message>(
+      listOf(
         await client.get(path`/conversations/${conversationId}/messages`, token),
         'messages',
+        readMessage,
       ),
     sendMessage: async (conversationId: string, content: string, token: string) =>
-      stored<Message>(
+      stored(
         await client.post(path`/conversations/${conversationId}/messages`, { content }, token),
+        readMessage,
         'stored message',
       ),
     loadModChat: async (token: string) =>
-      keyedList<ModChatMessage>(await client.get('/mod/chat', token), 'messages'),
+      listOf(await client.get('/mod/chat', token), 'messages', readModChatMessage),
     postModChat: async (content: string, token: string) =>
-      stored<ModChatMessage>(await client.post('/mod/chat', { content }, token), 'stored message'),
+      stored(
+        await client.post('/mod/chat', { content }, token),
+        readModChatMessage,
+        'stored message',
+      ),
   };
 }
 

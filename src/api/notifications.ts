@@ -1,5 +1,6 @@
 import { api, type ApiClient } from '../core/apiClient';
 import { path } from './path';
+import { idOf, isRow, keyed, readRows, textOrEmpty, textOrNull } from './read';
 
 /** One item of the notifications list; the service composes its message. */
 export type Notification = {
@@ -9,7 +10,7 @@ export type Notification = {
   /** What the notification points at; chooses where a tap leads. */
   entity_type: string;
   /** `reportId` for report and comment notifications, `postId` for forum ones. */
-  metadata?: { reportId?: string; postId?: string; [key: string]: unknown } | null;
+  metadata?: { reportId?: string; postId?: string } | null;
   actor_id?: string | null;
   message: string;
   /** Null or absent: unread. */
@@ -31,14 +32,31 @@ export function notificationsQuery({ limit, offset, unreadOnly }: ListNotificati
   return pairs.length > 0 ? `/notifications?${pairs.join('&')}` : '/notifications';
 }
 
-/** The list of a list answer; an answer without one is a failed request, not an empty list. */
-export function notificationList(answer: unknown): Notification[] {
-  const list =
-    answer !== null && typeof answer === 'object'
-      ? (answer as { notifications?: unknown }).notifications
-      : undefined;
+/** A page of the list: its readable rows, and how many rows the service sent (the next offset). */
+export type NotificationPage = Notification[] & { received?: number };
+
+export const readNotification = keyed((row, id): Notification => {
+  const meta = isRow(row.metadata) ? row.metadata : null;
+  return {
+    id,
+    type: textOrEmpty(row.type),
+    entity_type: textOrEmpty(row.entity_type),
+    metadata: meta && {
+      reportId: idOf(meta.reportId) ?? undefined,
+      postId: idOf(meta.postId) ?? undefined,
+    },
+    actor_id: idOf(row.actor_id),
+    message: textOrEmpty(row.message),
+    read_at: textOrNull(row.read_at),
+    created_at: textOrEmpty(row.created_at),
+  };
+});
+
+/** The page of a list answer; an answer without a list is a failed request, not an empty page. */
+export function notificationList(answer: unknown): NotificationPage {
+  const list = isRow(answer) ? answer.notifications : undefined;
   if (!Array.isArray(list)) throw new Error('The service answered without notifications');
-  return list as Notification[];
+  return Object.assign(readRows(list, readNotification), { received: list.length });
 }
 
 /** The unread count of an answer; a missing or unreadable `count` reads as none unread. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { listField, path } from './path';
+import { path } from './path';
 
 describe('path', () => {
   it.each([
@@ -17,17 +17,5 @@ describe('path', () => {
 
   it.each(['', '.', '..'])('refuses %j, which a URL would fold away', (id) => {
     expect(() => path`/reports/${id}/comments`).toThrow('Invalid identifier');
-  });
-});
-
-describe('listField', () => {
-  it.each([
-    [{ reports: [1, 2] }, [1, 2]],
-    [{ reports: null }, []],
-    [{}, []],
-    [null, []],
-    ['text', []],
-  ])('%j reads %j', (answer, expected) => {
-    expect(listField(answer, 'reports')).toEqual(expected);
   });
 });

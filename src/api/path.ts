@@ -15,10 +15,3 @@ export function path(strings: TemplateStringsArray, ...values: (string | number)
     return out + part + segment;
   }, '');
 }
-
-/** The list of a `{ [key]: [...] }` answer, or [] when that field is absent or not a list. */
-export function listField<T>(answer: unknown, key: string): T[] {
-  if (answer === null || typeof answer !== 'object') return [];
-  const list = (answer as Record<string, unknown>)[key];
-  return Array.isArray(list) ? (list as T[]) : [];
-}

@@ -1,7 +1,8 @@
 import { api, type ApiClient } from '../core/apiClient';
 import { DONATION_TYPE } from '../domain/vocabularies';
-import { listField, path } from './path';
-import type { Report } from './reports';
+import { path } from './path';
+import { flagOf, keyed, listOf, textOrEmpty } from './read';
+import { readReport } from './reports';
 
 /** Any user's profile as the caller may see it. */
 export type PublicProfile = {
@@ -29,6 +30,10 @@ export type FollowEntry = {
   is_supporter?: boolean;
 };
 
+export const readFollowEntry = keyed((row, id): FollowEntry => {
+  return { id, username: textOrEmpty(row.username), is_supporter: flagOf(row.is_supporter) };
+});
+
 /** The account settings the account screen changes through Update profile. */
 export type ProfileFields = { reports_visible?: boolean };
 
@@ -44,7 +49,7 @@ export function createUsersApi(client: ApiClient) {
     getProfile: async (userId: string, token?: string | null) =>
       client.get<PublicProfile>(path`/users/${userId}`, token),
     getUserReports: async (userId: string, token?: string | null) =>
-      listField<Report>(await client.get(path`/users/${userId}/reports`, token), 'reports'),
+      listOf(await client.get(path`/users/${userId}/reports`, token), 'reports', readReport),
     /** null clears the bio. */
     updateBio: async (bio: string | null, token: string) => {
       await client.put('/auth/me/profile', { bio }, token);
@@ -67,14 +72,16 @@ export function createFollowsApi(client: ApiClient) {
     status: async (userId: string, token: string) =>
       client.get<unknown>(path`/users/${userId}/follow-status`, token),
     followers: async (userId: string, token?: string | null) =>
-      listField<FollowEntry>(
+      listOf(
         await client.get(path`/users/${userId}/followers`, token),
         'followers',
+        readFollowEntry,
       ),
     following: async (userId: string, token?: string | null) =>
-      listField<FollowEntry>(
+      listOf(
         await client.get(path`/users/${userId}/following`, token),
         'following',
+        readFollowEntry,
       ),
   };
 }

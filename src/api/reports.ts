@@ -1,6 +1,18 @@
 import { api, type ApiClient } from '../core/apiClient';
 import type { VoteKind } from '../domain/vocabularies';
-import { listField, path } from './path';
+import { path } from './path';
+import {
+  decimalOf,
+  degreesOf,
+  flagOf,
+  idOf,
+  listOf,
+  recordOf,
+  textOf,
+  textOrEmpty,
+  type Row,
+  keyed,
+} from './read';
 
 /** One incident report, as the service sends it; each screen reads the fields it needs. */
 export type Report = {
@@ -10,16 +22,19 @@ export type Report = {
   category: string;
   urgency: string;
   status?: string;
-  /** A number, or a text holding one (some answers send texts). */
-  latitude?: number | string | null;
-  longitude?: number | string | null;
+  /** Degrees; null when the answer held no position (it may send them as texts). */
+  latitude?: number | null;
+  longitude?: number | null;
   location_label?: string | null;
   created_at: string;
   user_id?: string | null;
   username?: string | null;
   is_anonymous?: boolean;
-  /** A fraction from 0 to 1, as a number or a text holding one; may be absent or null. */
-  credibility_score?: number | string | null;
+  /**
+   * A fraction from 0 to 1 (sent as a number or a text holding one); null when absent or null;
+   * NaN when sent but holding no number, which has no credibility line.
+   */
+  credibility_score?: number | null;
 };
 
 export type Comment = {
@@ -90,27 +105,6 @@ export function alertsQuery(
     : `/alerts?limit=${limit}`;
 }
 
-/**
- * The alerts of an answer that can be drawn: records whose severity, type and title are texts.
- * A description of another kind reads as none; an id, when there is one, reads as a text.
- */
-export function readAlerts(list: unknown[]): Alert[] {
-  const alerts: Alert[] = [];
-  for (const row of list) {
-    if (row === null || typeof row !== 'object' || Array.isArray(row)) continue;
-    const { id, severity, alert_type, title, description } = row as Record<string, unknown>;
-    if (typeof severity !== 'string' || typeof alert_type !== 'string') continue;
-    if (typeof title !== 'string') continue;
-    const alert: Alert = { severity, alert_type, title };
-    if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))) {
-      alert.id = String(id);
-    }
-    if (typeof description === 'string') alert.description = description;
-    alerts.push(alert);
-  }
-  return alerts;
-}
-
 /** A votes answer as the screen holds it; an answer without `counts` is a failed request. */
 export function mapVoteSummary(answer: unknown): VoteSummary {
   const counts =
@@ -156,25 +150,66 @@ export function createReportBody(fields: {
   return body;
 }
 
-function isRecordWithId(value: unknown): boolean {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const id = (value as { id?: unknown }).id;
-  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+function scoreOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  return decimalOf(value) ?? NaN;
+}
+
+export const readReport = keyed((row, id): Report => ({
+  id,
+  title: textOf(row.title),
+  description: textOf(row.description),
+  category: textOrEmpty(row.category),
+  urgency: textOrEmpty(row.urgency),
+  status: textOf(row.status),
+  latitude: degreesOf(row.latitude, 90),
+  longitude: degreesOf(row.longitude, 180),
+  location_label: textOf(row.location_label),
+  created_at: textOrEmpty(row.created_at),
+  user_id: idOf(row.user_id),
+  username: textOf(row.username),
+  is_anonymous: flagOf(row.is_anonymous),
+  credibility_score: scoreOf(row.credibility_score),
+}));
+
+export const readComment = keyed((row, id): Comment => ({
+  id,
+  user_id: idOf(row.user_id),
+  username: textOf(row.username),
+  is_deleted: flagOf(row.is_deleted),
+  is_evidence: flagOf(row.is_evidence),
+  content: textOrEmpty(row.content),
+  created_at: textOrEmpty(row.created_at),
+}));
+
+/**
+ * An alert that can be drawn: its severity, type and title are texts. Alerts carry no id the app
+ * needs (the banner shows the first), so a row without one stays; one it has reads as a text.
+ */
+export function readAlert(row: Row): Alert | null {
+  const { severity, alert_type, title } = row;
+  if (typeof severity !== 'string' || typeof alert_type !== 'string') return null;
+  if (typeof title !== 'string') return null;
+  return {
+    id: idOf(row.id) ?? undefined,
+    severity,
+    alert_type,
+    title,
+    description: textOf(row.description),
+  };
 }
 
 /** Reports, comments, votes and alerts. Tokens marked optional are sent only when given. */
 export function createReportsApi(client: ApiClient) {
   return {
     listReports: async (query: ListReportsQuery, token?: string | null) =>
-      listField<Report>(await client.get(reportsQuery(query), token), 'reports'),
+      listOf(await client.get(reportsQuery(query), token), 'reports', readReport),
     /**
      * null when the service knows no such report. An answer that is no report record (an empty
      * body reads as {}) counts as none, rather than a report without fields.
      */
-    getReport: async (id: string, token?: string | null): Promise<Report | null> => {
-      const answer = await client.get<unknown>(path`/reports/${id}`, token);
-      return isRecordWithId(answer) ? (answer as Report) : null;
-    },
+    getReport: async (id: string, token?: string | null): Promise<Report | null> =>
+      recordOf(await client.get(path`/reports/${id}`, token), readReport),
     createReport: async (body: CreateReportBody, token: string) => {
       await client.post('/reports', body, token);
     },
@@ -183,9 +218,10 @@ export function createReportsApi(client: ApiClient) {
     },
     /** Sent without a token even while signed in. */
     listComments: async (id: string) =>
-      listField<Comment>(await client.get(path`/reports/${id}/comments`), 'comments'),
+      listOf(await client.get(path`/reports/${id}/comments`), 'comments', readComment),
+    /** The stored comment; null when the answer holds none to show (it was still posted). */
     addComment: async (id: string, content: string, token: string) =>
-      client.post<Comment>(path`/reports/${id}/comments`, { content }, token),
+      recordOf(await client.post(path`/reports/${id}/comments`, { content }, token), readComment),
     castVote: async (id: string, voteType: VoteKind, token: string) => {
       await client.post(path`/reports/${id}/votes`, { vote_type: voteType }, token);
     },
@@ -193,7 +229,7 @@ export function createReportsApi(client: ApiClient) {
       mapVoteSummary(await client.get(path`/reports/${id}/votes`, token)),
     /** Sent without a token even while signed in. */
     listAlerts: async (regionId: string | null | undefined, limit = HOME_ALERTS_LIMIT) =>
-      readAlerts(listField<unknown>(await client.get(alertsQuery(regionId, limit)), 'alerts')),
+      listOf(await client.get(alertsQuery(regionId, limit)), 'alerts', readAlert),
   };
 }
 

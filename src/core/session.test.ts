@@ -8,7 +8,13 @@ import { ACCESS_TOKEN_KEY, createSessionStore, REFRESH_TOKEN_KEY } from './sessi
 import type { TokenPair, User } from './types';
 
 const ANN = { id: 'u1', username: 'ann', region_id: 'reg-1' } as User;
-const SIGNED_OUT = { user: null, accessToken: null, isLoading: false, isAuthenticated: false };
+const SIGNED_OUT = {
+  user: null,
+  accessToken: null,
+  isLoading: false,
+  isAuthenticated: false,
+  unreachable: false,
+};
 
 /**
  * A small stand-in of the accounts endpoints: `access` are the tokens it accepts; `refresh` maps
@@ -102,6 +108,7 @@ describe('restore at start', () => {
       accessToken: null,
       isLoading: true,
       isAuthenticated: false,
+      unreachable: false,
     });
   });
 
@@ -138,25 +145,122 @@ describe('restore at start', () => {
       accessToken: 'a1',
       isLoading: false,
       isAuthenticated: true,
+      unreachable: false,
     });
     expect(routes()).toEqual(['GET /auth/me']);
     expect(storage.writes).toEqual([]);
     expect(registerPush).toHaveBeenCalledWith('a1');
   });
 
-  it.each<[string, FakeReply]>([
-    ['there is no network', { networkError: 'Network request failed' }],
-    ['the service answers 500', { status: 500, json: { error: 'Internal error' } }],
-    ['the answer is not a user record', { status: 200, text: '<html></html>' }],
-  ])('erases both tokens and lands signed out when %s', async (_name, reply) => {
-    const { store, storage, registerPush } = setup({
-      stored: stored('a1', 'r1'),
-      handler: () => reply,
+  describe('an outage at start keeps the session', () => {
+    // Each refresh token works once: every case starts with a fresh service.
+    const freshService = () =>
+      accountsService({
+        access: ['a1'],
+        refresh: { r1: { accessToken: 'a2', refreshToken: 'r2' } },
+      });
+    let service = freshService();
+    const down: FakeReply = { status: 503, json: { error: 'Service unavailable' } };
+    const offline: FakeReply = { networkError: 'Network request failed' };
+    const expired = 'expired';
+    let counts: Record<string, number> = {};
+    /** Answers `reply` to the listed request (the nth of its route), the service otherwise. */
+    const failing =
+      (route: string, reply: FakeReply, nth = 1) =>
+      (call: FetchCall): FakeReply => {
+        const seen = `${call.method} ${call.url.slice(BASE.length)}`;
+        return seen === route && ++counts[seen]! === nth ? reply : service(call);
+      };
+
+    it.each<[string, string, (call: FetchCall) => FakeReply]>([
+      ['there is no network', 'a1', () => offline],
+      ['the user request answers 503', 'a1', failing('GET /auth/me', down)],
+      [
+        'the user request answers a page that is no user record',
+        'a1',
+        failing('GET /auth/me', { status: 200, text: '<html></html>' }),
+      ],
+      [
+        'every renewal answers 503',
+        expired,
+        (c) => (c.url.endsWith('/refresh') ? down : service(c)),
+      ],
+      [
+        'the renewal fails in transport',
+        expired,
+        (c) => (c.url.endsWith('/refresh') ? offline : service(c)),
+      ],
+      [
+        'the renewal answers without a token pair',
+        expired,
+        (c) => (c.url.endsWith('/refresh') ? { json: { ok: true } } : service(c)),
+      ],
+    ])(
+      'when %s: both tokens stay, the view with "Retry" is due, and Retry signs in',
+      async (_name, access, handler) => {
+        counts = { 'GET /auth/me': 0, 'POST /auth/refresh': 0 };
+        service = freshService();
+        let answer = handler;
+        const { store, storage, registerPush, onSignedOut } = setup({
+          stored: stored(access, 'r1'),
+          handler: (call) => answer(call),
+        });
+        await store.restored;
+        expect(store.getState()).toEqual({ ...SIGNED_OUT, unreachable: true });
+        expect(tokensIn(storage)).toEqual({ access, refresh: 'r1' });
+        expect(registerPush).not.toHaveBeenCalled();
+        expect(onSignedOut).not.toHaveBeenCalled();
+
+        answer = (call) => service(call);
+        const retry = store.retryRestore();
+        expect(store.getState()).toMatchObject({ isLoading: true, unreachable: false });
+        await retry;
+        expect(store.getState()).toMatchObject({
+          user: ANN,
+          isAuthenticated: true,
+          unreachable: false,
+          accessToken: access === expired ? 'a2' : 'a1',
+        });
+      },
+    );
+
+    it('the user request after a renewal answering 503 keeps the renewed pair', async () => {
+      const { store, storage } = setup({
+        unwired: true,
+        stored: stored(expired, 'r1'),
+        handler: (call) =>
+          call.url.endsWith('/auth/refresh')
+            ? { json: { accessToken: 'a2', refreshToken: 'r2' } }
+            : call.headers.authorization === 'Bearer a2'
+              ? down
+              : { status: 401, json: { error: 'Invalid token' } },
+      });
+      await store.restored;
+      expect(store.getState().unreachable).toBe(true);
+      expect(tokensIn(storage)).toEqual({ access: 'a2', refresh: 'r2' });
     });
-    await store.restored;
-    expect(store.getState()).toEqual(SIGNED_OUT);
-    expect(tokensIn(storage)).toEqual({ access: null, refresh: null });
-    expect(registerPush).not.toHaveBeenCalled();
+
+    it.each<[string, FakeReply]>([
+      ['403', { status: 403, json: { error: 'Account suspended' } }],
+      ['400', { status: 400, json: { error: 'Bad refresh token' } }],
+    ])('a renewal refused with %s still signs out and erases both', async (_status, reply) => {
+      const { store, storage } = setup({
+        stored: stored(expired, 'r1'),
+        handler: (c) => (c.url.endsWith('/refresh') ? reply : service(c)),
+      });
+      await store.restored;
+      expect(store.getState()).toEqual(SIGNED_OUT);
+      expect(tokensIn(storage)).toEqual({ access: null, refresh: null });
+    });
+
+    it('Retry does nothing unless the restore could not reach the service', async () => {
+      const { store, fake } = setup({ stored: stored('a1', 'r1'), handler: service });
+      await store.restored;
+      const calls = fake.calls.length;
+      await store.retryRestore();
+      expect(fake.calls).toHaveLength(calls);
+      expect(store.getState().isAuthenticated).toBe(true);
+    });
   });
 
   it('renews an expired access token through the coordinator and takes the renewed token', async () => {
@@ -171,6 +275,7 @@ describe('restore at start', () => {
       accessToken: 'a2',
       isLoading: false,
       isAuthenticated: true,
+      unreachable: false,
     });
     expect(tokensIn(storage)).toEqual({ access: 'a2', refresh: 'r2' });
     expect(registerPush).toHaveBeenCalledWith('a2');
@@ -208,6 +313,7 @@ describe('restore at start', () => {
       accessToken: 'a2',
       isLoading: false,
       isAuthenticated: true,
+      unreachable: false,
     });
     expect(tokensIn(storage)).toEqual({ access: 'a2', refresh: 'r2' });
     expect(registerPush).toHaveBeenCalledWith('a2');
@@ -227,6 +333,7 @@ describe('restore at start', () => {
         accessToken: 'a2',
         isLoading: false,
         isAuthenticated: true,
+        unreachable: false,
       });
       expect(tokensIn(storage)).toEqual({ access: 'a2', refresh: 'r2' });
       expect(registerPush).toHaveBeenCalledWith('a2');
@@ -262,6 +369,7 @@ describe('signIn', () => {
       accessToken: 'a1',
       isLoading: false,
       isAuthenticated: true,
+      unreachable: false,
     });
     expect(tokensIn(storage)).toEqual({ access: 'a1', refresh: 'r1' });
     expect(registerPush).toHaveBeenCalledWith('a1');
@@ -381,6 +489,17 @@ describe('refreshTokens', () => {
     await expect(store.refreshTokens()).resolves.toBeNull();
     expect(store.getState()).toBe(before);
     expect(fake.calls).toHaveLength(0);
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  it('keeps the session and yields null when the renewal meets an outage', async () => {
+    const { store, storage, fake, onSignedOut } = await signedIn();
+    fake.enqueue({ status: 502, text: '' }, { networkError: 'Network request failed' });
+    const before = store.getState();
+    await expect(store.refreshTokens()).resolves.toBeNull();
+    await expect(store.refreshTokens()).resolves.toBeNull();
+    expect(store.getState()).toBe(before);
+    expect(tokensIn(storage)).toEqual({ access: 'a1', refresh: 'r1' });
     expect(onSignedOut).not.toHaveBeenCalled();
   });
 
@@ -527,6 +646,7 @@ describe('updateUser and subscribers', () => {
       accessToken: 'a1',
       isLoading: false,
       isAuthenticated: true,
+      unreachable: false,
     });
     expect(listener).toHaveBeenCalledTimes(1);
     unsubscribe();

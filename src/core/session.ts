@@ -11,6 +11,8 @@ export type SessionState = {
   accessToken: string | null;
   isLoading: boolean;
   isAuthenticated: boolean;
+  /** The restore could not reach the service: signed out for now, the tokens kept for a retry. */
+  unreachable: boolean;
 };
 
 export type Session = SessionState & {
@@ -21,6 +23,7 @@ export type Session = SessionState & {
   deleteAccount(): Promise<void>;
   refreshTokens(): Promise<string | null>;
   updateUser(user: User): void;
+  retryRestore(): Promise<void>;
 };
 
 export type SessionStore = {
@@ -32,6 +35,8 @@ export type SessionStore = {
   refreshTokens(): Promise<string | null>;
   updateUser(user: User): void;
   restoreSession(): Promise<void>;
+  /** Runs the restore again with the stored tokens, after it could not reach the service. */
+  retryRestore(): Promise<void>;
   persistTokens(pair: TokenPair): Promise<void>;
   eraseTokens(): Promise<void>;
   /** Every token of the session now held (access, refresh, renewed): what a log line must never show. */
@@ -59,7 +64,17 @@ const SIGNED_OUT: SessionState = {
   accessToken: null,
   isLoading: false,
   isAuthenticated: false,
+  unreachable: false,
 };
+
+/**
+ * The service refused the tokens (401 or another 4xx): only then does a session end. A 5xx, an
+ * answer that is not what was asked for, or a failure in transport is an outage, which the
+ * person did not cause and which must not cost the session.
+ */
+function isRefusal(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.status >= 400 && failure.status < 500;
+}
 
 function isTokenPair(value: unknown): value is TokenPair {
   const pair = value as Partial<TokenPair> | null;
@@ -89,6 +104,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
     accessToken: null,
     isLoading: true,
     isAuthenticated: false,
+    unreachable: false,
   };
   const listeners = new Set<() => void>();
 
@@ -195,6 +211,17 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
     enterSignedOut();
   }
 
+  /** The restore met an outage: signed out for now, with the tokens kept in storage. */
+  function enterUnreachable(gen: number) {
+    if (gen === generation) setState({ ...SIGNED_OUT, unreachable: true });
+  }
+
+  /** Ends the restore after a failure: a refusal ends the session, an outage keeps it. */
+  async function restoreFailed(gen: number, failure: unknown) {
+    if (isRefusal(failure)) await dropSession(gen);
+    else enterUnreachable(gen);
+  }
+
   async function restoreSession(): Promise<void> {
     const gen = generation;
     restoringGeneration = gen;
@@ -220,7 +247,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
         return;
       } catch (failure) {
         if (!(failure instanceof ApiError && failure.status === 401)) {
-          await dropSession(gen);
+          await restoreFailed(gen, failure);
           return;
         }
       }
@@ -228,23 +255,44 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
 
       // The user request stayed unauthorised even through the coordinator (whose renewal may
       // have met a passing failure): renew once more with the refresh token read at the start.
+      let pair: unknown;
       try {
-        const pair = await authApi.refresh(refresh);
-        if (gen !== generation) return;
+        pair = await authApi.refresh(refresh);
+      } catch (failure) {
+        await restoreFailed(gen, failure);
+        return;
+      }
+      if (gen !== generation) return;
+      if (!isTokenPair(pair)) {
+        enterUnreachable(gen);
+        return;
+      }
+      try {
         await persistTokens(pair);
-        if (gen !== generation) return;
-        latestAccess = pair.accessToken;
+      } catch {
+        await dropSession(gen);
+        return;
+      }
+      if (gen !== generation) return;
+      latestAccess = pair.accessToken;
+      try {
         const user = await fetchUser(pair.accessToken);
         if (gen !== generation) return;
         enterSignedIn(user, latestAccess ?? pair.accessToken);
-      } catch {
-        await dropSession(gen);
+      } catch (failure) {
+        await restoreFailed(gen, failure);
       }
     } finally {
       if (restoringGeneration === gen) restoringGeneration = null;
       // Every branch ends the splash; a flow that took over has already set it.
       if (state.isLoading) setState({ isLoading: false });
     }
+  }
+
+  async function retryRestore(): Promise<void> {
+    if (!state.unreachable) return;
+    setState({ isLoading: true, unreachable: false });
+    await restoreSession();
   }
 
   async function signIn(pair: TokenPair): Promise<void> {
@@ -299,6 +347,8 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
       if (gen === generation && gen !== restoringGeneration) await endSession();
       return null;
     };
+    // Only a refused renewal ends the session; during an outage the request fails as it is.
+    const refusedOrKept = (failure: unknown) => (isRefusal(failure) ? fail() : null);
     let refresh: string | null;
     try {
       refresh = await readItem(REFRESH_TOKEN_KEY);
@@ -308,9 +358,14 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
     // A session that ended while storage was read has nothing left to renew.
     if (!refresh || gen !== generation) return null;
     hold(refresh);
+    let pair: unknown;
     try {
-      const pair = await authApi.refresh(refresh);
-      if (gen !== generation) return null;
+      pair = await authApi.refresh(refresh);
+    } catch (failure) {
+      return refusedOrKept(failure);
+    }
+    if (gen !== generation || !isTokenPair(pair)) return null;
+    try {
       await persistTokens(pair);
       if (gen !== generation) return null;
       latestAccess = pair.accessToken;
@@ -347,6 +402,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
     refreshTokens,
     updateUser,
     restoreSession,
+    retryRestore,
     persistTokens,
     eraseTokens,
     heldTokens: () => [...held],

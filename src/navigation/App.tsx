@@ -11,6 +11,7 @@ import { AuthProvider } from './AuthProvider';
 import { ConfigProblem } from './ConfigProblem';
 import { DOCUMENT_TITLE, WEB_LINKING, navigationRef, useAddressFollowsScreen } from './linking';
 import { RootNavigator } from './RootNavigator';
+import { ScreenBoundary } from './ScreenBoundary';
 import { appSession } from './services';
 
 const configProblem = releaseConfigProblem(API_URL_SETTING, !__DEV__);
@@ -27,17 +28,20 @@ function Root() {
     <GestureRoot>
       <SafeAreaProvider>
         <PaymentsRoot>
-          <AuthProvider store={store}>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={WEB_LINKING}
-              documentTitle={DOCUMENT_TITLE}
-            >
-              <RootNavigator />
-            </NavigationContainer>
-            <SheetHost />
-            <DialogHost />
-          </AuthProvider>
+          {/* The last resort for a failure outside any screen: the navigator, a host. */}
+          <ScreenBoundary framed>
+            <AuthProvider store={store}>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={WEB_LINKING}
+                documentTitle={DOCUMENT_TITLE}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+              <SheetHost />
+              <DialogHost />
+            </AuthProvider>
+          </ScreenBoundary>
         </PaymentsRoot>
       </SafeAreaProvider>
     </GestureRoot>

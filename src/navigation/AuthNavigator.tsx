@@ -7,7 +7,7 @@ import { ResetPasswordScreen } from '../screens/auth/ResetPasswordScreen';
 import { VerifyPhoneScreen } from '../screens/auth/VerifyPhoneScreen';
 import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
 import { screenOptions } from './linking';
-import { screenLayout } from './ScreenFrame';
+import { guardStackScreen } from './ScreenBoundary';
 import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -17,7 +17,7 @@ export function AuthNavigator() {
     <Stack.Navigator
       initialRouteName="Welcome"
       screenOptions={screenOptions}
-      screenLayout={screenLayout}
+      screenLayout={guardStackScreen}
     >
       <Stack.Screen name="Welcome" component={WelcomeScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />

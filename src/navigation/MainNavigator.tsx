@@ -10,7 +10,8 @@ import { NotificationsScreen } from '../screens/people/NotificationsScreen';
 import { ProfileScreen } from '../screens/people/ProfileScreen';
 import { UserProfileScreen } from '../screens/people/UserProfileScreen';
 import { screenOptions } from './linking';
-import { bareLayout, screenLayout } from './ScreenFrame';
+import { bareLayout } from './ScreenFrame';
+import { guardStackScreen } from './ScreenBoundary';
 import type { MainStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 
@@ -21,7 +22,7 @@ export function MainNavigator() {
     <Stack.Navigator
       initialRouteName="MainTabs"
       screenOptions={screenOptions}
-      screenLayout={screenLayout}
+      screenLayout={guardStackScreen}
     >
       <Stack.Screen name="MainTabs" component={TabNavigator} layout={bareLayout} />
       <Stack.Screen name="ReportDetail" component={ReportDetailScreen} />

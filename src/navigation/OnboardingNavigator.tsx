@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SelectRegionScreen } from '../screens/auth/SelectRegionScreen';
 import { screenOptions } from './linking';
-import { screenLayout } from './ScreenFrame';
+import { guardStackScreen } from './ScreenBoundary';
 import type { OnboardingStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<OnboardingStackParamList>();
@@ -12,7 +12,7 @@ export function OnboardingNavigator() {
     <Stack.Navigator
       initialRouteName="SelectRegion"
       screenOptions={screenOptions}
-      screenLayout={screenLayout}
+      screenLayout={guardStackScreen}
     >
       <Stack.Screen name="SelectRegion" component={SelectRegionScreen} />
     </Stack.Navigator>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AuthNavigator } from './AuthNavigator';
 import { useAuth } from './AuthProvider';
 import { gateFor, type Gate } from './gate';
-import { MainAreaFailure, useMainArea } from './mainArea';
+import { LoadFailure, useMainArea } from './mainArea';
 import { WithOfflineBanner } from './OfflineBanner';
 import { OnboardingNavigator } from './OnboardingNavigator';
 import { Splash } from './Splash';
@@ -28,11 +28,13 @@ export function RootNavigator() {
         </WithOfflineBanner>
       );
     }
-    if (main.failed) return <MainAreaFailure onRetry={main.retry} />;
+    if (main.failed) return <LoadFailure onRetry={main.retry} />;
   }
   switch (gate === 'main' ? before : gate) {
     case 'splash':
       return <Splash />;
+    case 'unreachable':
+      return <LoadFailure onRetry={() => void session.retryRestore()} />;
     case 'auth':
       return <AuthNavigator />;
     case 'onboarding':

@@ -14,11 +14,6 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The navigators' `screenLayout`: one frame per screen. */
-export function screenLayout({ children }: { children: ReactNode }): ReactElement {
-  return <ScreenFrame>{children}</ScreenFrame>;
-}
-
 /** For a screen that holds a navigator of its own, whose screens carry their frames. */
 export function bareLayout({ children }: { children: ReactNode }): ReactElement {
   return <>{children}</>;

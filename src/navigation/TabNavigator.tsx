@@ -10,8 +10,8 @@ import { ReportScreen } from '../screens/incidents/ReportScreen';
 import { MessagesScreen } from '../screens/messaging/MessagesScreen';
 import { Icon, type IconName } from '../ui/Icon';
 import { pageTitle } from './pages';
-import { screenLayout } from './ScreenFrame';
 import type { TabParamList } from './routes';
+import { guardScreen } from './ScreenBoundary';
 
 type Glyph = IconName;
 
@@ -44,7 +44,7 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
-      screenLayout={screenLayout}
+      screenLayout={guardScreen}
       tabBar={(props) => (
         <View role="navigation">
           <BottomTabBar {...props} />

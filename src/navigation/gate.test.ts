@@ -10,6 +10,11 @@ describe('gateFor', () => {
   it.each([
     ['restoring', { isLoading: true, isAuthenticated: false, user: null }, 'splash'],
     ['signed out', { isLoading: false, isAuthenticated: false, user: null }, 'auth'],
+    [
+      'the service out of reach at start',
+      { isLoading: false, isAuthenticated: false, user: null, unreachable: true },
+      'unreachable',
+    ],
     ['no region', { isLoading: false, isAuthenticated: true, user: user(null) }, 'onboarding'],
     [
       'absent region',

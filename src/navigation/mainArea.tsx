@@ -50,8 +50,11 @@ export function useMainArea(wanted: boolean): MainArea {
   };
 }
 
-/** Shown when the main area's code could not be fetched (the web build, offline). */
-export function MainAreaFailure({ onRetry }: { onRetry: () => void }) {
+/**
+ * Shown when the start cannot reach the service: the main area's code could not be fetched (the
+ * web build, offline), or the session could not be restored during an outage.
+ */
+export function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <View role="main" style={styles.root}>
       <Text style={styles.name} role="heading" aria-level={1}>

@@ -47,7 +47,7 @@ describe('the reports requests against the development service', () => {
     expect(mine).toMatchObject({
       title: 'Downed power line on Ross Ave',
       username: 'jordan_rivera',
-      description: null,
+      description: undefined,
       latitude: 32.7861,
     });
     const id = mine!.id;
@@ -55,7 +55,7 @@ describe('the reports requests against the development service', () => {
     sent.length = 0;
     const comment = await reports.addComment(id, 'Crews are here', admin);
     expect(comment).toMatchObject({ content: 'Crews are here', username: 'avery_admin' });
-    expect((await reports.listComments(id)).map((c) => c.id)).toEqual([comment.id]);
+    expect((await reports.listComments(id)).map((c) => c.id)).toEqual([comment!.id]);
     await reports.castVote(id, 'true', admin);
     expect(await reports.getVotes(id, admin)).toEqual({
       true_count: 1,

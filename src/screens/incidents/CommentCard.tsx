@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Comment } from '../../api/reports';
 import { COLORS } from '../../core/colors';
 import { timeAgo } from '../../domain/time';
-import { textOf } from './reportFields';
 import { commentAuthor } from './reportDetailModel';
 
 type Props = { comment: Comment; onOpenUser: (userId: string) => void };
@@ -34,7 +33,7 @@ export const CommentCard = memo(function CommentCard({ comment, onOpenUser }: Pr
         ) : null}
         <Text style={styles.time}>{timeAgo(comment.created_at)}</Text>
       </View>
-      <Text style={styles.content}>{textOf(comment.content)}</Text>
+      <Text style={styles.content}>{comment.content}</Text>
     </View>
   );
 });

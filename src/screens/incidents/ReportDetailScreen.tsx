@@ -48,7 +48,6 @@ import {
   showsCommentBar,
   type ReportDetailModel,
 } from './reportDetailModel';
-import { textOf } from './reportFields';
 import { VoteButton } from './VoteButton';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ReportDetail'>;
@@ -195,8 +194,8 @@ function ReportHeader(props: {
   const category = categoryBadge(report.category);
   const status = statusBadge(report.status);
   const author = authorLine(report);
-  const place = textOf(report.location_label);
-  const description = textOf(report.description);
+  const place = report.location_label;
+  const description = report.description;
   const summary = useStore(model.store, (s) => s.voteSummary);
   const section = credibilitySection(report.credibility_score, summary);
   const score = section?.score;
@@ -206,12 +205,12 @@ function ReportHeader(props: {
         <TintBadge label={category.label} color={category.color} />
         <TintBadge label={status.label} color={status.color} />
         <FilledBadge
-          label={urgencyBadgeText(textOf(report.urgency))}
+          label={urgencyBadgeText(report.urgency)}
           color={urgencyColor(report.urgency)}
         />
       </View>
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-        {textOf(report.title)}
+        {report.title}
       </Text>
       {place ? <MetaLine icon="location-outline" text={place} /> : null}
       <MetaLine icon="time-outline" text={fullDate(report.created_at)} />

@@ -3,7 +3,6 @@ import { createStore } from 'zustand/vanilla';
 import type { Alert, Report } from '../../api/reports';
 import { greeting } from '../../domain/time';
 import { alertTypeText, severityColor, severityPillText } from '../../domain/vocabularies';
-import { textOf } from './reportFields';
 
 export const HOME_REPORT_LIMIT = 5;
 
@@ -59,8 +58,8 @@ export function alertLook(alert: Alert): AlertLook {
     color: severityColor(alert.severity),
     pill: severityPillText(alert.severity),
     type: alertTypeText(alert.alert_type),
-    title: textOf(alert.title),
-    description: textOf(alert.description) || null,
+    title: alert.title,
+    description: alert.description || null,
   };
 }
 

@@ -9,7 +9,6 @@ import {
 } from '../../domain/vocabularies';
 import type { MapPin, MapRegion } from '../../platform/mapTypes';
 import type { Coordinate, Location } from '../../platform/types';
-import { readDegrees, reportIdOf } from './reportFields';
 import { createRenewalWatch } from './tokenRenewal';
 
 export const INITIAL_REGION: MapRegion = {
@@ -53,16 +52,14 @@ export function pinDescription(report: Pick<Report, 'category' | 'urgency' | 'lo
     .join(' · ');
 }
 
-/** One pin per report with a readable position, in list order. */
+/** One pin per report with a position, in list order. */
 export function reportPins(reports: readonly Report[]): ReportPin[] {
   const pins: ReportPin[] = [];
   const seen = new Map<string, number>();
   for (const report of reports) {
-    if (report === null || typeof report !== 'object') continue;
-    const reportId = reportIdOf(report.id);
-    const latitude = readDegrees(report.latitude, 90);
-    const longitude = readDegrees(report.longitude, 180);
-    if (reportId === null || latitude === null || longitude === null) continue;
+    const { id: reportId, latitude, longitude } = report;
+    if (latitude === null || latitude === undefined) continue;
+    if (longitude === null || longitude === undefined) continue;
     // Keys stay unique even when an answer repeats a report.
     const repeat = seen.get(reportId) ?? 0;
     seen.set(reportId, repeat + 1);
@@ -71,7 +68,7 @@ export function reportPins(reports: readonly Report[]): ReportPin[] {
       reportId,
       coordinate: { latitude, longitude },
       color: markerColor(report),
-      title: typeof report.title === 'string' ? report.title : '',
+      title: report.title ?? '',
       description: pinDescription(report),
     });
   }
@@ -113,7 +110,7 @@ export function createMapModel(deps: MapDeps) {
       );
       // Only the latest request may answer: a slow one for a filter already left is dropped.
       if (!active || run !== latestLoad) return;
-      store.setState({ reports: Array.isArray(reports) ? reports : [], loading: false });
+      store.setState({ reports, loading: false });
     } catch {
       if (!active || run !== latestLoad) return;
       store.setState({ loadFailed: true, loading: false });

@@ -56,7 +56,7 @@ function setup(options: { token?: string | null } = {}) {
   let back = 0;
   const actions = {
     castVote: (): Promise<void> => Promise.resolve(),
-    addComment: (_id: string, content: string): Promise<Comment> =>
+    addComment: (_id: string, content: string): Promise<Comment | null> =>
       Promise.resolve(comment('new', content)),
     deleteReport: (): Promise<void> => Promise.resolve(),
   };
@@ -160,22 +160,11 @@ describe('loading', () => {
     expect(calls.map(([name]) => name)).not.toContain('getVotes');
   });
 
-  it.each([
-    ['null', null],
-    ['an empty body', {}],
-    ['a text', 'oops'],
-  ])('treats %s as no report, without asking for votes', async (_case, answer) => {
+  it('treats no report as "not found", without asking for votes', async () => {
     const { loaded, calls, state } = setup();
-    await loaded(answer as Report | null);
+    await loaded(null);
     expect(state()).toMatchObject({ loading: false, loadError: '', report: null });
     expect(calls.map(([name]) => name)).not.toContain('getVotes');
-  });
-
-  it('leaves out comments that are not records with an identifier', async () => {
-    const { loaded, state } = setup();
-    const answer = [null, 'Saw it', { content: 'no id' }, { id: '', content: 'x' }, comment('c1')];
-    await loaded(REPORT, answer as Comment[]);
-    expect(state().comments).toEqual([comment('c1')]);
   });
 
   it('"Retry" and a new token load again, loading view included; the opening loads once', async () => {
@@ -389,7 +378,7 @@ describe('commenting', () => {
   it('reads the list again when the posted comment comes back unreadable', async () => {
     const { model, actions, calls, pending, loaded, state } = setup();
     await loaded();
-    actions.addComment = () => Promise.resolve({} as Comment);
+    actions.addComment = () => Promise.resolve(null);
     model.setCommentText('Saw it too');
     await model.handleComment();
     expect(calls.at(-1)).toEqual(['listComments', 'r1']);

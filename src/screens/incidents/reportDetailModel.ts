@@ -1,12 +1,12 @@
 import { createStore } from 'zustand/vanilla';
 
+import { decimalOf } from '../../api/read';
 import type { Comment, Report, VoteSummary } from '../../api/reports';
 import { COLORS } from '../../core/colors';
 import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
 import type { VoteKind } from '../../domain/vocabularies';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
-import { readDecimal, reportIdOf, textOf } from './reportFields';
 import { createRenewalWatch } from './tokenRenewal';
 
 export const COMMENT_MAX = 2000;
@@ -34,7 +34,8 @@ export type ReportDetailDeps = {
   listComments(id: string): Promise<Comment[]>;
   getVotes(id: string, token: string): Promise<VoteSummary>;
   castVote(id: string, kind: VoteKind, token: string): Promise<void>;
-  addComment(id: string, content: string, token: string): Promise<Comment>;
+  /** The stored comment, or null when the answer holds none to show. */
+  addComment(id: string, content: string, token: string): Promise<Comment | null>;
   deleteReport(id: string, token: string): Promise<void>;
   getAccessToken(): string | null;
   dialogs: Dialogs;
@@ -58,15 +59,6 @@ export type ReportDetailState = {
   signedIn: boolean;
 };
 
-/** A record that can stand as a report or comment: an object with an identifier. */
-function hasId<T>(value: unknown): value is T {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    reportIdOf((value as { id?: unknown }).id) !== null
-  );
-}
-
 export type Credibility = { percent: number; color: string; fill: number };
 
 /**
@@ -75,7 +67,7 @@ export type Credibility = { percent: number; color: string; fill: number };
  * band comes from the score itself, not from the rounded percentage.
  */
 export function credibility(score: unknown): Credibility | null {
-  const read = score === undefined || score === null ? 0 : readDecimal(score);
+  const read = score === undefined || score === null ? 0 : decimalOf(score);
   if (read === null) return null;
   const clamped = Math.min(1, Math.max(0, read));
   const color =
@@ -111,9 +103,9 @@ export const commentsTitle = (count: number) => (count > 0 ? `Comments (${count}
 export function authorLine(
   report: Pick<Report, 'username' | 'user_id' | 'is_anonymous'>,
 ): { kind: 'user'; text: string; userId: string | null } | { kind: 'anonymous' } | null {
-  const username = textOf(report.username);
+  const username = report.username;
   if (username) {
-    return { kind: 'user', text: `Reported by ${username}`, userId: reportIdOf(report.user_id) };
+    return { kind: 'user', text: `Reported by ${username}`, userId: report.user_id ?? null };
   }
   if (report.is_anonymous === true) return { kind: 'anonymous' };
   return null;
@@ -121,8 +113,8 @@ export function authorLine(
 
 /** The author name of a comment, and the profile it opens (none for a deleted comment). */
 export function commentAuthor(comment: Pick<Comment, 'username' | 'user_id' | 'is_deleted'>) {
-  const name = typeof comment.username === 'string' ? comment.username : 'Anonymous';
-  const userId = comment.is_deleted === true ? null : reportIdOf(comment.user_id);
+  const name = comment.username ?? 'Anonymous';
+  const userId = comment.is_deleted === true ? null : (comment.user_id ?? null);
   return { name, userId };
 }
 
@@ -168,13 +160,12 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     const token = deps.getAccessToken();
     if (!quiet) set({ loading: true, loadError: '' });
     try {
-      const [answer, comments] = await Promise.all([
+      const [report, comments] = await Promise.all([
         deps.getReport(id, token),
         deps.listComments(id),
       ]);
       if (!isLatest()) return;
-      const report = hasId<Report>(answer) ? answer : null;
-      set({ report, comments: Array.isArray(comments) ? comments.filter(hasId<Comment>) : [] });
+      set({ report, comments });
       // Nobody votes on a report that is not there.
       if (token && report) {
         try {
@@ -227,15 +218,14 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
       const comment = await deps.addComment(id, content, token);
       keeper.save(null);
       if (!onTurn(turn)) return;
-      if (hasId<Comment>(comment)) {
+      if (comment) {
         set({ comments: [comment, ...store.getState().comments], commentText: '' });
       } else {
         // Posted, but the answer cannot be shown: read the list again instead.
         set({ commentText: '' });
         void deps.listComments(id).then(
           (comments) => {
-            if (onTurn(turn) && Array.isArray(comments))
-              set({ comments: comments.filter(hasId<Comment>) });
+            if (onTurn(turn)) set({ comments });
           },
           () => {},
         );

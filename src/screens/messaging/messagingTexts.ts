@@ -5,25 +5,17 @@ export const NO_MESSAGES_PREVIEW = 'No messages yet';
 
 /** Whose profile the conversation's avatar opens: the peer of a direct conversation, else none. */
 export function conversationPeer(c: Conversation): { id: string; username: string } | null {
-  const peer = c.peer;
-  if (c.type !== 'direct' || !peer || typeof peer !== 'object') return null;
-  return typeof peer.id === 'string' && peer.id !== '' && typeof peer.username === 'string'
-    ? peer
+  const { id, username } = c.peer ?? {};
+  return c.type === 'direct' && id !== undefined && username !== undefined
+    ? { id, username }
     : null;
 }
 
 /** A direct conversation is titled by its peer; any other by its name. */
 export function convTitle(c: Conversation): string {
-  const peer = c.peer;
-  if (
-    c.type === 'direct' &&
-    peer &&
-    typeof peer === 'object' &&
-    typeof peer.username === 'string'
-  ) {
-    return peer.username;
-  }
-  return typeof c.name === 'string' ? c.name : UNNAMED_CONVERSATION;
+  const username = c.peer?.username;
+  if (c.type === 'direct' && username !== undefined) return username;
+  return c.name ?? UNNAMED_CONVERSATION;
 }
 
 export function unreadCount(c: Conversation): number {
@@ -38,7 +30,7 @@ export function unreadBadge(count: number): string {
 }
 
 export function previewText(c: Conversation): string {
-  return typeof c.last_message_preview === 'string' ? c.last_message_preview : NO_MESSAGES_PREVIEW;
+  return c.last_message_preview ?? NO_MESSAGES_PREVIEW;
 }
 
 /** A verification level as sent, each word's first letter upper-cased ("id_verified" → "Id_verified"). */

@@ -1,9 +1,10 @@
 import {
-  hasId,
   MOD_CHAT_MAX_LENGTH,
+  readModChatMessage,
   type MessagingApi,
   type ModChatMessage,
 } from '../../api/messaging';
+import { recordOf } from '../../api/read';
 import { createChatModel, type ChatDeps, type ChatState } from './chatModel';
 
 export type ModChatState = ChatState<ModChatMessage>;
@@ -38,7 +39,7 @@ export function createModChatModel(deps: ModChatDeps) {
     event: 'mod-chat:message',
     live: {
       mode: 'append',
-      messageOf: (payload) => (hasId(payload) ? (payload as ModChatMessage) : null),
+      messageOf: (payload) => recordOf(payload, readModChatMessage),
     },
     onNewToken: 'reload',
     maxLength: MOD_CHAT_MAX_LENGTH,

@@ -44,7 +44,7 @@ export function FollowListModal({ visible, kind, userId, token, onClose, onSelec
       ) : (
         <FlatList
           data={list}
-          keyExtractor={(entry, index) => (typeof entry.id === 'string' ? entry.id : `${index}`)}
+          keyExtractor={(entry) => entry.id}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => <PersonRow entry={item} onSelect={onSelect} />}
         />
@@ -59,11 +59,11 @@ const PersonRow = memo(function PersonRow(props: {
 }) {
   const { entry } = props;
   const supporter = entry.is_supporter === true;
-  const name = typeof entry.username === 'string' ? entry.username : '';
+  const name = entry.username;
   return (
     <Pressable
       onPress={() => {
-        if (typeof entry.id === 'string' && entry.id !== '') props.onSelect(entry.id);
+        props.onSelect(entry.id);
       }}
       accessibilityRole="button"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -172,8 +172,8 @@ describe('paging', () => {
     expect(state().notifications.map((n) => n.id)).toEqual(['n10', 'n11', 'n12']);
   });
 
-  it('rows without an identifier are left out', async () => {
-    const { state } = setup({}, [[note('a'), null, { message: 'x' }, note('')] as Notification[]]);
+  it('the next offset counts every row the service sent, also those the reader left out', async () => {
+    const { state } = setup({}, [Object.assign([note('a')], { received: 4 })]);
     await settle();
     expect(state().notifications.map((n) => n.id)).toEqual(['a']);
     expect(state().nextOffset).toBe(4);

@@ -1,13 +1,17 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { ListNotificationsOptions, Notification } from '../../api/notifications';
+import type {
+  ListNotificationsOptions,
+  Notification,
+  NotificationPage,
+} from '../../api/notifications';
 import type { Dialogs } from '../../platform/types';
 import { notificationTarget, type NotificationTarget } from '../../domain/vocabularies';
 
 export const NOTIFICATIONS_PAGE_SIZE = 30;
 
 export type NotificationsDeps = {
-  list(token: string, options: ListNotificationsOptions): Promise<Notification[]>;
+  list(token: string, options: ListNotificationsOptions): Promise<NotificationPage>;
   markRead(notificationId: string, token: string): Promise<unknown>;
   markAllRead(token: string): Promise<unknown>;
   /** The session's access token at the moment it is needed. */
@@ -32,17 +36,6 @@ export type NotificationsState = {
 
 export function isUnread(n: Pick<Notification, 'read_at'>): boolean {
   return n.read_at === null || n.read_at === undefined;
-}
-
-/** Rows the list can key and mark: objects with an identifier. */
-function usable(page: readonly unknown[]): Notification[] {
-  return page.filter(
-    (n): n is Notification =>
-      n !== null &&
-      typeof n === 'object' &&
-      typeof (n as Notification).id === 'string' &&
-      (n as Notification).id !== '',
-  );
 }
 
 /** Appends the rows whose id is not listed yet (offset pages repeat rows when new ones arrive). */
@@ -87,7 +80,7 @@ export function createNotificationsModel(deps: NotificationsDeps) {
     if (reset) generation++;
     const gen = generation;
     const offset = reset ? 0 : store.getState().nextOffset;
-    let page: Notification[] | null = null;
+    let page: NotificationPage | null = null;
     try {
       page = await deps.list(current, { limit: NOTIFICATIONS_PAGE_SIZE, offset });
     } catch {
@@ -95,10 +88,10 @@ export function createNotificationsModel(deps: NotificationsDeps) {
     }
     if (!active || gen !== generation) return;
     if (Array.isArray(page)) {
-      const rows = usable(page);
-      const length = page.length;
+      // The offset counts what the service sent, rows left out by the reader included.
+      const length = page.received ?? page.length;
       store.setState((s) => ({
-        notifications: withoutRepeats(reset ? [] : s.notifications, rows),
+        notifications: withoutRepeats(reset ? [] : s.notifications, page),
         nextOffset: offset + length,
         moreAvailable: length === NOTIFICATIONS_PAGE_SIZE,
       }));

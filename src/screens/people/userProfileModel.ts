@@ -99,13 +99,12 @@ export function reportsSection(
   reports: readonly Report[],
 ): ReportsSection | null {
   if (profile?.reports_visible !== true || reports.length === 0) return null;
-  const cells = reports.slice(0, GRID_SIZE).map((report, index): ReportCell => {
+  const cells = reports.slice(0, GRID_SIZE).map((report): ReportCell => {
     const tile = categoryTile(report.category);
-    const id = typeof report.id === 'string' && report.id !== '' ? report.id : null;
     return {
-      key: id ?? `report-${index}`,
-      reportId: id,
-      title: typeof report.title === 'string' ? report.title : '',
+      key: report.id,
+      reportId: report.id,
+      title: report.title ?? '',
       icon: tile.icon,
       color: tile.color,
       categoryText: tile.text,
