@@ -138,7 +138,7 @@ test('reports at one spot are listed by their titles, each opening its report', 
   await expect(sheet).toBeVisible();
   const listed = sheet.getByRole('button', { name: /^Downtown / });
   await expect(listed).toHaveCount(6);
-  await expect(listed.first()).toHaveText(atSpot.title);
+  await expect(listed.first()).toHaveAccessibleName(atSpot.title);
   await shot(page, info, 'cluster-opened');
 
   await sheet.getByRole('button', { name: atSpot.title, exact: true }).click();

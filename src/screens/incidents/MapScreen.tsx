@@ -161,16 +161,9 @@ const ListedReport = memo(function ListedReport(props: {
       style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}
     >
       <View style={[styles.dot, { backgroundColor: pin.color }]} />
-      <View style={styles.flex}>
-        <Text style={styles.listTitle} numberOfLines={2}>
-          {name}
-        </Text>
-        {pin.title.trim() && pin.description ? (
-          <Text style={styles.listDetail} numberOfLines={1}>
-            {pin.description}
-          </Text>
-        ) : null}
-      </View>
+      <Text style={[styles.flex, styles.listTitle]} numberOfLines={2}>
+        {name}
+      </Text>
       <Icon name="chevron-forward" size={18} color={COLORS.textSecondary} />
     </Pressable>
   );
@@ -297,7 +290,6 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.border,
   },
   listTitle: { fontSize: 15, fontWeight: '600', color: COLORS.text },
-  listDetail: { fontSize: 13, color: COLORS.textSecondary },
   locate: {
     position: 'absolute',
     right: 16,
