@@ -15,6 +15,27 @@ const EAST = { latitude: DALLAS.latitude, longitude: DALLAS.longitude + 0.0035 }
 
 test.use({ geolocation: DALLAS, permissions: ['geolocation'] });
 
+// The journeys' build draws no tiles. A run with EXPO_PUBLIC_MAP_TILE_URL set (empty for the
+// public server) builds with that server, and these journeys answer its tiles themselves.
+const TILE_SETTING = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? 'none';
+const TILE_PATTERN =
+  TILE_SETTING.trim().toLowerCase() === 'none'
+    ? null
+    : new RegExp(
+        `^${(TILE_SETTING.trim() || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')
+          .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
+          .replace(/\{[zxy]\}/g, '\\d+')
+          .replace('{s}', '[a-c]')}$`,
+      );
+
+test.beforeEach(async ({ context }) => {
+  if (TILE_PATTERN) {
+    await context.route(TILE_PATTERN, (route) =>
+      route.fulfill({ contentType: 'image/png', body: streetTile() }),
+    );
+  }
+});
+
 type Row = Record<string, unknown> & { id: string; title: string };
 
 async function realReport(request: APIRequestContext, token: string, at: typeof DALLAS) {
@@ -147,41 +168,23 @@ test('reports at one spot are listed by their titles, each opening its report', 
   await expect(shown(page.getByText(atSpot.title, { exact: true }))).toBeVisible();
 });
 
-// The journeys' build draws no tiles; a run with EXPO_PUBLIC_MAP_TILE_URL set (empty for the
-// public server) builds with that server, and this journey answers its tiles itself.
-const TILE_SETTING = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? 'none';
-
 test('tiles come from the configured server only, and none with "none"', async ({
   page,
   request,
 }, info) => {
-  const template =
-    TILE_SETTING.trim() === '' ? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png' : TILE_SETTING;
-  const tilePath = /\/\d+\/\d+\/\d+\.png$/;
   const asked: string[] = [];
   page.on('request', (req) => {
-    if (tilePath.test(new URL(req.url()).pathname)) asked.push(req.url());
+    if (/\/\d+\/\d+\/\d+\.png$/.test(new URL(req.url()).pathname)) asked.push(req.url());
   });
-  const pattern = new RegExp(
-    `^${template
-      .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
-      .replace(/\{[zxy]\}/g, '\\d+')
-      .replace('{s}', '[a-c]')}$`,
-  );
-  if (TILE_SETTING !== 'none') {
-    await page
-      .context()
-      .route(pattern, (route) => route.fulfill({ contentType: 'image/png', body: streetTile() }));
-  }
   await openDowntown(page, request);
   await page.waitForLoadState('networkidle');
-  if (TILE_SETTING === 'none') {
+  if (!TILE_PATTERN) {
     expect(asked).toEqual([]);
     await expect(page.getByText(/OpenStreetMap/)).toHaveCount(0);
     return;
   }
   await expect.poll(() => asked.length).toBeGreaterThan(3);
-  for (const url of asked) expect(url).toMatch(pattern);
+  for (const url of asked) expect(url).toMatch(TILE_PATTERN);
   if (TILE_SETTING.trim() === '') {
     await expect(page.getByText('© OpenStreetMap contributors')).toBeVisible();
     await expect(page.getByRole('link', { name: 'OpenStreetMap' })).toHaveAttribute(
