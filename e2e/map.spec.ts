@@ -236,3 +236,53 @@ function crc32(data: Buffer): number {
   }
   return ~crc >>> 0;
 }
+
+test('after an outage the map and its pins come back without a reload', async ({
+  page,
+  pageProblems,
+}) => {
+  let offline = false;
+  await page.route('**/_expo/static/js/**', (route) =>
+    offline ? route.abort() : route.fallback(),
+  );
+  await page.route(
+    (url) => url.pathname === '/api/v1/reports',
+    (route) => (offline ? route.abort() : route.fallback()),
+  );
+  const me = await newResident(page, { prefix: 'map_' });
+  await startWithStoredTokens(page, me.pair);
+  // The seeded reports and those of journeys alongside: counted by their clusters alone.
+  const titles: string[] = [];
+
+  // Offline: neither the map's code nor the reports arrive.
+  offline = true;
+  await page.getByRole('tab', { name: /Map$/ }).click();
+  await expect(shown(page.getByText('Map could not be displayed'))).toBeVisible();
+  await expect(shown(page.getByText('Could not load reports'))).toBeVisible();
+
+  // Back online, the next visit to the tab draws the map and its pins.
+  offline = false;
+  await page.getByRole('tab', { name: /Home$/ }).click();
+  await page.getByRole('tab', { name: /Map$/ }).click();
+  await expect(clusterButtons(page).first()).toBeVisible();
+  await expect(shown(page.getByText('Map could not be displayed'))).toHaveCount(0);
+  await expect(shown(page.getByText('Could not load reports'))).toHaveCount(0);
+  const drawn = await shownReports(page, titles);
+  expect(drawn).toBeGreaterThan(0);
+
+  // A failed reload keeps the pins; "Retry" once the network is back clears the banner.
+  offline = true;
+  await page.getByRole('tab', { name: /Home$/ }).click();
+  await page.getByRole('tab', { name: /Map$/ }).click();
+  await expect(shown(page.getByText('Could not load reports'))).toBeVisible();
+  expect(await shownReports(page, titles)).toBe(drawn);
+  offline = false;
+  await shown(page.getByRole('alert')).getByRole('button', { name: 'Retry' }).click();
+  await expect(shown(page.getByText('Could not load reports'))).toHaveCount(0);
+  await expect(clusterButtons(page).first()).toBeVisible();
+
+  // The outage's failed requests were the point of this journey.
+  for (let i = pageProblems.length - 1; i >= 0; i--) {
+    if (pageProblems[i]!.includes('Failed to load resource')) pageProblems.splice(i, 1);
+  }
+});
