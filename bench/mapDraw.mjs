@@ -1,5 +1,5 @@
 // Drawing figures of the map bench: the Map tab's tap to every pin drawn, beside a plain leaflet
-// page drawing the same pins in the same run, and the long tasks of a pan and of zoom steps.
+// page (leaflet loaded with it) drawing the same pins in the same run, and the long tasks of a pan and of zoom steps.
 // The screen asks for 100 reports; the bench answers with as many as it measures.
 
 import fs from 'node:fs';
@@ -33,23 +33,17 @@ function reportsAnswer(n) {
 
 const leafletDir = path.join(ROOT, 'node_modules', 'leaflet', 'dist');
 
-// The plain page: a tab that fetches leaflet and the reports, then draws one divIcon pin per report
-// in the same 44-point box, over the same region.
+// The plain page: leaflet loaded with the page; a tab that fetches the reports, then draws one
+// divIcon pin per report in the same 44-point box, over the same region.
 const PLAIN_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Plain map</title>
-<link rel="stylesheet" href="/__plain/leaflet.css">
+<link rel="stylesheet" href="/__plain/leaflet.css"><script src="/__plain/leaflet.js"></script>
 <style>html,body{margin:0;height:100%}#map{position:absolute;left:0;right:0;top:0;bottom:64px;background:#E8EEF4}
 [role=tab]{position:absolute;bottom:0;left:0;width:100%;height:64px}</style></head>
 <body><div id="map"></div><button role="tab">Map</button><script>
 const box = ${JSON.stringify(DALLAS)};
 document.querySelector('[role=tab]').addEventListener('click', async () => {
-  const code = new Promise((resolve, reject) => {
-    const s = document.createElement('script');
-    s.src = '/__plain/leaflet.js'; s.onload = resolve; s.onerror = reject;
-    document.head.appendChild(s);
-  });
-  const answer = fetch('/api/v1/reports?limit=100').then((r) => r.json());
-  const [{ reports }] = await Promise.all([answer, code]);
+  const { reports } = await fetch('/api/v1/reports?limit=100').then((r) => r.json());
   const map = L.map('map', { zoomSnap: 0.25, maxZoom: 19, attributionControl: false });
   map.fitBounds([[box.latitude - 0.04, box.longitude - 0.04], [box.latitude + 0.04, box.longitude + 0.04]], { animate: false });
   for (const r of reports) {

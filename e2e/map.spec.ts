@@ -254,8 +254,7 @@ test('after an outage the map and its pins come back without a reload', async ({
   // The seeded reports and those of journeys alongside: counted by their clusters alone.
   const titles: string[] = [];
 
-  // Offline: neither the map's code nor the reports arrive.
-  offline = true;
+  // Neither the map's code nor the reports arrive.
   await page.getByRole('tab', { name: /Map$/ }).click();
   await expect(shown(page.getByText('Map could not be displayed'))).toBeVisible();
   await expect(shown(page.getByText('Could not load reports'))).toBeVisible();

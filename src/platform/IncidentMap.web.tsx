@@ -43,6 +43,12 @@ function loadLeaflet(): Promise<L> {
   return leafletLoad;
 }
 
+// The map is a tap away once the main area shows: its code comes while the page is idle, so the
+// Map tab draws without waiting for it.
+if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+  window.requestIdleCallback(() => void loadLeaflet().catch(() => undefined), { timeout: 4000 });
+}
+
 const HEX = /^#[0-9a-f]{6}$/i;
 const safeColor = (color: string) => (HEX.test(color) ? color : '#94A3B8');
 
