@@ -241,12 +241,11 @@ test('after an outage the map and its pins come back without a reload', async ({
   page,
   pageProblems,
 }) => {
-  let offline = false;
-  await page.route('**/_expo/static/js/**', (route) =>
-    offline ? route.abort() : route.fallback(),
-  );
+  // Offline for the map's own code (its chunks) and its list of reports, from the start.
+  let offline = true;
+  await page.route(/\/leaflet[^/]*\.js$/, (route) => (offline ? route.abort() : route.fallback()));
   await page.route(
-    (url) => url.pathname === '/api/v1/reports',
+    (url) => url.pathname === '/api/v1/reports' && url.search === '?limit=100',
     (route) => (offline ? route.abort() : route.fallback()),
   );
   const me = await newResident(page, { prefix: 'map_' });
