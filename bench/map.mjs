@@ -1,7 +1,7 @@
 // The map in the browser build: where leaflet lands in the export, what the first screen loads,
 // the time from the Map tab's tap to 100, 500 and 2000 pins drawn beside a plain leaflet page
-// drawing the same pins in the same run (leaflet fetched afresh in each run; unthrottled and at 4x
-// CPU throttling; the larger lists fed by answering the screen's request for 100), long tasks
+// drawing the same pins in the same run (each run a fresh page; unthrottled and at 4x CPU
+// throttling; the larger lists fed by answering the screen's request for 100), long tasks
 // during a pan and zoom steps at 2000 pins, and the requests each incident step sends beside the
 // fewest it needs.
 //

@@ -226,7 +226,7 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
     if (!ready || !m || !leaflet) return;
     const redraw = () => {
       const zoom = m.getZoom();
-      const markers = clusters.markersIn(toBounds(m.getBounds().pad(0.5)), zoom);
+      const markers = clusters.markersIn(toBounds(m.getBounds().pad(0.25)), zoom);
       const wanted = new Map(markers.map((marker) => [marker.key, marker]));
       for (const [key, entry] of drawn.current) {
         const marker = wanted.get(key);

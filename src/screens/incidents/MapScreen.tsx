@@ -110,14 +110,7 @@ export function MapScreen() {
         </View>
       </View>
 
-      <View style={styles.legend}>
-        {MAP_LEGEND.map((entry) => (
-          <View key={entry.label} style={styles.legendRow}>
-            <View style={[styles.dot, { backgroundColor: entry.color }]} />
-            <Text style={styles.legendText}>{entry.label}</Text>
-          </View>
-        ))}
-      </View>
+      <Legend />
 
       <BottomSheet
         visible={listed.length > 0}
@@ -145,6 +138,20 @@ export function MapScreen() {
     </View>
   );
 }
+
+// Drawn once: the screen's other state never changes it.
+const Legend = memo(function Legend() {
+  return (
+    <View style={styles.legend}>
+      {MAP_LEGEND.map((entry) => (
+        <View key={entry.label} style={styles.legendRow}>
+          <View style={[styles.dot, { backgroundColor: entry.color }]} />
+          <Text style={styles.legendText}>{entry.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+});
 
 /** One report of a spot, named by its title (or its description without one). */
 const ListedReport = memo(function ListedReport(props: {
