@@ -240,7 +240,7 @@ function crc32(data: Buffer): number {
 test('after an outage the map and its pins come back without a reload', async ({
   page,
   pageProblems,
-}) => {
+}, info) => {
   // Offline for the map's own code (its chunks) and its list of reports, from the start.
   let offline = true;
   await page.route(/\/leaflet[^/]*\.js$/, (route) => (offline ? route.abort() : route.fallback()));
@@ -257,6 +257,7 @@ test('after an outage the map and its pins come back without a reload', async ({
   await page.getByRole('tab', { name: /Map$/ }).click();
   await expect(shown(page.getByText('Map could not be displayed'))).toBeVisible();
   await expect(shown(page.getByText('Could not load reports'))).toBeVisible();
+  await shot(page, info, 'map-offline');
 
   // Back online, the next visit to the tab draws the map and its pins.
   offline = false;
