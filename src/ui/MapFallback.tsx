@@ -25,5 +25,5 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   text: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
-  retry: { width: '100%', maxWidth: 320, marginTop: 8 },
+  retry: { alignSelf: 'center', width: '100%', maxWidth: 320, marginTop: 8 },
 });
