@@ -29,11 +29,11 @@ const TILE_PATTERN =
       );
 
 test.beforeEach(async ({ context }) => {
-  if (TILE_PATTERN) {
-    await context.route(TILE_PATTERN, (route) =>
-      route.fulfill({ contentType: 'image/png', body: streetTile() }),
-    );
-  }
+  if (!TILE_PATTERN) return;
+  const tile = streetTile();
+  await context.route(TILE_PATTERN, (route) =>
+    route.fulfill({ contentType: 'image/png', body: tile }),
+  );
 });
 
 type Row = Record<string, unknown> & { id: string; title: string };
