@@ -98,7 +98,13 @@ export function exportWeb(outDir, origin) {
   const started = Date.now();
   const run = spawnSync(bin('expo'), ['export', '-p', 'web', '--output-dir', outDir], {
     cwd: ROOT,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: `${origin}/api/v1` },
+    // No tiles: the bench never leaves the machine.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_API_URL: `${origin}/api/v1`,
+      EXPO_PUBLIC_MAP_TILE_URL: 'none',
+    },
     encoding: 'utf8',
     timeout: 10 * 60_000,
   });

@@ -1,8 +1,11 @@
 // The map in the browser build: where leaflet lands in the export, what the first screen loads,
-// the time from the Map tab's tap to 100 pins drawn (leaflet's chunk fetched afresh in each run),
-// and the requests each incident step sends beside the fewest it needs.
+// the time from the Map tab's tap to 100, 500 and 2000 pins drawn beside a plain leaflet page
+// drawing the same pins in the same run (each run a fresh page; unthrottled and at 4x CPU
+// throttling; the larger lists fed by answering the screen's request for 100), long tasks
+// during a pan and zoom steps at 2000 pins, and the requests each incident step sends beside the
+// fewest it needs.
 //
-//   node bench/map.mjs [--runs 7] [--dist <an existing export built for --port>] [--port N]
+//   node bench/map.mjs [--runs 5] [--dist <an existing export built for --port>] [--port N]
 //
 // Exits 0 whatever the figures are; non-zero only when a build, the service or the browser fails.
 
@@ -12,7 +15,6 @@ import path from 'node:path';
 
 import {
   launchChromium,
-  median,
   phoneContext,
   requestJson,
   restoreSession,
@@ -20,9 +22,9 @@ import {
   startDevserver,
   VIEWPORT,
 } from './lib.mjs';
+import { drawFigures } from './mapDraw.mjs';
 
 const DALLAS = { latitude: 32.7767, longitude: -96.797 };
-const PINS = 100;
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -50,35 +52,6 @@ function chunks(dist) {
 
 const post = (origin, route, body, token) => requestJson(origin, 'POST', route, { body, token });
 
-/** Adds reports until the map's list (the newest 100) holds 100 with a position. */
-async function fillTo100(origin, token) {
-  const categories = ['medical', 'fire', 'police', 'road', 'weather', 'other'];
-  const urgencies = ['low', 'medium', 'high', 'critical'];
-  let made = 0;
-  for (;;) {
-    const { reports } = await (await fetch(`${origin}/api/v1/reports?limit=100`)).json();
-    const placed = reports.filter(
-      (r) => r.latitude !== null && Number.isFinite(Number(r.latitude)),
-    );
-    if (placed.length >= PINS) return;
-    for (let i = placed.length; i < PINS; i++, made++) {
-      await post(
-        origin,
-        '/api/v1/reports',
-        {
-          title: `Bench report ${made + 1}`,
-          category: categories[made % categories.length],
-          latitude: DALLAS.latitude + (((made * 37) % 70) - 35) / 1000,
-          longitude: DALLAS.longitude + (((made * 53) % 70) - 35) / 1000,
-          urgency: urgencies[made % urgencies.length],
-          is_anonymous: false,
-        },
-        token,
-      );
-    }
-  }
-}
-
 // ---------- the browser ----------
 
 async function signedInPage(browser, origin, tokens) {
@@ -98,34 +71,6 @@ async function signedInPage(browser, origin, tokens) {
   await restoreSession(page, tokens);
   await page.getByRole('tab', { name: /Map$/ }).waitFor();
   return { context, page, requests };
-}
-
-/** Milliseconds from the tap on the Map tab to the hundredth pin in the page. */
-async function timeTo100Pins(page) {
-  return page.evaluate(
-    (wanted) =>
-      new Promise((resolve, reject) => {
-        const tab = [...document.querySelectorAll('[role="tab"]')].find((el) =>
-          /Map$/.test(el.textContent ?? ''),
-        );
-        if (!tab) return reject(new Error('no Map tab'));
-        const count = () => document.querySelectorAll('.leaflet-marker-icon[role="button"]').length;
-        const started = performance.now();
-        const observer = new MutationObserver(() => {
-          if (count() >= wanted) {
-            observer.disconnect();
-            // Drawn means painted: the frame after the one that laid the pins out.
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => resolve(performance.now() - started)),
-            );
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        setTimeout(() => reject(new Error('the pins did not come')), 30_000);
-        tab.click();
-      }),
-    PINS,
-  );
 }
 
 /** JavaScript the browser fetched until the welcome screen showed, signed out. */
@@ -148,7 +93,7 @@ async function firstScreenScripts(browser, origin) {
 async function main() {
   const opts = await servedBenchSetup(process.argv.slice(2), {
     script: 'map.mjs',
-    runs: 7,
+    runs: 5,
     dirFlag: '--dist',
     out: 'map-web',
   });
@@ -179,21 +124,7 @@ async function main() {
     console.log(`  leaflet fetched: ${leafletOnFirst ? 'YES (goal missed)' : 'no (goal met)'}`);
 
     const mint = await post(origin, '/__dev/tokens', { username: 'jordan_rivera' });
-    const admin = await post(origin, '/__dev/tokens', { username: 'avery_admin' });
-    await fillTo100(origin, admin.accessToken);
-
-    const times = [];
-    for (let i = 0; i < opts.runs; i++) {
-      const { context, page } = await signedInPage(browser, origin, mint);
-      times.push(await timeTo100Pins(page));
-      await context.close();
-    }
-    const t = times.map((ms) => Math.round(ms));
-    console.log(`\nMap tab tap to ${PINS} pins drawn (${opts.runs} runs, each a fresh page)`);
-    console.log(
-      `  first ${t[0]} ms; median ${median(t)} ms; min ${Math.min(...t)} ms; max ${Math.max(...t)} ms`,
-    );
-
+    await drawFigures(browser, origin, mint, opts.runs);
     await stepRequests(browser, origin, mint);
   } finally {
     await browser.close();
@@ -217,8 +148,9 @@ async function stepRequests(browser, origin, tokens) {
     {
       title: 'Bench request count',
       category: 'other',
-      latitude: 32.75,
-      longitude: -96.84,
+      // Apart from the seeded reports, so its pin stands alone rather than inside a cluster.
+      latitude: 32.74,
+      longitude: -96.86,
       urgency: 'low',
       is_anonymous: false,
     },
@@ -230,11 +162,12 @@ async function stepRequests(browser, origin, tokens) {
       .getByRole('button', { name: 'Bench request count', exact: true })
       .waitFor({ state: 'attached' });
   });
+  const listed = (search) =>
+    page.waitForResponse((res) => res.url().endsWith(`/api/v1/reports${search}`));
   await step('choose the Fire pill', 1, async () => {
+    const answer = listed('?limit=100&category=fire');
     await page.getByRole('button', { name: 'Fire', exact: true }).click();
-    await page
-      .getByRole('button', { name: 'Apartment fire on Elm St', exact: true })
-      .waitFor({ state: 'attached' });
+    await answer;
   });
   await step('back to All', 1, async () => {
     await page.getByRole('button', { name: 'All', exact: true }).click();

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
   alertBox,
@@ -12,6 +12,7 @@ import {
   unique,
 } from './fixtures';
 import { newResident } from './journeyKit';
+import { shownReports } from './mapKit';
 
 // The incident journeys: report, map, detail. Each one makes its own account and its own reports,
 // so journeys running side by side never meet each other's votes, comments or deletions.
@@ -66,6 +67,21 @@ async function pressPin(page: Page, title: string) {
   await tab(page, 'Map').click();
   await pin(page, title).focus();
   await page.keyboard.press('Enter');
+}
+
+/**
+ * Leaves only the named report in the map's list, so its pin stands alone among the reports that
+ * journeys running side by side place close to it (close pins are drawn as one cluster).
+ */
+async function onlyOnMap(page: Page, title: string) {
+  await page.route(
+    (url) => url.pathname === '/api/v1/reports' && url.search === '?limit=100',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { reports: { title?: unknown }[] };
+      route.fulfill({ response, json: { reports: body.reports.filter((r) => r.title === title) } });
+    },
+  );
 }
 
 async function openFromPin(page: Page, title: string) {
@@ -191,6 +207,7 @@ test('a report opened from its pin takes votes and comments', async ({ page, req
   await startWithStoredTokens(page, me.pair);
 
   const requests = recordRequests(page);
+  await onlyOnMap(page, report.title);
   await openFromPin(page, report.title);
   await expect(shown(page.getByText('0 True'))).toBeVisible();
   await expect(shown(page.getByText('Comments (1)'))).toBeVisible();
@@ -242,6 +259,7 @@ test('an administrator deletes a report after confirming; a resident has no dele
   const me = await newResident(page, { prefix: 'inc_' });
   const report = await newReport(request, me.pair.accessToken);
 
+  await onlyOnMap(page, report.title);
   await startWithStoredTokens(page, me.pair);
   await openFromPin(page, report.title);
   await expect(button(page, 'Flag report')).toBeVisible();
@@ -282,21 +300,39 @@ test('an administrator deletes a report after confirming; a resident has no dele
   await expect(pin(page, report.title)).toHaveCount(0);
 });
 
-async function pinNames(pins: Locator): Promise<string[]> {
-  return pins.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+type Listed = { title?: unknown; latitude?: unknown; longitude?: unknown };
+
+/** The map's own answer for a query, and the titles and number of its reports with a position. */
+async function mapAnswer(page: Page, search: string, act: () => Promise<void>) {
+  const answer = page.waitForResponse((res) => res.url().endsWith(`/api/v1/reports${search}`));
+  await act();
+  const { reports } = (await (await answer).json()) as { reports: Listed[] };
+  const placed = reports.filter((r) =>
+    [r.latitude, r.longitude].every((v) => v !== null && Number.isFinite(Number(v))),
+  );
+  // Far-off reports of other journeys lie beyond what the map draws around downtown.
+  const near = placed.filter(
+    (r) =>
+      Math.abs(Number(r.latitude) - DALLAS.latitude) < 0.07 &&
+      Math.abs(Number(r.longitude) - DALLAS.longitude) < 0.07,
+  );
+  return { titles: reports.map((r) => String(r.title)), placed: placed.length, near: near.length };
 }
 
-test('the "Fire" pill shows only fire pins, and "All" brings the rest back', async ({
-  page,
-  request,
-}) => {
+/** The map shows every report near downtown, as single pins or inside clusters, and no more. */
+async function expectShown(page: Page, answer: Awaited<ReturnType<typeof mapAnswer>>) {
+  await expect.poll(() => shownReports(page, answer.titles)).toBeGreaterThanOrEqual(answer.near);
+  expect(await shownReports(page, answer.titles)).toBeLessThanOrEqual(answer.placed);
+}
+
+test('the "Fire" pill shows only fire pins, and "All" brings the rest back', async ({ page }) => {
   const me = await newResident(page, { prefix: 'inc_' });
   await startWithStoredTokens(page, me.pair);
   // Home's own first loads may still be under way on a busy machine: count the map's alone.
   const requests = recordRequests(page);
   const mapRequests = () => requests.filter((r) => r.startsWith('GET /reports?limit=100'));
-  await tab(page, 'Map').click();
-  await expect(pin(page, 'Multi-car collision at McKinney Ave')).toBeAttached();
+  const all = await mapAnswer(page, '?limit=100', () => tab(page, 'Map').click());
+  await expectShown(page, all);
   expect(mapRequests()).toEqual(['GET /reports?limit=100']);
   await expect(button(page, 'All')).toHaveAttribute('aria-pressed', 'true');
   for (const entry of ['Unverified', 'Verified', 'Disputed', 'High', 'Critical']) {
@@ -304,20 +340,25 @@ test('the "Fire" pill shows only fire pins, and "All" brings the rest back', asy
   }
   await expect(button(page, 'My location')).toBeVisible();
 
-  await button(page, 'Fire').click();
-  await expect(pin(page, 'Multi-car collision at McKinney Ave')).toHaveCount(0);
-  await expect(pin(page, 'Apartment fire on Elm St')).toBeAttached();
-  const answer = await request.get('/api/v1/reports?limit=100&category=fire');
-  const fireTitles = ((await answer.json()) as { reports: { title: string }[] }).reports.map(
-    (r) => r.title,
+  const fire = await mapAnswer(page, '?limit=100&category=fire', () =>
+    button(page, 'Fire').click(),
   );
-  const pins = page.locator('.leaflet-marker-icon[role="button"]');
-  for (const name of await pinNames(pins)) expect(fireTitles).toContain(name);
+  expect(fire.titles).toContain('Apartment fire on Elm St');
+  expect(fire.titles).not.toContain('Multi-car collision at McKinney Ave');
+  await expectShown(page, fire);
+  // No pin of another category is left.
+  const names = await page
+    .getByRole('button')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  for (const title of all.titles)
+    if (!fire.titles.includes(title)) expect(names).not.toContain(title);
   expect(mapRequests()).toEqual(['GET /reports?limit=100', 'GET /reports?limit=100&category=fire']);
 
-  await button(page, 'All').click();
-  await expect(pin(page, 'Multi-car collision at McKinney Ave')).toBeAttached();
+  const again = await mapAnswer(page, '?limit=100', () => button(page, 'All').click());
   // The report seeded without a position has no pin.
+  expect(again.titles).toContain('Pothole damaging tyres on Canton St');
+  expect(again.placed).toBeLessThan(again.titles.length);
+  await expectShown(page, again);
   await expect(pin(page, 'Pothole damaging tyres on Canton St')).toHaveCount(0);
 });
 

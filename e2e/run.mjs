@@ -49,7 +49,12 @@ const builtPort = () => {
 };
 const port = Number(process.env.E2E_PORT) || (reuse && builtPort()) || (await freePort());
 const origin = `http://127.0.0.1:${port}`;
-const env = { ...process.env, EXPO_PUBLIC_API_URL: `${origin}/api/v1` };
+// No tiles unless a run asks for a server (then the tiles journey answers them): nothing leaves the machine.
+const env = {
+  ...process.env,
+  EXPO_PUBLIC_API_URL: `${origin}/api/v1`,
+  EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? 'none',
+};
 
 if (!reuse) {
   console.log(`[e2e] building the web app for ${origin}`);

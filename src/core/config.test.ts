@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { releaseConfigProblem, socketOrigin } from './config';
+import { releaseConfigProblem, socketOrigin, tileSource } from './config';
 
 describe('releaseConfigProblem', () => {
   it.each([
@@ -71,4 +71,39 @@ it.each([
   ['https://svc.example/api/v1/api/v1', 'https://svc.example/api/v1'],
 ])('socketOrigin(%s) is %s', (url, origin) => {
   expect(socketOrigin(url)).toBe(origin);
+});
+
+describe('the web map tiles', () => {
+  const osm = {
+    url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    attribution: expect.stringMatching(/^© .*OpenStreetMap.* contributors$/),
+  };
+  it.each([
+    [undefined, undefined, osm],
+    ['', 'ignored', osm],
+    ['  ', undefined, osm],
+    ['none', undefined, null],
+    [' NONE ', 'Tiles Ltd', null],
+    [
+      'https://tiles.example/{z}/{x}/{y}.png',
+      '© Tiles Ltd',
+      { url: 'https://tiles.example/{z}/{x}/{y}.png', attribution: '© Tiles Ltd' },
+    ],
+    [
+      ' https://tiles.example:8443/{z}/{x}/{y}.png ',
+      undefined,
+      {
+        url: 'https://tiles.example:8443/{z}/{x}/{y}.png',
+        attribution: 'Map tiles: tiles.example:8443',
+      },
+    ],
+  ])('url %j, attribution %j → %j', (url, attribution, expected) => {
+    expect(tileSource(url, attribution)).toEqual(expected);
+  });
+
+  it('links the default credit line to the copyright page', () => {
+    expect(tileSource(undefined, undefined)?.attribution).toContain(
+      'href="https://www.openstreetmap.org/copyright"',
+    );
+  });
 });

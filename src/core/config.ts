@@ -27,15 +27,30 @@ export const GEOCODER_URL: string =
  */
 export const TEST_PAYMENTS: boolean = process.env.EXPO_PUBLIC_TEST_PAYMENTS === '1';
 
-/**
- * The web map's tile server, a URL template with {z}, {x} and {y} (and optionally {s}); empty draws
- * no tiles, so the map is a plain surface with its pins (tests and offline machines).
- */
-export const MAP_TILE_URL: string = (process.env.EXPO_PUBLIC_MAP_TILE_URL || '').trim();
+/** The public tile server the web map uses when no other is set; its usage policy suits development. */
+export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const DEFAULT_TILE_ATTRIBUTION =
+  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
-/** The credit line the tile server asks for; its host name when none is set. */
-export const MAP_TILE_ATTRIBUTION: string =
-  process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION || tileHost(MAP_TILE_URL);
+/**
+ * The web map's tiles: a URL template with {z}, {x} and {y} (and optionally {s}) and the credit
+ * line its server asks for. Unset gives the public server; "none" draws no tiles, so the map is a
+ * plain surface with its pins (tests, benches and offline machines).
+ */
+export function tileSource(
+  url: string | undefined,
+  attribution: string | undefined,
+): { url: string; attribution: string } | null {
+  const setting = (url ?? '').trim();
+  if (setting.toLowerCase() === 'none') return null;
+  if (setting === '') return { url: DEFAULT_TILE_URL, attribution: DEFAULT_TILE_ATTRIBUTION };
+  return { url: setting, attribution: attribution?.trim() || tileHost(setting) };
+}
+
+export const MAP_TILES = tileSource(
+  process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
+);
 
 function tileHost(url: string): string {
   const origin = originOf(url);

@@ -1,8 +1,16 @@
 import type * as Leaflet from 'leaflet';
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '../core/config';
+import { MAP_TILES } from '../core/config';
+import {
+  MAX_ZOOM,
+  clusterName,
+  createPinClusters,
+  type Bounds,
+  type MapMarker,
+} from '../domain/mapClusters';
+import { MapFallback } from '../ui/MapFallback';
 import { useLatest } from '../ui/hooks';
 import {
   pinName,
@@ -35,6 +43,12 @@ function loadLeaflet(): Promise<L> {
   return leafletLoad;
 }
 
+// The map is a tap away once the main area shows: its code comes while the page is idle, so the
+// Map tab draws without waiting for it.
+if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+  window.requestIdleCallback(() => void loadLeaflet().catch(() => undefined), { timeout: 4000 });
+}
+
 const HEX = /^#[0-9a-f]{6}$/i;
 const safeColor = (color: string) => (HEX.test(color) ? color : '#94A3B8');
 
@@ -57,8 +71,34 @@ const toCoordinate = (latlng: Leaflet.LatLng): Coordinate => ({
   longitude: latlng.lng,
 });
 
-const signature = (pin: MapPin) =>
-  `${pin.coordinate.latitude},${pin.coordinate.longitude}|${pin.color}|${pin.title}|${pin.description}`;
+const markerSignature = (marker: MapMarker<MapPin>) => {
+  if (marker.kind === 'cluster') return `${marker.count}`;
+  const { coordinate, color, title, description } = marker.pin;
+  return `${coordinate.latitude},${coordinate.longitude}|${color}|${title}|${description}`;
+};
+
+/** A cluster: its count in a palette disc inside a 44-point touch target, centred on its reports. */
+function clusterIcon(leaflet: L, count: number): Leaflet.DivIcon {
+  const size = count >= 100 ? 44 : 38;
+  const offset = (44 - size) / 2;
+  return leaflet.divIcon({
+    className: 'qv-map-cluster',
+    iconSize: [44, 44],
+    iconAnchor: [22, 22],
+    html:
+      `<span style="position:absolute;left:${offset}px;top:${offset}px;width:${size}px;` +
+      `height:${size}px;line-height:${size - 6}px">${count}</span>`,
+  });
+}
+
+type Drawn = { marker: Leaflet.Marker; signature: string };
+
+const toBounds = (box: Leaflet.LatLngBounds): Bounds => ({
+  west: box.getWest(),
+  south: box.getSouth(),
+  east: box.getEast(),
+  north: box.getNorth(),
+});
 
 /** The browser's map: leaflet with divIcon pins; tiles only from the configured tile server. */
 export function IncidentMap({ ref, ...props }: IncidentMapProps) {
@@ -69,6 +109,19 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
   const latest = useLatest(props);
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<unknown>(null);
+  // The map's code could not be fetched: "Retry", or the screen's next load, fetches it again.
+  const [codeFailed, setCodeFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const drawn = useRef(new Map<string, Drawn>());
+  // Each new retry signal (the screen's next load) fetches the code again after a failure.
+  const [signal, setSignal] = useState(props.retrySignal);
+  if (props.retrySignal !== signal) {
+    setSignal(props.retrySignal);
+    if (codeFailed) {
+      setCodeFailed(false);
+      setAttempt((n) => n + 1);
+    }
+  }
   // A map that cannot be drawn fails its render, so the screen's error boundary takes its place.
   if (failure) throw failure instanceof Error ? failure : new Error('The map could not load');
 
@@ -90,94 +143,157 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
     [],
   );
 
+  const retry = useCallback(() => {
+    setCodeFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+
   useEffect(() => {
     let cancelled = false;
     let observer: ResizeObserver | undefined;
-    loadLeaflet()
-      .then((leaflet) => {
-        const element = container.current as unknown as HTMLElement | null;
-        if (cancelled || !element) return;
-        const p = latest.current;
-        const interactive = p.scrollEnabled ?? true;
-        const zoomable = p.zoomEnabled ?? true;
-        const m = leaflet.map(element, {
-          zoomControl: false,
-          attributionControl: Boolean(MAP_TILE_URL),
-          zoomSnap: 0.25,
-          dragging: interactive,
-          touchZoom: zoomable,
-          scrollWheelZoom: zoomable,
-          doubleClickZoom: zoomable,
-          boxZoom: zoomable,
-          keyboard: interactive,
-        });
-        m.fitBounds(regionBounds(pendingRegion.current ?? p.region ?? p.initialRegion), {
-          animate: false,
-        });
-        pendingRegion.current = null;
-        if (MAP_TILE_URL) {
-          m.attributionControl.setPrefix(false);
-          leaflet.tileLayer(MAP_TILE_URL, { attribution: MAP_TILE_ATTRIBUTION }).addTo(m);
-        }
-        m.on('click', (e: Leaflet.LeafletMouseEvent) =>
-          latest.current.onMapPress?.(toCoordinate(e.latlng)),
-        );
-        // A map drawn while hidden (a tab not on show) measures itself again when it appears.
-        observer = new ResizeObserver(() => m.invalidateSize({ pan: false }));
-        observer.observe(element);
-        map.current = m;
-        leafletRef.current = leaflet;
-        setReady(true);
-      })
-      .catch((err: unknown) => {
-        if (!cancelled) setFailure(err ?? new Error('The map could not load'));
+    const markers = drawn.current;
+    const create = (leaflet: L) => {
+      const element = container.current as unknown as HTMLElement | null;
+      if (cancelled || !element) return;
+      const p = latest.current;
+      const interactive = p.scrollEnabled ?? true;
+      const zoomable = p.zoomEnabled ?? true;
+      const m = leaflet.map(element, {
+        zoomControl: false,
+        attributionControl: Boolean(MAP_TILES),
+        zoomSnap: 0.25,
+        maxZoom: MAX_ZOOM,
+        dragging: interactive,
+        touchZoom: zoomable,
+        scrollWheelZoom: zoomable,
+        doubleClickZoom: zoomable,
+        boxZoom: zoomable,
+        keyboard: interactive,
       });
+      m.fitBounds(regionBounds(pendingRegion.current ?? p.region ?? p.initialRegion), {
+        animate: false,
+      });
+      pendingRegion.current = null;
+      if (MAP_TILES) {
+        m.attributionControl.setPrefix(false);
+        leaflet
+          .tileLayer(MAP_TILES.url, { attribution: MAP_TILES.attribution, maxZoom: MAX_ZOOM })
+          .addTo(m);
+      }
+      // One step each about the centre; leaflet names them "Zoom in" and "Zoom out".
+      if (p.showsZoomControls && zoomable) {
+        leaflet.control.zoom({ position: 'bottomright' }).addTo(m);
+      }
+      m.on('click', (e: Leaflet.LeafletMouseEvent) =>
+        latest.current.onMapPress?.(toCoordinate(e.latlng)),
+      );
+      // A map drawn while hidden (a tab not on show) measures itself again when it appears.
+      observer = new ResizeObserver(() => m.invalidateSize({ pan: false }));
+      observer.observe(element);
+      map.current = m;
+      leafletRef.current = leaflet;
+      setReady(true);
+    };
+    loadLeaflet().then(
+      (leaflet) => {
+        try {
+          create(leaflet);
+        } catch (err) {
+          if (!cancelled) setFailure(err ?? new Error('The map could not load'));
+        }
+      },
+      () => {
+        if (!cancelled) setCodeFailed(true);
+      },
+    );
     return () => {
       cancelled = true;
       observer?.disconnect();
       map.current?.remove();
       map.current = null;
+      markers.clear();
+      setReady(false);
     };
-  }, [latest]);
+  }, [latest, attempt]);
 
-  // Pins: only those that changed are drawn again.
-  const drawn = useRef(new Map<string, { marker: Leaflet.Marker; signature: string }>());
+  // Pins and clusters: those in and around the view at its zoom, worked out again when the view
+  // settles; only markers that changed are drawn again.
+  const pins = props.pins;
+  const clusters = useMemo(() => createPinClusters(pins ?? []), [pins]);
   useEffect(() => {
     const m = map.current;
     const leaflet = leafletRef.current;
     if (!ready || !m || !leaflet) return;
-    const wanted = new Map((props.pins ?? []).map((pin) => [pin.key, pin]));
-    for (const [key, entry] of drawn.current) {
-      const pin = wanted.get(key);
-      if (!pin || signature(pin) !== entry.signature) {
-        entry.marker.remove();
-        drawn.current.delete(key);
+    const redraw = () => {
+      const zoom = m.getZoom();
+      const markers = clusters.markersIn(toBounds(m.getBounds().pad(0.25)), zoom);
+      const wanted = new Map(markers.map((marker) => [marker.key, marker]));
+      for (const [key, entry] of drawn.current) {
+        const marker = wanted.get(key);
+        if (!marker || markerSignature(marker) !== entry.signature) {
+          entry.marker.remove();
+          drawn.current.delete(key);
+        }
       }
-    }
-    for (const pin of wanted.values()) {
-      if (drawn.current.has(pin.key)) continue;
-      const marker = leaflet.marker([pin.coordinate.latitude, pin.coordinate.longitude], {
-        icon: pinIcon(leaflet, pin.color),
+      for (const marker of wanted.values()) {
+        if (drawn.current.has(marker.key)) continue;
+        drawn.current.set(marker.key, {
+          marker: drawMarker(leaflet, m, marker),
+          signature: markerSignature(marker),
+        });
+      }
+    };
+    const press = (marker: MapMarker<MapPin>, element: HTMLElement | undefined) => {
+      if (marker.kind === 'pin') {
+        latest.current.onPinPress?.(marker.pin.key);
+        return;
+      }
+      const size = m.getSize();
+      const tap = clusters.tap(marker.id, m.getZoom(), { width: size.x, height: size.y });
+      if (tap.kind === 'list') {
+        latest.current.onPinsPress?.(tap.pins.map((pin) => pin.key));
+        return;
+      }
+      // The marker goes once the view settles: the keyboard stays on the map.
+      if (element && element === document.activeElement) m.getContainer().focus();
+      m.setView([tap.center.latitude, tap.center.longitude], tap.zoom);
+    };
+    const drawMarker = (leaflet: L, m: Leaflet.Map, marker: MapMarker<MapPin>) => {
+      const isPin = marker.kind === 'pin';
+      const at = isPin ? marker.pin.coordinate : marker.coordinate;
+      const drawnMarker = leaflet.marker([at.latitude, at.longitude], {
+        icon: isPin ? pinIcon(leaflet, marker.pin.color) : clusterIcon(leaflet, marker.count),
         keyboard: true,
-        title: pin.description,
+        title: isPin ? marker.pin.description : '',
         riseOnHover: true,
+        // Clusters above single pins, so the count is never covered.
+        zIndexOffset: isPin ? 0 : 1000,
       });
-      const open = () => latest.current.onPinPress?.(pin.key);
-      marker.on('click', open);
-      marker.addTo(m);
-      const element = marker.getElement();
-      if (element) {
-        element.setAttribute('aria-label', pinName(pin) || 'Report');
-        element.addEventListener('keydown', (event) => {
+      const element = () => drawnMarker.getElement();
+      drawnMarker.on('click', () => press(marker, element()));
+      drawnMarker.addTo(m);
+      const el = element();
+      if (el) {
+        el.setAttribute(
+          'aria-label',
+          isPin ? pinName(marker.pin) || 'Report' : clusterName(marker.count),
+        );
+        if (!isPin) el.dataset.count = String(marker.count);
+        el.addEventListener('keydown', (event) => {
           if (event.key === 'Enter' || event.key === ' ') {
             event.preventDefault();
-            open();
+            press(marker, el);
           }
         });
       }
-      drawn.current.set(pin.key, { marker, signature: signature(pin) });
-    }
-  }, [ready, props.pins, latest]);
+      return drawnMarker;
+    };
+    redraw();
+    m.on('moveend', redraw);
+    return () => {
+      m.off('moveend', redraw);
+    };
+  }, [ready, clusters, latest]);
 
   // The one draggable pin.
   const dragPin = useRef<Leaflet.Marker | null>(null);
@@ -249,6 +365,13 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
     m.fitBounds(regionBounds(r), { animate: false });
   }, [ready, regionKey, latest]);
 
+  if (codeFailed) {
+    return (
+      <View style={[styles.map, props.style]}>
+        <MapFallback onRetry={retry} />
+      </View>
+    );
+  }
   return <View ref={container} style={[styles.map, props.style]} />;
 }
 

@@ -30,6 +30,15 @@ export type IncidentMapProps = {
   showsUserLocation?: boolean;
   pins?: readonly MapPin[];
   onPinPress?(key: string): void;
+  /**
+   * Pins closer than about 40 points are drawn as one "N reports" marker; a tap zooms to them,
+   * and where zooming cannot part them this gets their keys, to list them.
+   */
+  onPinsPress?(keys: string[]): void;
+  /** Zoom buttons on the web map ("Zoom in", "Zoom out"); phones pinch. */
+  showsZoomControls?: boolean;
+  /** A new value retries loading the map's own code after that failed (the web build, offline). */
+  retrySignal?: number;
   /** One pin the user can drag. */
   draggablePin?: { coordinate: Coordinate; color: string } | null;
   onPinDragEnd?(coordinate: Coordinate): void;

@@ -1,8 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-
-import { COLORS } from '../../core/colors';
-import { Icon } from '../../ui/Icon';
+import { MapFallback } from '../../ui/MapFallback';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean };
@@ -20,24 +17,6 @@ export class MapErrorBoundary extends Component<Props, State> {
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.fallback}>
-        <Icon name="map-outline" size={48} color={COLORS.placeholder} />
-        <Text style={styles.text}>Map could not be displayed</Text>
-      </View>
-    );
+    return this.state.failed ? <MapFallback /> : this.props.children;
   }
 }
-
-const styles = StyleSheet.create({
-  fallback: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.background,
-    gap: 8,
-    padding: 16,
-  },
-  text: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
-});

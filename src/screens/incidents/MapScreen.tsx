@@ -1,6 +1,14 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -16,12 +24,14 @@ import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { IncidentMap } from '../../platform/IncidentMap';
 import { location } from '../../platform/location';
-import type { IncidentMapHandle } from '../../platform/mapTypes';
+import { pinName, type IncidentMapHandle } from '../../platform/mapTypes';
+import { clusterName } from '../../domain/mapClusters';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { legible } from '../../ui/contrast';
 import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { MapErrorBoundary } from './MapErrorBoundary';
-import { INITIAL_REGION, createMapModel, showsLoadFailure } from './mapModel';
+import { INITIAL_REGION, createMapModel, showsLoadFailure, type ReportPin } from './mapModel';
 
 export function MapScreen() {
   const auth = useAuth();
@@ -44,10 +54,11 @@ export function MapScreen() {
   useEffect(() => model.tokenChanged(auth.accessToken), [model, auth.accessToken]);
 
   const state = useStore(model.store);
-  const { reports, loading, userPosition, filter } = state;
+  const { reports, loading, userPosition, filter, listed, loads } = state;
   // Pins are worked out once per list, not at every draw.
   const pins = useMemo(() => (reports ? model.pins() : []), [model, reports]);
   const onPinPress = useCallback((key: string) => model.handlePinPress(key), [model]);
+  const onPinsPress = useCallback((keys: string[]) => model.handleClusterList(keys), [model]);
 
   return (
     <View style={styles.root}>
@@ -60,6 +71,10 @@ export function MapScreen() {
             userLocation={userPosition}
             pins={pins}
             onPinPress={onPinPress}
+            onPinsPress={onPinsPress}
+            showsZoomControls
+            // Each load of the reports also retries the map's own code, should it have failed.
+            retrySignal={loads}
           />
         </MapErrorBoundary>
       </View>
@@ -95,14 +110,20 @@ export function MapScreen() {
         </View>
       </View>
 
-      <View style={styles.legend}>
-        {MAP_LEGEND.map((entry) => (
-          <View key={entry.label} style={styles.legendRow}>
-            <View style={[styles.dot, { backgroundColor: entry.color }]} />
-            <Text style={styles.legendText}>{entry.label}</Text>
-          </View>
-        ))}
-      </View>
+      <Legend />
+
+      <BottomSheet
+        visible={listed.length > 0}
+        title={clusterName(listed.length)}
+        onClose={model.closeList}
+      >
+        <FlatList
+          data={listed}
+          keyExtractor={(pin) => pin.key}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <ListedReport pin={item} onPress={onPinPress} />}
+        />
+      </BottomSheet>
 
       {userPosition ? (
         <Pressable
@@ -117,6 +138,43 @@ export function MapScreen() {
     </View>
   );
 }
+
+// Drawn once: the screen's other state never changes it.
+const Legend = memo(function Legend() {
+  return (
+    <View style={styles.legend}>
+      {MAP_LEGEND.map((entry) => (
+        <View key={entry.label} style={styles.legendRow}>
+          <View style={[styles.dot, { backgroundColor: entry.color }]} />
+          <Text style={styles.legendText}>{entry.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+});
+
+/** One report of a spot, named by its title (or its description without one). */
+const ListedReport = memo(function ListedReport(props: {
+  pin: ReportPin;
+  onPress: (key: string) => void;
+}) {
+  const { pin } = props;
+  const name = pinName(pin) || 'Report';
+  return (
+    <Pressable
+      onPress={() => props.onPress(pin.key)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}
+    >
+      <View style={[styles.dot, { backgroundColor: pin.color }]} />
+      <Text style={[styles.flex, styles.listTitle]} numberOfLines={2}>
+        {name}
+      </Text>
+      <Icon name="chevron-forward" size={18} color={COLORS.textSecondary} />
+    </Pressable>
+  );
+});
 
 const FilterBar = memo(function FilterBar(props: {
   filter: CategoryFilterKey;
@@ -227,6 +285,18 @@ const styles = StyleSheet.create({
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   legendText: { fontSize: 12, color: COLORS.text },
+  list: { paddingVertical: 8 },
+  listRow: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  listTitle: { fontSize: 15, fontWeight: '600', color: COLORS.text },
   locate: {
     position: 'absolute',
     right: 16,

@@ -102,6 +102,26 @@ describe('pins', () => {
       expect(opened).toEqual(['r1']);
     });
   });
+
+  it('of one spot are listed in list order; choosing one opens it and closes the list', async () => {
+    const { model, requests, opened, state } = setup();
+    model.start();
+    const spot = { latitude: 32.7767, longitude: -96.797 };
+    requests[0]!.answer.resolve(['a', 'b', 'c'].map((id) => report({ id, title: id, ...spot })));
+    await settle();
+    model.handleClusterList(['c', 'a', 'gone']);
+    expect(state().listed.map((p) => p.title)).toEqual(['a', 'c']);
+    // A reload while the list shows leaves it as chosen.
+    model.handleRetry();
+    requests[1]!.answer.resolve([]);
+    await settle();
+    model.handlePinPress('c');
+    expect(opened).toEqual(['c']);
+    expect(state().listed).toEqual([]);
+    model.handleClusterList(['a']);
+    model.closeList();
+    expect(state().listed).toEqual([]);
+  });
 });
 
 describe('loading the reports', () => {

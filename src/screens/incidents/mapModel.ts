@@ -38,6 +38,10 @@ export type MapState = {
   loadFailed: boolean;
   userPosition: Coordinate | null;
   filter: CategoryFilterKey;
+  /** The reports of one spot that zooming cannot part, listed to choose from; empty when closed. */
+  listed: ReportPin[];
+  /** How many loads have started. */
+  loads: number;
 };
 
 /** A pin and the report it opens. */
@@ -93,6 +97,8 @@ export function createMapModel(deps: MapDeps) {
     loadFailed: false,
     userPosition: null,
     filter: ALL_CATEGORIES,
+    listed: [],
+    loads: 0,
   }));
   let active = false;
   let opened = false;
@@ -102,7 +108,7 @@ export function createMapModel(deps: MapDeps) {
 
   async function load(): Promise<void> {
     const run = ++latestLoad;
-    store.setState({ loading: true, loadFailed: false });
+    store.setState((s) => ({ loading: true, loadFailed: false, loads: s.loads + 1 }));
     try {
       const reports = await deps.listReports(
         mapQuery(store.getState().filter),
@@ -186,8 +192,18 @@ export function createMapModel(deps: MapDeps) {
       );
     },
     handlePinPress(key: string) {
-      const pin = pins().find((p) => p.key === key);
+      const pin =
+        pins().find((p) => p.key === key) ?? store.getState().listed.find((p) => p.key === key);
+      if (store.getState().listed.length > 0) store.setState({ listed: [] });
       if (pin) deps.openReport(pin.reportId);
+    },
+    /** A cluster the closest zoom cannot part: its reports, listed. */
+    handleClusterList(keys: readonly string[]) {
+      const wanted = new Set(keys);
+      store.setState({ listed: pins().filter((p) => wanted.has(p.key)) });
+    },
+    closeList() {
+      store.setState({ listed: [] });
     },
   };
 }

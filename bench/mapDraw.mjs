@@ -1,0 +1,233 @@
+// Drawing figures of the map bench: the Map tab's tap to every pin drawn, beside a plain leaflet
+// page (leaflet loaded with it) drawing the same pins in the same run, and the long tasks of a pan and of zoom steps.
+// The screen asks for 100 reports; the bench answers with as many as it measures.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { median, phoneContext, restoreSession, ROOT } from './lib.mjs';
+
+const DALLAS = { latitude: 32.7767, longitude: -96.797 };
+const SIZES = [100, 500, 2000];
+const THROTTLES = [1, 4];
+const LONG_TASK_PINS = 2000;
+const GOALS = { plainRatio: 1.3, growth: 1.5, zoomStepMs: 100 };
+
+/** n reports spread over the map's first view, the same ones in every run. */
+function reportsAnswer(n) {
+  let seed = 42;
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  const categories = ['medical', 'fire', 'police', 'road', 'weather', 'other'];
+  const urgencies = ['low', 'medium', 'high', 'critical'];
+  const reports = Array.from({ length: n }, (_, i) => ({
+    id: `bench-${i}`,
+    title: `Bench report ${i + 1}`,
+    category: categories[i % categories.length],
+    urgency: urgencies[i % urgencies.length],
+    status: 'unverified',
+    latitude: DALLAS.latitude + (random() - 0.5) * 0.07,
+    longitude: DALLAS.longitude + (random() - 0.5) * 0.07,
+  }));
+  return JSON.stringify({ reports });
+}
+
+const leafletDir = path.join(ROOT, 'node_modules', 'leaflet', 'dist');
+
+// The plain page: leaflet loaded with the page; a tab that fetches the reports, then draws one
+// divIcon pin per report in the same 44-point box, over the same region.
+const PLAIN_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Plain map</title>
+<link rel="stylesheet" href="/__plain/leaflet.css"><script src="/__plain/leaflet.js"></script>
+<style>html,body{margin:0;height:100%}#map{position:absolute;left:0;right:0;top:0;bottom:64px;background:#E8EEF4}
+[role=tab]{position:absolute;bottom:0;left:0;width:100%;height:64px}</style></head>
+<body><div id="map"></div><button role="tab">Map</button><script>
+const box = ${JSON.stringify(DALLAS)};
+document.querySelector('[role=tab]').addEventListener('click', async () => {
+  const { reports } = await fetch('/api/v1/reports?limit=100').then((r) => r.json());
+  const map = L.map('map', { zoomSnap: 0.25, maxZoom: 19, attributionControl: false });
+  map.fitBounds([[box.latitude - 0.04, box.longitude - 0.04], [box.latitude + 0.04, box.longitude + 0.04]], { animate: false });
+  for (const r of reports) {
+    L.marker([Number(r.latitude), Number(r.longitude)], {
+      keyboard: true,
+      icon: L.divIcon({ className: 'pin', iconSize: [44, 44], iconAnchor: [22, 40],
+        html: '<span style="position:absolute;left:9px;top:6px;width:26px;height:26px;background:#94A3B8;border:3px solid #fff;box-sizing:border-box;border-radius:50% 50% 50% 0;transform:rotate(-45deg)"></span>' }),
+    }).addTo(map);
+  }
+});
+</script></body></html>`;
+
+/** A fresh phone page (the app signed in, or the plain page) whose list request gets `body`. */
+async function openPage(browser, origin, tokens, kind, body, throttle) {
+  const context = await phoneContext(browser, {
+    geolocation: DALLAS,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.route(
+    (url) => url.pathname === '/api/v1/reports' && url.search === '?limit=100',
+    (route) => route.fulfill({ contentType: 'application/json', body }),
+  );
+  await page.route(`${origin}/__plain/**`, (route) => {
+    const name = new URL(route.request().url()).pathname.replace('/__plain/', '');
+    if (name === 'index.html') return route.fulfill({ contentType: 'text/html', body: PLAIN_HTML });
+    const type = name.endsWith('.css') ? 'text/css' : 'text/javascript';
+    return route.fulfill({ contentType: type, body: fs.readFileSync(path.join(leafletDir, name)) });
+  });
+  if (kind === 'app') {
+    await page.goto(origin);
+    await restoreSession(page, tokens);
+    await page.getByRole('tab', { name: /Map$/ }).waitFor();
+  } else {
+    await page.goto(`${origin}/__plain/index.html`);
+  }
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page };
+}
+
+/**
+ * Milliseconds from the tap on the Map tab until the markers account for every pin (a cluster for
+ * its count) and the frame after is painted.
+ */
+function timeToDrawn(page, wanted) {
+  return page.evaluate(
+    (n) =>
+      new Promise((resolve, reject) => {
+        const tab = [...document.querySelectorAll('[role="tab"]')].find((el) =>
+          /Map$/.test(el.textContent ?? ''),
+        );
+        if (!tab) return reject(new Error('no Map tab'));
+        const shown = () =>
+          [...document.querySelectorAll('.leaflet-marker-icon[role="button"]')].reduce(
+            (total, el) => total + Number(el.dataset.count ?? 1),
+            0,
+          );
+        const started = performance.now();
+        const observer = new MutationObserver(() => {
+          if (shown() < n) return;
+          observer.disconnect();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve(performance.now() - started)),
+          );
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        setTimeout(() => reject(new Error('the pins did not come')), 60_000);
+        tab.click();
+      }),
+    wanted,
+  );
+}
+
+/** The longest task while `act` runs and the page settles after it. */
+async function longestTask(page, act, settleMs) {
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    window.__longObserver?.disconnect();
+    window.__longObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    });
+    window.__longObserver.observe({ type: 'longtask' });
+  });
+  await act();
+  await page.waitForTimeout(settleMs);
+  const tasks = await page.evaluate(() => window.__longTasks);
+  return Math.round(Math.max(0, ...tasks));
+}
+
+/** A zoom step by the "Zoom in"/"Zoom out" button where the map has one, else by the keyboard. */
+async function zoomStep(page, direction) {
+  const name = direction > 0 ? 'Zoom in' : 'Zoom out';
+  const control = page.getByRole('button', { name, exact: true });
+  if (await control.count()) {
+    await control.click();
+    return;
+  }
+  await page.locator('.leaflet-container').first().focus();
+  await page.keyboard.press(direction > 0 ? '=' : '-');
+}
+
+async function panAndZoom(page, throttle) {
+  const settle = 600 * throttle;
+  // After the first position fix's move has ended.
+  await page.waitForTimeout(1000 * throttle);
+  const pan = await longestTask(
+    page,
+    async () => {
+      await page.mouse.move(195, 420);
+      await page.mouse.down();
+      await page.mouse.move(95, 360, { steps: 12 });
+      await page.mouse.up();
+    },
+    settle,
+  );
+  const steps = [];
+  for (const direction of [1, 1, -1, -1]) {
+    steps.push(await longestTask(page, () => zoomStep(page, direction), settle));
+  }
+  return { pan, steps };
+}
+
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+const verdict = (ok) => (ok ? 'met' : 'missed');
+
+export async function drawFigures(browser, origin, tokens, runs) {
+  const times = {};
+  const long = {};
+  for (const size of SIZES) {
+    const body = reportsAnswer(size);
+    for (const throttle of THROTTLES) {
+      for (const kind of ['app', 'plain']) {
+        const t = [];
+        for (let i = 0; i < runs; i++) {
+          const { context, page } = await openPage(browser, origin, tokens, kind, body, throttle);
+          t.push(await timeToDrawn(page, size));
+          if (size === LONG_TASK_PINS && i === 0) {
+            long[`${kind}@${throttle}`] = await panAndZoom(page, throttle);
+          }
+          await context.close();
+        }
+        times[`${kind}@${size}@${throttle}`] = Math.round(median(t));
+      }
+    }
+  }
+
+  console.log(
+    `\nMap tab tap to every pin drawn (median of ${runs} fresh pages; plain = a leaflet page drawing the same pins)`,
+  );
+  console.log('  pins  CPU   app ms  plain ms  app/plain  goal');
+  for (const size of SIZES) {
+    for (const throttle of THROTTLES) {
+      const app = times[`app@${size}@${throttle}`];
+      const plain = times[`plain@${size}@${throttle}`];
+      const goal =
+        size === 100 ? `≤ ${GOALS.plainRatio}x (${verdict(app / plain <= GOALS.plainRatio)})` : '';
+      console.log(
+        `  ${String(size).padStart(4)}  ${`${throttle}x`.padEnd(4)} ${String(app).padStart(7)}  ${String(plain).padStart(8)}  ${ratio(app, plain).padStart(9)}  ${goal}`,
+      );
+    }
+  }
+  for (const throttle of THROTTLES) {
+    const small = times[`app@100@${throttle}`];
+    const large = times[`app@2000@${throttle}`];
+    console.log(
+      `  app at 2000 pins / at 100, ${throttle}x CPU: ${ratio(large, small)}  goal ≤ ${GOALS.growth}x (${verdict(large / small <= GOALS.growth)})`,
+    );
+  }
+
+  console.log(`\nLongest task at ${LONG_TASK_PINS} pins (ms): a pan, then zoom in, in, out, out`);
+  for (const throttle of THROTTLES) {
+    for (const kind of ['app', 'plain']) {
+      const figures = long[`${kind}@${throttle}`];
+      if (!figures) continue;
+      const worst = Math.max(...figures.steps);
+      const goal =
+        kind === 'app'
+          ? `  goal: no zoom step over ${GOALS.zoomStepMs} ms (${verdict(worst <= GOALS.zoomStepMs)})`
+          : '';
+      console.log(
+        `  ${`${throttle}x`.padEnd(4)} ${kind.padEnd(6)} pan ${String(figures.pan).padStart(5)}  zoom ${figures.steps.map((ms) => String(ms).padStart(5)).join(' ')}${goal}`,
+      );
+    }
+  }
+}
