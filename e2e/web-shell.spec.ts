@@ -138,3 +138,35 @@ test('an address that needs a session opens the welcome screen when signed out',
   await button(page, 'Back').click();
   await expect(button(page, 'Create Account')).toBeVisible();
 });
+
+test('Back from a screen opened from its address shows Home', async ({ page }) => {
+  await startWithStoredTokens(page, await mintTokens(page, 'jordan_rivera'));
+  await expectMainArea(page);
+  const home = page.getByText('Nearby Incidents', { exact: true });
+  // A fresh load of each: the tabs start covered by the screen.
+  for (const address of [
+    '/reports/rep_seed_01',
+    '/notifications',
+    '/conversations/conv_jordan_morgan',
+    '/forum/posts/fpost_downtown_welcome',
+    '/users/usr_morgan',
+  ]) {
+    await page.goto(address);
+    await button(page, 'Back').click();
+    await expect.poll(() => path(page), address).toBe('/home');
+    await expect(home, address).toBeVisible();
+  }
+  // A tab left behind stays out of sight.
+  await shown(page.getByRole('tab', { name: 'Forum' })).click();
+  await expect(home).toBeHidden();
+  await shown(page.getByRole('tab', { name: 'Home' })).click();
+
+  // The browser's Back, from a screen the page was reloaded on.
+  await button(page, '+2 more active alerts').click();
+  await expect.poll(() => path(page)).toBe('/alerts');
+  await page.reload();
+  await expect(page).toHaveTitle('Active Alerts');
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/home');
+  await expect(home).toBeVisible();
+});

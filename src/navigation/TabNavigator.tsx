@@ -1,4 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { NavigationState } from '@react-navigation/native';
 import { Platform, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,6 +40,17 @@ const TAB_BAR_HEIGHT = 5 + 28 + LABEL_LINE_HEIGHT + 5 + 1;
  */
 const BEHIND = Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : undefined;
 
+/**
+ * Whether the tab is the one the tab bar has selected. Not `isFocused()`: that also asks the stack
+ * above, so every tab reads as unfocused while a screen covers them (one opened from its address),
+ * and nothing reads the options again once that screen goes, which left Home hidden. Covered tabs
+ * need nothing from here: the stack hides its covered screens itself.
+ */
+function isSelected(navigation: { getState(): NavigationState }, route: { key: string }): boolean {
+  const { routes, index } = navigation.getState();
+  return routes[index]?.key === route.key;
+}
+
 export function TabNavigator() {
   const insets = useSafeAreaInsets();
   return (
@@ -52,7 +64,7 @@ export function TabNavigator() {
       )}
       screenOptions={({ route, navigation }) => ({
         headerShown: false,
-        sceneStyle: navigation.isFocused() ? undefined : BEHIND,
+        sceneStyle: isSelected(navigation, route) ? undefined : BEHIND,
         // The tab's label, and its name: the glyph beside it is hidden from assistive technology.
         title: pageTitle(route),
         tabBarActiveTintColor: COLORS.primary,
