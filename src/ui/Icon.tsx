@@ -1,9 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import { ICON_FONT } from './iconFont';
+import { ICON_GLYPHS } from './iconGlyphs';
 
-type Props = Omit<ComponentProps<typeof Ionicons>, 'name'> & { name: IconName };
+/** A glyph the font subset holds: naming another one fails the type check (`npm run icons`). */
+export type IconName = keyof typeof ICON_GLYPHS;
+
+// Only the glyphs the code names, not the whole icon font of some 1,300 glyphs.
+const Glyphs = createIconSet(ICON_GLYPHS, 'quorvane-icons', ICON_FONT);
+
+type Props = Omit<ComponentProps<typeof Glyphs>, 'name'> & { name: IconName };
 
 /**
  * A glyph of the icon font. Glyphs are private-use characters that assistive technology would
@@ -11,7 +18,7 @@ type Props = Omit<ComponentProps<typeof Ionicons>, 'name'> & { name: IconName };
  */
 export function Icon(props: Props) {
   return (
-    <Ionicons
+    <Glyphs
       {...props}
       aria-hidden
       accessibilityElementsHidden
