@@ -20,6 +20,15 @@ function loadMainArea(): Promise<ComponentType> {
   return pending;
 }
 
+/**
+ * Starts fetching the main area's code without waiting for it: called at start when a stored
+ * session is found, so the code and the sign-in check travel at the same time. A failure is left
+ * to the screen that wants the area, which shows it and retries.
+ */
+export function prefetchMainArea(): void {
+  loadMainArea().catch(() => {});
+}
+
 export type MainArea = { Main: ComponentType | null; failed: boolean; retry(): void };
 
 /** The main area's navigator once its code is there, loading it as soon as it is wanted. */
