@@ -10,6 +10,10 @@ export type IconName = keyof typeof ICON_GLYPHS;
 // Only the glyphs the code names, not the whole icon font of some 1,300 glyphs.
 const Glyphs = createIconSet(ICON_GLYPHS, 'quorvane-icons', ICON_FONT);
 
+// Fetched at start, beside the session check: a glyph drawn before its font is there is an empty
+// box of no width, and the text beside it would move once the font arrives.
+Glyphs.loadFont().catch(() => {});
+
 type Props = Omit<ComponentProps<typeof Glyphs>, 'name'> & { name: IconName };
 
 /**
