@@ -248,14 +248,24 @@ export async function wheelUntil(
   return performance.now() - started;
 }
 
-/** Whether the locator's first element lies wholly inside the viewport (rendered is not enough). */
-export async function inViewport(locator) {
-  if ((await locator.count()) === 0) return false;
-  const box = await locator
-    .first()
-    .boundingBox({ timeout: 1000 })
-    .catch(() => null);
-  return !!box && box.y >= 0 && box.y + box.height <= VIEWPORT.height;
+/**
+ * Whether an element whose own text contains `text` lies wholly inside the viewport (rendered is
+ * not enough). One native XPath query: a role-and-name lookup polled while scrolling would cost
+ * the throttled page more than the list itself. `text` must hold no double quote.
+ */
+export function textInViewport(page, text) {
+  return page.evaluate((t) => {
+    const hit = document.evaluate(
+      `//*[contains(text(), "${t}")]`,
+      document.body,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue;
+    if (!hit) return false;
+    const r = hit.getBoundingClientRect();
+    return r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
+  }, text);
 }
 
 /** Formats a figure beside its reference and goal: "12 vs 3 (4.00x)  goal …". */

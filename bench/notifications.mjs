@@ -11,7 +11,6 @@
 // Exits 0 whatever the figures are; non-zero only when a build, the service or the browser fails.
 
 import {
-  inViewport,
   launchChromium,
   median,
   phoneContext,
@@ -22,6 +21,7 @@ import {
   startDevserver,
   startFrameProbe,
   stopFrameProbe,
+  textInViewport,
   throttleCpu,
   wheelUntil,
 } from './lib.mjs';
@@ -97,12 +97,12 @@ const plainRows = (n, text) => `<!doctype html><meta name="viewport" content="wi
  * One pass over a list at a CPU rate: opens it with `open`, then wheels to the row `last` while
  * the probe counts long tasks and dropped frames.
  */
-async function scrollPass(page, rate, open, first, last) {
+async function scrollPass(page, rate, open, first, lastText) {
   await open();
   await first.waitFor();
   const cdp = await throttleCpu(page, rate);
   await startFrameProbe(page);
-  const ms = await wheelUntil(page, first, () => inViewport(last));
+  const ms = await wheelUntil(page, first, () => textInViewport(page, lastText));
   const figures = await stopFrameProbe(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { ...figures, ms };
@@ -118,7 +118,7 @@ async function plainPass(browser, rate, n, text) {
     rate,
     async () => undefined,
     page.getByText(text(n), { exact: true }),
-    page.getByText(text(1), { exact: true }),
+    lastKey(text(1)),
   );
   await context.close();
   return figures;
@@ -136,13 +136,7 @@ async function measureScroll(browser, origin, runs, { prepare, open, firstRow, l
       await page.goto(`${origin}/home`);
       await shown(page.getByRole('button', { name: 'Notifications', exact: true })).waitFor();
       app[rate].push(
-        await scrollPass(
-          page,
-          rate,
-          () => open(page),
-          firstRow(page, person),
-          lastRow(page, person),
-        ),
+        await scrollPass(page, rate, () => open(page), firstRow(page, person), lastRow(person)),
       );
       ref[rate].push(await plainPass(browser, rate, person.shown ?? n, text));
     }
@@ -150,6 +144,9 @@ async function measureScroll(browser, origin, runs, { prepare, open, firstRow, l
   }
   return { app, ref };
 }
+
+/** The part of a row's text that finds it: up to its first double quote. */
+const lastKey = (text) => text.split('"')[0].trim();
 
 const notificationText = (i) =>
   `Neighbour ${i} commented on your report "Apartment fire on Elm St"`;
@@ -172,7 +169,7 @@ const notificationsList = (origin) => ({
   open: (page) => shown(page.getByRole('button', { name: 'Notifications', exact: true })).click(),
   firstRow: (page) =>
     shown(page.getByRole('button', { name: new RegExp(`Neighbour ${ROWS} commented`) })),
-  lastRow: (page) => shown(page.getByRole('button', { name: /Neighbour 1 commented/ })),
+  lastRow: () => lastKey(notificationText(1)),
 });
 
 const POSTS = 100;
@@ -211,8 +208,7 @@ const forumList = (origin) => ({
   },
   open: (page) => shown(page.getByRole('tab', { name: /Forum/ })).click(),
   firstRow: (page) => shown(page.getByRole('button', { name: postTitle(POSTS), exact: true })),
-  lastRow: (page, person) =>
-    shown(page.getByRole('button', { name: person.lastTitle, exact: true })),
+  lastRow: (person) => lastKey(person.lastTitle),
 });
 
 function printScroll(title, { app, ref }) {

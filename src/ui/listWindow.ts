@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 /**
  * How much of a long list is drawn: a screenful first, then small batches, and a window of a few
@@ -20,3 +20,10 @@ export const keyById = (item: { id: string | number }): string => String(item.id
 export function fixedRows(height: number) {
   return (_: unknown, index: number) => ({ length: height, offset: height * index, index });
 }
+
+/**
+ * On the web, a row's layout and paint are its own (CSS containment): drawing or dropping rows
+ * while scrolling then does not lay out the rows already there again. React Native's style type
+ * does not name the web-only property.
+ */
+export const CONTAINED_ROW = (Platform.OS === 'web' ? { contain: 'content' } : {}) as ViewStyle;

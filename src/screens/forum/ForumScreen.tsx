@@ -24,7 +24,7 @@ import { Icon } from '../../ui/Icon';
 import { FloatingPencil } from '../../ui/FloatingPencil';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { EmptyState } from '../../ui/ListStates';
-import { LIST_WINDOW, keyById } from '../../ui/listWindow';
+import { CONTAINED_ROW, LIST_WINDOW, keyById } from '../../ui/listWindow';
 import { useScreenModel } from '../../ui/hooks';
 import { Chip, Pill } from './ForumParts';
 import { createForumModel } from './forumModel';
@@ -159,7 +159,7 @@ const PostCard = memo(function PostCard({ post, onOpen, onAuthor }: CardProps) {
       onPress={open}
       accessible={false}
       focusable={false}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      style={({ pressed }) => [styles.card, CONTAINED_ROW, pressed && styles.cardPressed]}
     >
       <View style={styles.cardTop}>
         {post.is_pinned ? <Icon name="pin" size={14} color={COLORS.primary} /> : null}

@@ -77,7 +77,7 @@ const HIDDEN = {
 // The usual heights of the banner (a one-line title, two lines of description, the "more" line)
 // and of a card with its gap, reserved while the first load runs.
 const BANNER_HEIGHT = 169;
-const CARD_HEIGHT = 113;
+const CARD_HEIGHT = 109;
 
 const QUICK_ACTIONS: readonly QuickActionEntry[] = [
   { label: 'Report Incident', icon: 'alert-circle-outline', color: COLORS.danger, tab: 'Report' },

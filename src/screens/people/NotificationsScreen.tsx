@@ -28,7 +28,7 @@ import { dialogs } from '../../platform/dialogs';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { Icon } from '../../ui/Icon';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
-import { LIST_WINDOW, fixedRows, keyById } from '../../ui/listWindow';
+import { CONTAINED_ROW, LIST_WINDOW, fixedRows, keyById } from '../../ui/listWindow';
 import { createNotificationsModel, isUnread } from './notificationsModel';
 
 type Nav = NativeStackNavigationProp<MainStackParamList>;
@@ -158,6 +158,7 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen, he
       accessibilityRole="button"
       style={({ pressed }) => [
         styles.row,
+        CONTAINED_ROW,
         { height },
         unread && styles.rowUnread,
         pressed && styles.rowPressed,
