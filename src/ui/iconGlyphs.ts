@@ -23,6 +23,7 @@ export const ICON_GLYPHS = {
   'chevron-forward': 62011,
   close: 62026,
   'close-circle-outline': 62028,
+  'cloud-offline-outline': 62043,
   code: 62056,
   'create-outline': 62099,
   'document-text-outline': 62132,
