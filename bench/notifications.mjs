@@ -350,6 +350,6 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error(`[bench] ${err instanceof Error ? err.stack : String(err)}`);
+  console.error(`[bench] ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 });
