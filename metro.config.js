@@ -28,5 +28,8 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
 
+// The icon font subset ships to browsers as woff2.
+config.resolver.assetExts.push('woff2');
+
 module.exports = config;
 module.exports.publicSettingsDigest = publicSettingsDigest;

@@ -187,3 +187,96 @@ export const median = (xs) => {
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
+
+/** Slows the page's CPU by `rate` (1 lifts it), as Chromium's performance panel does. */
+export async function throttleCpu(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/**
+ * Starts counting, in the page, long tasks (the browser's own > 50 ms entries) and frames: a gap
+ * between animation frames of n frame times drops n - 1 of them.
+ */
+export function startFrameProbe(page) {
+  return page.evaluate(() => {
+    const probe = { longTasks: [], gaps: [], running: true };
+    window.__frameProbe = probe;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.longTasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+    let last = performance.now();
+    const tick = (now) => {
+      probe.gaps.push(now - last);
+      last = now;
+      if (probe.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Stops the probe: long tasks (count, longest, total ms) and dropped frames. */
+export async function stopFrameProbe(page) {
+  // One more frame, so a long task that just ended has reported itself.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  return page.evaluate(() => {
+    const p = window.__frameProbe;
+    p.running = false;
+    const frame = 1000 / 60;
+    const dropped = p.gaps.reduce((n, g) => n + Math.max(0, Math.round(g / frame) - 1), 0);
+    return {
+      longTasks: p.longTasks.length,
+      longest: Math.max(0, ...p.longTasks),
+      blocked: p.longTasks.reduce((s, d) => s + d, 0),
+      dropped,
+    };
+  });
+}
+
+/**
+ * Scrolls with the wheel over `at` (a locator) in steps of the same size and pace until `done()`
+ * holds, as a person flicking through a list would; throws after `limitMs`.
+ */
+export async function wheelUntil(
+  page,
+  at,
+  done,
+  { step = 600, pauseMs = 50, limitMs = 90_000 } = {},
+) {
+  await at.hover();
+  const started = performance.now();
+  while (!(await done())) {
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(pauseMs);
+    if (performance.now() - started > limitMs) throw new Error('the list never reached its end');
+  }
+  return performance.now() - started;
+}
+
+/**
+ * Whether an element whose own text contains `text` lies wholly inside the viewport (rendered is
+ * not enough). One native XPath query: a role-and-name lookup polled while scrolling would cost
+ * the throttled page more than the list itself. `text` must hold no double quote.
+ */
+export function textInViewport(page, text) {
+  return page.evaluate((t) => {
+    const hit = document.evaluate(
+      `//*[contains(text(), "${t}")]`,
+      document.body,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue;
+    if (!hit) return false;
+    const r = hit.getBoundingClientRect();
+    return r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
+  }, text);
+}
+
+/** Formats a figure beside its reference and goal: "12 vs 3 (4.00x)  goal …". */
+export function ratioLine(label, app, ref, goal, unit = '') {
+  const r = ref > 0 ? `${(app / ref).toFixed(2)}x` : app > 0 ? 'n/a (reference 0)' : '1.00x';
+  const fmt = (x) => `${Math.round(x).toLocaleString('en-US')}${unit}`;
+  return `  ${label.padEnd(46)} ${fmt(app).padStart(9)} vs ${fmt(ref).padStart(9)}  ${r.padStart(8)}   goal: ${goal}`;
+}

@@ -1,5 +1,7 @@
-// Notifications and home figures in the browser build, against the development service:
-//   - time to draw the notifications list with 300 rows, and to scroll it to its end;
+// Notifications, forum and home figures in the browser build, against the development service:
+//   - the notifications list with 300 rows and the forum with 100 posts scrolled to their end,
+//     unthrottled and at 4x CPU throttling: long tasks and dropped frames, each beside a plain
+//     page with the same rows wheeled the same way;
 //   - requests from pressing "Sign In" to the home screen drawn, beside the minimum needed;
 //   - recounts per "notification:new" after opening and leaving the notifications list 20 times
 //     (one listener on the connection gives exactly one).
@@ -12,14 +14,21 @@ import {
   launchChromium,
   median,
   phoneContext,
+  ratioLine,
   requestJson,
   restoreSession,
   servedBenchSetup,
   startDevserver,
+  startFrameProbe,
+  stopFrameProbe,
+  textInViewport,
+  throttleCpu,
+  wheelUntil,
 } from './lib.mjs';
 
 const ROWS = 300;
 const CYCLES = 20;
+const THROTTLE = 4;
 const PASSWORD = 'quorvane-demo';
 const RESIDENT = { email: 'jordan@example.com', username: 'jordan_rivera' };
 // What the home screen needs after a sign-in: the sign-in, the user, the region's alerts, the
@@ -71,11 +80,81 @@ const shown = (locator) => locator.filter({ visible: true });
 const apiPath = (url) => new URL(url).pathname.replace(/^\/api\/v1/, '');
 const ms = (x) => `${x.toFixed(0)} ms`;
 
-async function measureList(browser, origin, runs) {
-  const draw = [];
-  const scroll = [];
-  let pages = 0;
+// A plain page with the same rows, drawn once with no framework: what scrolling costs at least.
+const plainRows = (n, text) => `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{margin:0;font:15px system-ui}#list{height:100vh;overflow:auto}
+.row{display:flex;padding:14px 16px 14px 20px;border-bottom:1px solid #E2E8F0}
+.glyph{width:40px;height:40px;border-radius:20px;background:#EFF6FF;flex:none}
+.body{margin-left:12px}.time{margin-top:4px;font-size:13px;color:#64748B}</style>
+<div id="list">${Array.from(
+  { length: n },
+  (_, i) =>
+    `<div class="row"><div class="glyph"></div><div class="body"><div>${text(n - i)}</div>
+   <div class="time">1m ago</div></div></div>`,
+).join('')}</div>`;
+
+/**
+ * One pass over a list at a CPU rate: opens it with `open`, then wheels to the row `last` while
+ * the probe counts long tasks and dropped frames.
+ */
+async function scrollPass(page, rate, open, first, lastText) {
+  await open();
+  await first.waitFor();
+  const cdp = await throttleCpu(page, rate);
+  await startFrameProbe(page);
+  const ms = await wheelUntil(page, first, () => textInViewport(page, lastText));
+  const figures = await stopFrameProbe(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { ...figures, ms };
+}
+
+/** The reference: the plain page's rows, wheeled through the same way. */
+async function plainPass(browser, rate, n, text) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.setContent(plainRows(n, text));
+  const figures = await scrollPass(
+    page,
+    rate,
+    async () => undefined,
+    page.getByText(text(n), { exact: true }),
+    lastKey(text(1)),
+  );
+  await context.close();
+  return figures;
+}
+
+/** Each run: the app's list at 1x and at 4x, and the plain page's the same. */
+async function measureScroll(browser, origin, runs, { prepare, open, firstRow, lastRow, n, text }) {
+  const app = { 1: [], [THROTTLE]: [] };
+  const ref = { 1: [], [THROTTLE]: [] };
   for (let run = 0; run < runs; run++) {
+    const person = await prepare(run);
+    const { context, page } = await openAs(browser, origin, person.pair);
+    for (const rate of [1, THROTTLE]) {
+      // Home afresh each pass: the list's screen starts from its first page again.
+      await page.goto(`${origin}/home`);
+      await shown(page.getByRole('button', { name: 'Notifications', exact: true })).waitFor();
+      app[rate].push(
+        await scrollPass(page, rate, () => open(page), firstRow(page, person), lastRow(person)),
+      );
+      ref[rate].push(await plainPass(browser, rate, person.shown ?? n, text));
+    }
+    await context.close();
+  }
+  return { app, ref };
+}
+
+/** The part of a row's text that finds it: up to its first double quote. */
+const lastKey = (text) => text.split('"')[0].trim();
+
+const notificationText = (i) =>
+  `Neighbour ${i} commented on your report "Apartment fire on Elm St"`;
+
+const notificationsList = (origin) => ({
+  n: ROWS,
+  text: notificationText,
+  async prepare(run) {
     const person = await newResident(origin, `list${run}`);
     await json(origin, 'POST', '/__dev/notifications', {
       username: person.username,
@@ -85,33 +164,91 @@ async function measureList(browser, origin, runs) {
       message: 'Neighbour {n} commented on your report "Apartment fire on Elm St"',
       count: ROWS,
     });
-    const { context, page } = await openAs(browser, origin, person.pair);
-    let listRequests = 0;
-    page.on('request', (r) => {
-      if (r.url().includes('/api/v1/notifications?')) listRequests++;
-    });
-    const first = shown(
-      page.getByRole('button', { name: new RegExp(`Neighbour ${ROWS} commented`) }),
-    );
-    const last = shown(page.getByRole('button', { name: /Neighbour 1 commented/ }));
+    return person;
+  },
+  open: (page) => shown(page.getByRole('button', { name: 'Notifications', exact: true })).click(),
+  firstRow: (page) =>
+    shown(page.getByRole('button', { name: new RegExp(`Neighbour ${ROWS} commented`) })),
+  lastRow: () => lastKey(notificationText(1)),
+});
 
-    const t0 = performance.now();
-    await shown(page.getByRole('button', { name: 'Notifications', exact: true })).click();
-    await first.waitFor();
-    draw.push(performance.now() - t0);
+const POSTS = 100;
+const postTitle = (i) => `Bench discussion number ${String(i).padStart(3, '0')}`;
 
-    const t1 = performance.now();
-    await first.hover();
-    while (!(await last.isVisible())) {
-      await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(16);
-      if (performance.now() - t1 > 60_000) throw new Error('the list never reached its end');
+const forumList = (origin) => ({
+  n: POSTS,
+  text: postTitle,
+  async prepare(run) {
+    const person = await newResident(origin, `forum${run}`);
+    for (let i = 1; i <= POSTS; i++) {
+      await json(
+        origin,
+        'POST',
+        '/api/v1/forum/posts',
+        {
+          category_id: 'fcat_downtown_general',
+          title: postTitle(i),
+          content: 'Anyone else seen this?',
+        },
+        person.pair.accessToken,
+      );
     }
-    scroll.push(performance.now() - t1);
-    pages = listRequests;
-    await context.close();
-  }
-  return { draw, scroll, pages };
+    // The last card the forum shows: the service's own answer to the list's query.
+    const list = await json(
+      origin,
+      'GET',
+      '/api/v1/forum/posts?pinned_first=true&limit=30&region_id=reg_downtown_dallas',
+      undefined,
+      person.pair.accessToken,
+    );
+    const posts = Array.isArray(list) ? list : (list.posts ?? list.items ?? []);
+    person.lastTitle = posts.at(-1).title;
+    person.shown = posts.length;
+    return person;
+  },
+  open: (page) => shown(page.getByRole('tab', { name: /Forum/ })).click(),
+  firstRow: (page) => shown(page.getByRole('button', { name: postTitle(POSTS), exact: true })),
+  lastRow: (person) => lastKey(person.lastTitle),
+});
+
+function printScroll(title, { app, ref }) {
+  const m = (xs, key) => median(xs.map((x) => x[key]));
+  console.log(`\n${title} (medians of ${app[1].length}; app vs a plain page with the same rows)`);
+  console.log(
+    ratioLine(
+      'longest long task, unthrottled (ms)',
+      m(app[1], 'longest'),
+      m(ref[1], 'longest'),
+      'none over 50 ms',
+    ),
+  );
+  console.log(
+    ratioLine('long tasks, unthrottled', m(app[1], 'longTasks'), m(ref[1], 'longTasks'), '–'),
+  );
+  console.log(
+    ratioLine(
+      `dropped frames at ${THROTTLE}x`,
+      m(app[THROTTLE], 'dropped'),
+      m(ref[THROTTLE], 'dropped'),
+      '<= 3x the reference',
+    ),
+  );
+  console.log(
+    ratioLine(
+      `long tasks at ${THROTTLE}x, total (ms)`,
+      m(app[THROTTLE], 'blocked'),
+      m(ref[THROTTLE], 'blocked'),
+      '–',
+    ),
+  );
+  console.log(
+    ratioLine(
+      `scroll to the end at ${THROTTLE}x (ms)`,
+      m(app[THROTTLE], 'ms'),
+      m(ref[THROTTLE], 'ms'),
+      '–',
+    ),
+  );
 }
 
 async function measureSignIn(browser, origin) {
@@ -181,19 +318,14 @@ async function main() {
   const browser = await launchChromium();
   try {
     const signIn = await measureSignIn(browser, origin);
-    const list = await measureList(browser, origin, opts.runs);
+    const list = await measureScroll(browser, origin, opts.runs, notificationsList(origin));
+    const forum = await measureScroll(browser, origin, opts.runs, forumList(origin));
     const listeners = await measureListeners(browser, origin);
 
     console.log('\nNotifications and home (browser build, 390x844, headless Chromium)');
-    console.log(
-      `  list of ${ROWS}: first rows drawn   median ${ms(median(list.draw))} (${list.draw.map(ms).join(', ')})`,
-    );
-    console.log(
-      `  list of ${ROWS}: scrolled to end    median ${ms(median(list.scroll))} (${list.scroll.map(ms).join(', ')})`,
-    );
-    console.log(
-      `  list of ${ROWS}: page requests      ${list.pages} until the last row showed (pages of 30)`,
-    );
+    printScroll(`Notifications, ${ROWS} rows, scrolled to the end`, list);
+    printScroll(`Forum, ${POSTS} posts, scrolled to the end`, forum);
+    console.log('');
     console.log(`  sign-in to home drawn              ${ms(signIn.drawnAt)}`);
     console.log(
       `  requests until drawn               ${signIn.atDrawn.length} (minimum ${MINIMUM.length}): ${signIn.atDrawn.join(', ')}`,

@@ -57,6 +57,7 @@ function setup(opts: {
   const registerPush = vi.fn(async (_token: string) => {});
   const onSignedOut = vi.fn();
   const forgetUser = vi.fn(async (_userId: string) => {});
+  const onStoredSession = vi.fn();
   const store = createSessionStore({
     authApi: createAuthApi(client),
     secureStore: storage,
@@ -66,9 +67,20 @@ function setup(opts: {
     registerPush,
     onSignedOut,
     forgetUser,
+    onStoredSession,
   });
   const routes = () => fake.calls.map((c) => `${c.method} ${c.url.slice(BASE.length)}`);
-  return { fake, storage, store, client, registerPush, onSignedOut, forgetUser, routes };
+  return {
+    fake,
+    storage,
+    store,
+    client,
+    registerPush,
+    onSignedOut,
+    forgetUser,
+    onStoredSession,
+    routes,
+  };
 }
 
 /** Lets every pending storage wait and fake answer run. */
@@ -120,19 +132,35 @@ describe('restore at start', () => {
   ])(
     'lands signed out without a request or an erase when %s',
     async (_name, entries, failReads) => {
-      const { store, storage, fake, registerPush, onSignedOut } = setup({
+      const { store, storage, fake, registerPush, onSignedOut, onStoredSession } = setup({
         stored: entries,
         failReads,
         handler: accountsService({}),
       });
       await store.restored;
       expect(store.getState()).toEqual(SIGNED_OUT);
+      expect(onStoredSession).not.toHaveBeenCalled();
       expect(fake.calls).toHaveLength(0);
       expect(storage.writes).toEqual([]);
       expect(registerPush).not.toHaveBeenCalled();
       expect(onSignedOut).not.toHaveBeenCalled();
     },
   );
+
+  it('tells of a stored session while the service is still checking it, once', async () => {
+    const held = deferredReply();
+    const { store, onStoredSession, routes } = setup({
+      stored: stored('a1', 'r1'),
+      handler: () => held.promise,
+    });
+    await settle();
+    expect(routes()).toEqual(['GET /auth/me']);
+    expect(onStoredSession).toHaveBeenCalledTimes(1);
+    held.resolve({ json: ANN });
+    await store.restored;
+    expect(store.getState().isAuthenticated).toBe(true);
+    expect(onStoredSession).toHaveBeenCalledTimes(1);
+  });
 
   it('signs in with a valid access token and starts push registration', async () => {
     const { store, storage, registerPush, routes } = setup({

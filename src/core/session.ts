@@ -57,6 +57,11 @@ export type SessionDeps = {
    * deletes the account. A renewal that fails is no sign-out: the same person finds them again.
    */
   forgetUser?: (userId: string) => Promise<void>;
+  /**
+   * Called at start once a stored session is found, before the service has confirmed it, so what
+   * a signed-in start needs can load alongside the check rather than after it.
+   */
+  onStoredSession?: () => void;
 };
 
 const SIGNED_OUT: SessionState = {
@@ -237,6 +242,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
         return;
       }
       if (!access || !refresh || gen !== generation) return;
+      deps.onStoredSession?.();
       latestAccess = access;
       hold(access, refresh);
 

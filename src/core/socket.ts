@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { API_URL, socketOrigin } from './config';
+import { setSocketCloser, socketToken } from './realtimeLink';
 
 export type RealtimeChannel = {
   /** The shared connection, created closed on first use. */
@@ -81,16 +82,7 @@ export function keepJoined(socket: Socket, join: () => void): () => void {
   };
 }
 
-let tokenSource: () => string | null = () => null;
-
-/** The session store tells the channel where the current access token lives. */
-export function setSocketTokenSource(source: () => string | null): void {
-  tokenSource = source;
-}
-
-const channel = createRealtimeChannel({
-  origin: socketOrigin(API_URL),
-  getToken: () => tokenSource(),
-});
+const channel = createRealtimeChannel({ origin: socketOrigin(API_URL), getToken: socketToken });
+setSocketCloser(channel.disconnectSocket);
 
 export const { getSocket, connectSocket, disconnectSocket } = channel;

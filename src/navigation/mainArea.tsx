@@ -9,15 +9,19 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 let loaded: ComponentType | null = null;
 let pending: Promise<ComponentType> | null = null;
 
+// A failed load stays failed, whoever started it, until the person asks for it again (Retry).
 function loadMainArea(): Promise<ComponentType> {
-  pending ??= import('./MainNavigator').then(
-    (m) => (loaded = m.MainNavigator),
-    (err: unknown) => {
-      pending = null;
-      throw err;
-    },
-  );
+  pending ??= import('./MainNavigator').then((m) => (loaded = m.MainNavigator));
   return pending;
+}
+
+/**
+ * Starts fetching the main area's code without waiting for it: called at start when a stored
+ * session is found, so the code and the sign-in check travel at the same time. A failure is left
+ * to the screen that wants the area, which shows it with its Retry.
+ */
+export function prefetchMainArea(): void {
+  loadMainArea().catch(() => {});
 }
 
 export type MainArea = { Main: ComponentType | null; failed: boolean; retry(): void };
@@ -44,6 +48,7 @@ export function useMainArea(wanted: boolean): MainArea {
     Main: loaded,
     failed,
     retry: () => {
+      if (!loaded) pending = null;
       setFailed(false);
       setAttempt((n) => n + 1);
     },

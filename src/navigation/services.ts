@@ -2,8 +2,9 @@ import { api, refreshCoordinator } from '../core/apiClient';
 import { authApi } from '../core/authApi';
 import { createPushRegistration } from '../core/push';
 import { createSessionStore, type SessionStore } from '../core/session';
-import { disconnectSocket, setSocketTokenSource } from '../core/socket';
+import { disconnectSocket, setSocketTokenSource } from '../core/realtimeLink';
 import { pushDevice } from '../platform/pushDevice';
+import { prefetchMainArea } from './mainArea';
 import { secureStore } from '../platform/secureStore';
 import { appDrafts } from './drafts';
 
@@ -27,6 +28,7 @@ export function appSession(): SessionStore {
       registerPush: push.registerForPushNotificationsAsync,
       onSignedOut: disconnectSocket,
       forgetUser: (userId) => appDrafts().eraseUser(userId),
+      onStoredSession: prefetchMainArea,
     });
     setSocketTokenSource(() => store.getState().accessToken);
     session = store;

@@ -1,9 +1,20 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import { ICON_FONT } from './iconFont';
+import { ICON_GLYPHS } from './iconGlyphs';
 
-type Props = Omit<ComponentProps<typeof Ionicons>, 'name'> & { name: IconName };
+/** A glyph the font subset holds: naming another one fails the type check (`npm run icons`). */
+export type IconName = keyof typeof ICON_GLYPHS;
+
+// Only the glyphs the code names, not the whole icon font of some 1,300 glyphs.
+const Glyphs = createIconSet(ICON_GLYPHS, 'quorvane-icons', ICON_FONT);
+
+// Fetched at start, beside the session check: a glyph drawn before its font is there is an empty
+// box of no width, and the text beside it would move once the font arrives.
+Glyphs.loadFont().catch(() => {});
+
+type Props = Omit<ComponentProps<typeof Glyphs>, 'name'> & { name: IconName };
 
 /**
  * A glyph of the icon font. Glyphs are private-use characters that assistive technology would
@@ -11,7 +22,7 @@ type Props = Omit<ComponentProps<typeof Ionicons>, 'name'> & { name: IconName };
  */
 export function Icon(props: Props) {
   return (
-    <Ionicons
+    <Glyphs
       {...props}
       aria-hidden
       accessibilityElementsHidden

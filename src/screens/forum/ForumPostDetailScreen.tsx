@@ -24,6 +24,7 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { Icon } from '../../ui/Icon';
+import { LIST_WINDOW, keyById } from '../../ui/listWindow';
 import { SendBar } from '../../ui/SendBar';
 import { useScreenModel } from '../../ui/hooks';
 import { AuthorCircle, ForumHeaderBar, Pill, pressedState } from './ForumParts';
@@ -126,8 +127,9 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
       >
         <FlatList
           data={replies}
-          keyExtractor={(r) => r.id}
+          keyExtractor={keyById}
           renderItem={renderReply}
+          {...LIST_WINDOW}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[
             styles.list,

@@ -24,6 +24,7 @@ import { Icon } from '../../ui/Icon';
 import { FloatingPencil } from '../../ui/FloatingPencil';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { EmptyState } from '../../ui/ListStates';
+import { CONTAINED_ROW, LIST_WINDOW, keyById } from '../../ui/listWindow';
 import { useScreenModel } from '../../ui/hooks';
 import { Chip, Pill } from './ForumParts';
 import { createForumModel } from './forumModel';
@@ -64,6 +65,8 @@ export function ForumScreen() {
     ),
     [model],
   );
+
+  const refresh = useCallback(() => void model.handleRefresh(), [model]);
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
@@ -114,13 +117,14 @@ export function ForumScreen() {
       ) : (
         <FlatList
           data={posts}
-          keyExtractor={(p) => p.id}
+          keyExtractor={keyById}
           renderItem={renderPost}
+          {...LIST_WINDOW}
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
-              onRefresh={() => void model.handleRefresh()}
+              onRefresh={refresh}
               tintColor={COLORS.primary}
               colors={[COLORS.primary]}
             />
@@ -155,7 +159,7 @@ const PostCard = memo(function PostCard({ post, onOpen, onAuthor }: CardProps) {
       onPress={open}
       accessible={false}
       focusable={false}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      style={({ pressed }) => [styles.card, CONTAINED_ROW, pressed && styles.cardPressed]}
     >
       <View style={styles.cardTop}>
         {post.is_pinned ? <Icon name="pin" size={14} color={COLORS.primary} /> : null}

@@ -34,6 +34,7 @@ import { AlertCard } from './AlertCard';
 import {
   alertBanner,
   createHomeModel,
+  HOME_REPORT_LIMIT,
   reputationText,
   type AlertBanner as AlertBannerView,
   type HomeRoute,
@@ -72,6 +73,11 @@ const HIDDEN = {
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
+
+// The usual heights of the banner (a one-line title, two lines of description, the "more" line)
+// and of a card with its gap, reserved while the first load runs.
+const BANNER_HEIGHT = 169;
+const CARD_HEIGHT = 109;
 
 const QUICK_ACTIONS: readonly QuickActionEntry[] = [
   { label: 'Report Incident', icon: 'alert-circle-outline', color: COLORS.danger, tab: 'Report' },
@@ -137,7 +143,12 @@ export function HomeScreen() {
           ) : null}
         </View>
 
-        {banner ? <AlertBanner banner={banner} onMore={model.handleOpenAlerts} /> : null}
+        {banner ? (
+          <AlertBanner banner={banner} onMore={model.handleOpenAlerts} />
+        ) : firstLoad ? (
+          // The banner's place, kept while the first load runs, so nothing below it jumps.
+          <View style={[styles.banner, styles.bannerReserve]} {...HIDDEN} />
+        ) : null}
 
         <View style={styles.sectionHeader}>
           <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
@@ -154,12 +165,14 @@ export function HomeScreen() {
           </Pressable>
         </View>
         {firstLoad ? (
-          <ActivityIndicator
-            size="small"
-            color={COLORS.primary}
-            style={styles.loading}
-            accessibilityLabel="Loading incidents"
-          />
+          <View style={styles.cardsReserve}>
+            <ActivityIndicator
+              size="small"
+              color={COLORS.primary}
+              style={styles.loading}
+              accessibilityLabel="Loading incidents"
+            />
+          </View>
         ) : reports.length === 0 ? (
           <View style={styles.none}>
             <Icon name="checkmark-circle-outline" size={40} color={COLORS.secondary} />
@@ -321,7 +334,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerAvatarText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  banner: { marginBottom: 20 },
+  banner: { marginBottom: 20, minHeight: BANNER_HEIGHT },
+  bannerReserve: { borderRadius: 12, borderWidth: 1, borderColor: COLORS.border },
+  cardsReserve: { minHeight: HOME_REPORT_LIMIT * CARD_HEIGHT },
   alertMore: { alignSelf: 'flex-start', minHeight: 44, marginTop: 4, justifyContent: 'center' },
   alertMoreText: { fontSize: 13, fontWeight: '600', color: COLORS.primary },
   sectionHeader: {

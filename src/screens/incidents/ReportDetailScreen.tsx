@@ -32,6 +32,7 @@ import { dialogs } from '../../platform/dialogs';
 import { legible } from '../../ui/contrast';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { Icon, type IconName } from '../../ui/Icon';
+import { LIST_WINDOW, keyById } from '../../ui/listWindow';
 import { LoadingState } from '../../ui/ListStates';
 import { SendBar } from '../../ui/SendBar';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -166,8 +167,9 @@ function ReportView(props: {
       style={styles.flex}
       contentContainerStyle={styles.content}
       data={comments}
-      keyExtractor={(c) => String(c.id)}
+      keyExtractor={keyById}
       renderItem={renderItem}
+      {...LIST_WINDOW}
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
         <ReportHeader

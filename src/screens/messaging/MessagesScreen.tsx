@@ -18,6 +18,7 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
+import { LIST_WINDOW, keyById } from '../../ui/listWindow';
 import { FloatingPencil } from '../../ui/FloatingPencil';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { useLatest, useScreenModel } from '../../ui/hooks';
@@ -108,8 +109,9 @@ export function MessagesScreen() {
     body = (
       <FlatList
         data={conversations}
-        keyExtractor={(c) => c.id}
+        keyExtractor={keyById}
         renderItem={renderConversation}
+        {...LIST_WINDOW}
         ItemSeparatorComponent={RowDivider}
         contentContainerStyle={styles.listContent}
       />

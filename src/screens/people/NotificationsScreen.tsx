@@ -1,7 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -20,9 +28,17 @@ import { dialogs } from '../../platform/dialogs';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { Icon } from '../../ui/Icon';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
+import { CONTAINED_ROW, LIST_WINDOW, fixedRows, keyById } from '../../ui/listWindow';
 import { createNotificationsModel, isUnread } from './notificationsModel';
 
 type Nav = NativeStackNavigationProp<MainStackParamList>;
+
+// Every row has one height, whatever its text: two lines of message and the time, scaled with the
+// person's text size. The list then places rows without measuring them.
+const MESSAGE_LINE = 20;
+const TIME_LINE = 18;
+const rowHeight = (fontScale: number) =>
+  Math.ceil(14 * 2 + 1 + 4 + (2 * MESSAGE_LINE + TIME_LINE) * fontScale);
 
 function openTarget(navigation: Nav, target: NotificationTarget): void {
   switch (target.route) {
@@ -53,6 +69,16 @@ export function NotificationsScreen() {
   useReloadWhenBackOnline(() => void model.handleRefresh());
   const { notifications, loading, refreshing, markingAll, loadingMore } = useStore(model.store);
   const open = useCallback((n: Notification) => model.handleOpen(n), [model]);
+  const height = rowHeight(useWindowDimensions().fontScale);
+  const getItemLayout = useMemo(() => fixedRows(height), [height]);
+  const renderItem = useCallback(
+    ({ item }: { item: Notification }) => (
+      <NotificationRow notification={item} onOpen={open} height={height} />
+    ),
+    [open, height],
+  );
+  const endReached = useCallback(() => void model.handleEndReached(), [model]);
+  const refresh = useCallback(() => void model.handleRefresh(), [model]);
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
@@ -89,12 +115,14 @@ export function NotificationsScreen() {
       ) : (
         <FlatList
           data={notifications}
-          keyExtractor={(n) => n.id}
-          renderItem={({ item }) => <NotificationRow notification={item} onOpen={open} />}
-          onEndReached={() => void model.handleEndReached()}
+          keyExtractor={keyById}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          {...LIST_WINDOW}
+          onEndReached={endReached}
           onEndReachedThreshold={0.3}
           refreshing={refreshing}
-          onRefresh={() => void model.handleRefresh()}
+          onRefresh={refresh}
           contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
           ListEmptyComponent={
             <EmptyState glyph="notifications-outline" text="No notifications yet" />
@@ -115,9 +143,13 @@ export function NotificationsScreen() {
   );
 }
 
-type RowProps = { notification: Notification; onOpen: (n: Notification) => void };
+type RowProps = {
+  notification: Notification;
+  onOpen: (n: Notification) => void;
+  height: number;
+};
 
-const NotificationRow = memo(function NotificationRow({ notification, onOpen }: RowProps) {
+const NotificationRow = memo(function NotificationRow({ notification, onOpen, height }: RowProps) {
   const unread = isUnread(notification);
   const time = timeAgo(notification.created_at);
   return (
@@ -126,6 +158,8 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen }: 
       accessibilityRole="button"
       style={({ pressed }) => [
         styles.row,
+        CONTAINED_ROW,
+        { height },
         unread && styles.rowUnread,
         pressed && styles.rowPressed,
       ]}
@@ -197,6 +231,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
     borderBottomWidth: 1,
     borderBottomColor: COLORS.border,
+    overflow: 'hidden',
   },
   rowUnread: { backgroundColor: COLORS.primaryLight, borderBottomColor: COLORS.surface },
   rowPressed: { opacity: 0.7 },
@@ -226,10 +261,10 @@ const styles = StyleSheet.create({
   },
   glyphUnread: { backgroundColor: COLORS.surface },
   body: { flex: 1, marginLeft: 12 },
-  message: { fontSize: 15, lineHeight: 20 },
+  message: { fontSize: 15, lineHeight: MESSAGE_LINE },
   messageUnread: { color: COLORS.text, fontWeight: '500' },
   messageRead: { color: COLORS.textSecondary },
-  time: { marginTop: 4, fontSize: 13, color: COLORS.textSecondary },
+  time: { marginTop: 4, fontSize: 13, lineHeight: TIME_LINE, color: COLORS.textSecondary },
   // The quieter grey falls below readable contrast on the unread tint.
   timeUnread: { color: COLORS.primary },
 });
