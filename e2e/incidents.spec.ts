@@ -167,6 +167,12 @@ test('with location refused, an address search places the report', async ({
 
   const requests = recordRequests(page);
   await field(page, 'Search an address…').fill('union station');
+  // A scroll of the form, by the person or by the error box coming into view, is no drag on the
+  // web: the field keeps the focus, so Enter still searches.
+  const box = await field(page, 'Search an address…').boundingBox();
+  await page.mouse.move((box?.x ?? 0) + 10, (box?.y ?? 0) + 10);
+  await page.mouse.wheel(0, 120);
+  await expect(field(page, 'Search an address…')).toBeFocused();
   await field(page, 'Search an address…').press('Enter');
   await expect(field(page, 'Location label (optional)')).toHaveValue(
     'Union Station, 400 S Houston St, Dallas',

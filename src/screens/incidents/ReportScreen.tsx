@@ -98,7 +98,9 @@ function ReportForm({ model }: { model: ReportModel }) {
       style={styles.flex}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
+      // On the web any scroll counts as a drag and takes the focus from the field, the error
+      // box's own scroll into view included.
+      keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
     >
       <Text style={styles.title} accessibilityRole="header">
         Report Incident
