@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
 import { RevealProvider, type Reveal } from './reveal';
+import { FORM_KEYBOARD_DISMISS } from './keyboardDismiss';
 
 type Props = { children: ReactNode };
 
@@ -63,8 +64,7 @@ export function AuthScreenLayout({ children }: Props) {
           style={styles.flex}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
-          // On the web any scroll would count as a drag and take the focus from the field.
-          keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+          keyboardDismissMode={FORM_KEYBOARD_DISMISS}
           onScroll={onScroll}
           onLayout={onLayout}
           scrollEventThrottle={32}

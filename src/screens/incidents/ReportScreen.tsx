@@ -43,6 +43,7 @@ import {
   titleCounter,
   type ReportModel,
 } from './reportModel';
+import { FORM_KEYBOARD_DISMISS } from '../../ui/keyboardDismiss';
 
 export function ReportScreen() {
   const auth = useLatest(useAuth());
@@ -98,9 +99,7 @@ function ReportForm({ model }: { model: ReportModel }) {
       style={styles.flex}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      // On the web any scroll counts as a drag and takes the focus from the field, the error
-      // box's own scroll into view included.
-      keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+      keyboardDismissMode={FORM_KEYBOARD_DISMISS}
     >
       <Text style={styles.title} accessibilityRole="header">
         Report Incident

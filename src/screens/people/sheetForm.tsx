@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { FORM_KEYBOARD_DISMISS } from '../../ui/keyboardDismiss';
 
 /** The scrolling body of a settings dialog; a tap on a button acts while the keyboard is open. */
 export function SheetForm({ children }: { children: ReactNode }) {
@@ -9,7 +10,7 @@ export function SheetForm({ children }: { children: ReactNode }) {
     <ScrollView
       contentContainerStyle={styles.body}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={FORM_KEYBOARD_DISMISS}
     >
       {children}
     </ScrollView>
