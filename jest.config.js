@@ -26,6 +26,8 @@ function project(preset) {
     ...config,
     transform,
     testMatch: ['<rootDir>/test/native/**/*.test.tsx'],
+    // The first render of a file loads the whole app: slow on a busy machine, not a hang.
+    testTimeout: 30_000,
     transformIgnorePatterns: [first.replace('(?!(', `(?!(${ESM.join('|')}|`), ...rest],
     setupFiles: [...preset.setupFiles, '<rootDir>/test/native/setup.ts'],
   };

@@ -21,7 +21,28 @@ import {
 import { createFakePayments, type FakePayments } from '../fakes/payments';
 import { createFakeSecureStore, type FakeSecureStore } from '../fakes/secureStore';
 import { createFakeSocket, type FakeSocket } from '../fakes/socket';
-import { ME, createFakeService, type FakeService } from './service';
+import { ME, NOW, createFakeService, type FakeService } from './service';
+
+// A fixed date, so relative times and calendar days read the same on any day; timers stay real.
+jest.useFakeTimers({
+  now: NOW,
+  doNotFake: [
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'setImmediate',
+    'clearImmediate',
+    'nextTick',
+    'queueMicrotask',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'requestIdleCallback',
+    'cancelIdleCallback',
+    'hrtime',
+    'performance',
+  ],
+});
 
 export type Ports = {
   dialogs: FakeDialogs;
@@ -70,7 +91,7 @@ jest.mock('socket.io-client', () => ({ io: () => mockDelegate('socket') }));
 function mockDelegate(key: keyof Ports) {
   return new Proxy(
     {},
-    { get: (_t, name) => (ports[key] as Record<string | symbol, unknown>)[name] },
+    { get: (_t, name) => (ports[key] as unknown as Record<string | symbol, unknown>)[name] },
   );
 }
 
@@ -117,12 +138,13 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
 /** Navigates as a screen would, from wherever the app is. */
 export async function go([name, params]: Route): Promise<void> {
   await act(async () => {
-    (navigationRef.navigate as (n: string, p?: object) => void)(name, params);
+    (navigationRef.navigate as unknown as (n: string, p?: object) => void)(name, params);
   });
 }
 
 /** The focused route's name. */
-export const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+export const currentRoute = (): string | undefined =>
+  (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name;
 
 type Node = ReactTestInstance;
 
@@ -139,6 +161,7 @@ function hidden(node: Node): boolean {
 
 function textOf(node: Node | string): string {
   if (typeof node === 'string') return node;
+  if (hidden(node)) return '';
   return node.children.map(textOf).join('');
 }
 
@@ -147,15 +170,18 @@ function roleOf(node: Node): string | undefined {
   return p.role ?? p.accessibilityRole;
 }
 
+/** A host component's name ('View', 'Text', …); composite components have none. */
+const kind = (node: Node): string => (typeof node.type === 'string' ? node.type : '');
+
 function isHost(node: Node): boolean {
-  return typeof node.type === 'string';
+  return typeof kind(node) === 'string';
 }
 
 /** The screen on top: the last native screen shown that holds no shown screen of its own. */
 export function topScreen(): Node {
   const shown = screen.UNSAFE_root.findAll(
     (n) =>
-      n.type === 'RNSScreen' && (n.props as { 'aria-hidden'?: boolean })['aria-hidden'] !== true,
+      kind(n) === 'RNSScreen' && (n.props as { 'aria-hidden'?: boolean })['aria-hidden'] !== true,
   );
   const leaves = shown.filter((s) => !shown.some((o) => o !== s && isInside(o, s)));
   const top = leaves.at(-1);
@@ -180,13 +206,16 @@ export function layout(root: Node = topScreen()): string[] {
       const p = node.props as Record<string, unknown>;
       const role = roleOf(node);
       // A bare string in a view is a crash on phones (the web draws it): fail where it shows.
-      const raw = node.type !== 'Text' && node.children.find((c) => typeof c === 'string');
+      const raw = kind(node) !== 'Text' && node.children.find((c) => typeof c === 'string');
       if (raw) throw new Error(`Text outside <Text> in <${String(node.type)}>: "${raw}"`);
-      if (node.type === 'ActivityIndicator') {
+      if (kind(node) === 'ActivityIndicator') {
         out.push(`busy: ${String(p.accessibilityLabel ?? p['aria-label'] ?? '')}`.trim());
         return;
       }
-      if (node.type === 'TextInput') {
+      if (kind(node) === 'RNMMarker') {
+        out.push(`pin: ${String(p.title ?? '')}`.trim());
+      }
+      if (kind(node) === 'TextInput') {
         out.push(`field: ${String(p.accessibilityLabel ?? p.placeholder ?? '')}`);
         return;
       }
@@ -197,7 +226,7 @@ export function layout(root: Node = topScreen()): string[] {
         out.push(`${role}: ${name}${mark}`);
         return;
       }
-      if (node.type === 'Text') {
+      if (kind(node) === 'Text') {
         const text = textOf(node).trim();
         if (text) out.push(role === 'header' ? `header: ${text}` : text);
         return;

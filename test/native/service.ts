@@ -7,8 +7,9 @@ export const BASE = 'http://localhost:4000/api/v1';
 export const ME = makeUser({ id: 'u-me', username: 'jordan_rivera', reputation_score: 42 });
 export const OTHER = makeUser({ id: 'u-2', username: 'morgan_mod', is_moderator: true });
 
-// Two hours before the test runs, so relative times read the same on any day.
-const at = new Date(Date.now() - 2 * 3600_000).toISOString();
+/** The device's clock in every native test (see harness): two hours after the seeded records. */
+export const NOW = new Date('2026-03-10T14:00:00.000Z');
+const at = '2026-03-10T12:00:00.000Z';
 
 export const SEED = {
   regions: [
@@ -267,3 +268,53 @@ export const failure = (status: number, error = 'Something failed'): FakeReply =
 
 /** An answer that never comes: the screen stays in its loading state. */
 export const pending = (): Promise<FakeReply> => new Promise(() => {});
+
+/** Every list and record read the screens make, for the empty, failed and loading states. */
+const READS = [
+  'GET /alerts',
+  'GET /reports',
+  'GET /reports/:id',
+  'GET /reports/:id/comments',
+  'GET /conversations',
+  'GET /conversations/:id/messages',
+  'GET /mod/chat',
+  'GET /forum/categories',
+  'GET /forum/posts',
+  'GET /forum/posts/:id',
+  'GET /forum/posts/:id/replies',
+  'GET /notifications',
+  'GET /users/:id',
+  'GET /users/:id/reports',
+  'GET /users/:id/followers',
+  'GET /users/:id/following',
+];
+
+const EMPTY: Record<string, object> = {
+  'GET /alerts': { alerts: [] },
+  'GET /reports': { reports: [] },
+  'GET /reports/:id/comments': { comments: [] },
+  'GET /conversations': { conversations: [] },
+  'GET /conversations/:id/messages': { messages: [] },
+  'GET /mod/chat': { messages: [] },
+  'GET /forum/posts': { posts: [] },
+  'GET /forum/posts/:id/replies': { replies: [] },
+  'GET /notifications': { notifications: [] },
+  'GET /users/:id/reports': { reports: [] },
+  'GET /users/:id/followers': { followers: [] },
+  'GET /users/:id/following': { following: [] },
+};
+
+/** Every list answers empty. */
+export function emptyLists(service: FakeService): void {
+  for (const [route, json] of Object.entries(EMPTY)) service.on(route, { status: 200, json });
+}
+
+/** Every read fails with "Service down". */
+export function failedReads(service: FakeService): void {
+  for (const route of READS) service.on(route, failure(500, 'Service down'));
+}
+
+/** No read ever answers. */
+export function pendingReads(service: FakeService): void {
+  for (const route of READS) service.on(route, pending);
+}

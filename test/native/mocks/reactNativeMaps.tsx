@@ -12,7 +12,7 @@ export default class MapView extends Component<Props> {
   animateToRegion(region: unknown, durationMs?: number) {
     animateToRegion(region, durationMs);
   }
-  render() {
+  override render() {
     return createElement('RNMMapView', { testID: 'map-view', ...this.props });
   }
 }

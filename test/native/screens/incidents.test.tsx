@@ -1,0 +1,399 @@
+import { describe, expect, it } from '@jest/globals';
+import { fireEvent, within } from '@testing-library/react-native';
+
+import { makeUser } from '../../fakes/user';
+import {
+  bodies,
+  currentRoute,
+  layout,
+  renderApp,
+  screenStates,
+  settle,
+  topScreen,
+} from '../harness';
+import { OTHER, createFakeService, emptyLists, failedReads, pendingReads } from '../service';
+
+const top = () => within(topScreen());
+const type = (label: string, text: string) =>
+  fireEvent.changeText(top().getByLabelText(label), text);
+const press = async (name: string | RegExp, role = 'button') => {
+  fireEvent.press(top().getByRole(role, { name }));
+  await settle();
+};
+
+describe('Home', () => {
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['MainTabs', { screen: 'Home' }],
+      shows: [
+        'Good afternoon,',
+        'jordan_rivera',
+        'button: Notifications',
+        '1',
+        'button: My profile',
+        'HIGH',
+        'Weather',
+        'Flash flood warning',
+        'Avoid low crossings.',
+        'header: Nearby Incidents',
+        'link: See all →',
+        'button: theft2h agoCar break-in on Elm StElm St',
+        'button: infrastructure2h agoStreetlight out',
+        'header: Quick Actions',
+        'button: Report Incident',
+        'button: Messages',
+        'button: Forum',
+        'button: jordan_rivera42 pts reputationView Account →',
+      ],
+    },
+    {
+      state: 'empty',
+      at: ['MainTabs', { screen: 'Home' }],
+      service: emptyLists,
+      shows: [
+        'Good afternoon,',
+        'jordan_rivera',
+        'button: Notifications',
+        '1',
+        'button: My profile',
+        'header: Nearby Incidents',
+        'link: See all →',
+        'No incidents reported nearby',
+        'header: Quick Actions',
+        'button: Report Incident',
+        'button: Messages',
+        'button: Forum',
+        'button: jordan_rivera42 pts reputationView Account →',
+      ],
+    },
+    {
+      state: 'failed',
+      at: ['MainTabs', { screen: 'Home' }],
+      service: failedReads,
+      shows: [
+        'Good afternoon,',
+        'jordan_rivera',
+        'button: Notifications',
+        '1',
+        'button: My profile',
+        'header: Nearby Incidents',
+        'link: See all →',
+        'No incidents reported nearby',
+        'header: Quick Actions',
+        'button: Report Incident',
+        'button: Messages',
+        'button: Forum',
+        'button: jordan_rivera42 pts reputationView Account →',
+      ],
+    },
+    {
+      state: 'loading',
+      at: ['MainTabs', { screen: 'Home' }],
+      service: pendingReads,
+      shows: [
+        'Good afternoon,',
+        'jordan_rivera',
+        'button: Notifications',
+        '1',
+        'button: My profile',
+        'header: Nearby Incidents',
+        'link: See all →',
+        'busy: Loading incidents',
+        'header: Quick Actions',
+        'button: Report Incident',
+        'button: Messages',
+        'button: Forum',
+        'button: jordan_rivera42 pts reputationView Account →',
+      ],
+    },
+  ]);
+});
+
+describe('Map', () => {
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['MainTabs', { screen: 'Map' }],
+      shows: [
+        'pin: Car break-in on Elm St',
+        'pin: Streetlight out',
+        'button: All (on)',
+        'button: Medical',
+        'button: Fire',
+        'button: Police',
+        'button: Civil Unrest',
+        'button: Suspicious',
+        'button: Road',
+        'button: Supply',
+        'button: Weather',
+        'button: Other',
+        'Unverified',
+        'Verified',
+        'Disputed',
+        'High',
+        'Critical',
+        'button: My location',
+      ],
+    },
+    {
+      state: 'empty',
+      at: ['MainTabs', { screen: 'Map' }],
+      service: emptyLists,
+      shows: [
+        'button: All (on)',
+        'button: Medical',
+        'button: Fire',
+        'button: Police',
+        'button: Civil Unrest',
+        'button: Suspicious',
+        'button: Road',
+        'button: Supply',
+        'button: Weather',
+        'button: Other',
+        'Unverified',
+        'Verified',
+        'Disputed',
+        'High',
+        'Critical',
+        'button: My location',
+      ],
+    },
+    {
+      state: 'failed',
+      at: ['MainTabs', { screen: 'Map' }],
+      service: failedReads,
+      shows: [
+        'button: All (on)',
+        'button: Medical',
+        'button: Fire',
+        'button: Police',
+        'button: Civil Unrest',
+        'button: Suspicious',
+        'button: Road',
+        'button: Supply',
+        'button: Weather',
+        'button: Other',
+        'Could not load reports',
+        'button: Retry',
+        'Unverified',
+        'Verified',
+        'Disputed',
+        'High',
+        'Critical',
+        'button: My location',
+      ],
+    },
+    {
+      state: 'loading',
+      at: ['MainTabs', { screen: 'Map' }],
+      service: pendingReads,
+      shows: [
+        'button: All (on)',
+        'button: Medical',
+        'button: Fire',
+        'button: Police',
+        'button: Civil Unrest',
+        'button: Suspicious',
+        'button: Road',
+        'button: Supply',
+        'button: Weather',
+        'button: Other',
+        'busy: Loading reports',
+        'Unverified',
+        'Verified',
+        'Disputed',
+        'High',
+        'Critical',
+        'button: My location',
+      ],
+    },
+  ]);
+});
+
+describe('Report', () => {
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['MainTabs', { screen: 'Report' }],
+      shows: [
+        'header: Report Incident',
+        'header: What happened?',
+        'button: Medical',
+        'button: Fire',
+        'button: Police',
+        'button: Civil Unrest',
+        'button: Suspicious',
+        'button: Road',
+        'button: Supply',
+        'button: Weather',
+        'button: Other',
+        'header: Describe it',
+        'Title *',
+        'field: Title',
+        '0/200',
+        'Description (optional)',
+        'field: Description (optional)',
+        'header: Where?',
+        'button: Current location (on)',
+        'button: Set manually',
+        '32.77670, -96.79700',
+        'Location label (optional)',
+        'field: Location label (optional)',
+        'header: How urgent?',
+        'button: Low',
+        'button: Medium (on)',
+        'button: High',
+        'button: Critical',
+        'header: Options',
+        'Submit anonymously',
+        "Your username won't be attached",
+        'switch: Submit anonymously',
+        'button: Submit Report',
+      ],
+    },
+  ]);
+});
+
+describe('ReportDetail', () => {
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['ReportDetail', { reportId: 'rep-1' }],
+      shows: [
+        'button: Back',
+        'header: Incident Report',
+        'button: Flag report',
+        'theft',
+        'Unverified',
+        'HIGH',
+        'header: Car break-in on Elm St',
+        'Elm St',
+        'Mar 10, 2026, 12:00 PM',
+        'link: Reported by morgan_mod',
+        'header: Details',
+        'Window smashed overnight.',
+        'header: Community Credibility',
+        '50%',
+        '2 True',
+        '1 Needs Verification',
+        '0 False',
+        'header: Verify this report',
+        'button: True',
+        'button: Needs Verification',
+        'button: False',
+        'header: Comments (1)',
+        'link: morgan_mod',
+        '2h ago',
+        'Saw it too.',
+        'field: Add a comment…',
+        'button: Send',
+      ],
+    },
+    {
+      state: 'empty',
+      at: ['ReportDetail', { reportId: 'rep-1' }],
+      service: emptyLists,
+      shows: [
+        'button: Back',
+        'header: Incident Report',
+        'button: Flag report',
+        'theft',
+        'Unverified',
+        'HIGH',
+        'header: Car break-in on Elm St',
+        'Elm St',
+        'Mar 10, 2026, 12:00 PM',
+        'link: Reported by morgan_mod',
+        'header: Details',
+        'Window smashed overnight.',
+        'header: Community Credibility',
+        '50%',
+        '2 True',
+        '1 Needs Verification',
+        '0 False',
+        'header: Verify this report',
+        'button: True',
+        'button: Needs Verification',
+        'button: False',
+        'header: Comments',
+        'No comments yet. Be the first.',
+        'field: Add a comment…',
+        'button: Send',
+      ],
+    },
+    {
+      state: 'failed',
+      at: ['ReportDetail', { reportId: 'rep-1' }],
+      service: failedReads,
+      shows: ['button: Back', 'Service down', 'button: Retry'],
+    },
+    {
+      state: 'loading',
+      at: ['ReportDetail', { reportId: 'rep-1' }],
+      service: pendingReads,
+      shows: ['button: Back', 'busy: Loading report'],
+    },
+  ]);
+});
+
+describe('incident actions', () => {
+  it('Home opens a report, the map and the report form', async () => {
+    await renderApp({ at: ['MainTabs', { screen: 'Home' }] });
+    await press(/Car break-in on Elm St/);
+    expect(currentRoute()).toBe('ReportDetail');
+    await renderApp({ at: ['MainTabs', { screen: 'Home' }] });
+    await press('See all →', 'link');
+    expect(currentRoute()).toBe('Map');
+    await renderApp({ at: ['MainTabs', { screen: 'Home' }] });
+    await press('Report Incident');
+    expect(currentRoute()).toBe('Report');
+  });
+
+  it('Map filters by category and opens a pin', async () => {
+    const app = await renderApp({ at: ['MainTabs', { screen: 'Map' }] });
+    await press('Fire');
+    expect(
+      app.service
+        .sent()
+        .filter((r) => r.startsWith('GET /reports?'))
+        .at(-1),
+    ).toMatch(/category=fire/);
+    expect(top().getByRole('button', { name: 'Fire', selected: true })).toBeTruthy();
+    await renderApp({ at: ['MainTabs', { screen: 'Map' }] });
+    fireEvent.press(top().getAllByTestId('map-marker')[0]!);
+    await settle();
+    expect(currentRoute()).toBe('ReportDetail');
+  });
+
+  it('the report form sends what was entered', async () => {
+    const app = await renderApp({ at: ['MainTabs', { screen: 'Report' }] });
+    await press('Fire');
+    type('Title', 'Smoke behind the school');
+    await press('Critical');
+    await press('Submit Report');
+    expect(bodies(app.service, 'POST /reports')).toEqual([
+      expect.objectContaining({
+        title: 'Smoke behind the school',
+        category: 'fire',
+        urgency: 'critical',
+        latitude: 32.7767,
+        longitude: -96.797,
+        is_anonymous: false,
+      }),
+    ]);
+  });
+
+  it('the report detail sends a vote and a comment', async () => {
+    const app = await renderApp({ at: ['ReportDetail', { reportId: 'rep-1' }] });
+    app.service.on('POST /reports/:id/votes', { json: { ok: true } });
+    app.service.on('POST /reports/:id/comments', {
+      json: { id: 'c-2', content: 'On my way', created_at: '2026-03-10T13:59:00.000Z' },
+    });
+    await press('True');
+    expect(bodies(app.service, 'POST /reports/:id/votes')).toEqual([{ vote_type: 'true' }]);
+    type('Add a comment…', 'On my way');
+    await press('Send');
+    expect(bodies(app.service, 'POST /reports/:id/comments')).toEqual([{ content: 'On my way' }]);
+  });
+});

@@ -1,0 +1,232 @@
+import { describe, expect, it } from '@jest/globals';
+import { fireEvent, within } from '@testing-library/react-native';
+
+import { makeUser } from '../../fakes/user';
+import {
+  bodies,
+  currentRoute,
+  layout,
+  renderApp,
+  screenStates,
+  settle,
+  topScreen,
+} from '../harness';
+import { OTHER, createFakeService, emptyLists, failedReads, pendingReads } from '../service';
+
+const top = () => within(topScreen());
+const type = (label: string, text: string) =>
+  fireEvent.changeText(top().getByLabelText(label), text);
+const press = async (name: string | RegExp, role = 'button') => {
+  fireEvent.press(top().getByRole(role, { name }));
+  await settle();
+};
+
+describe('Messages', () => {
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['MainTabs', { screen: 'Messages' }],
+      shows: [
+        'header: Messages',
+        "button: MO, morgan_mod's profile",
+        'button: morgan_mod2hSee you at the meeting2',
+        'button: New message',
+      ],
+    },
+    {
+      state: 'empty',
+      at: ['MainTabs', { screen: 'Messages' }],
+      service: emptyLists,
+      shows: [
+        'header: Messages',
+        'No messages yet',
+        'Tap the button below to start a conversation',
+        'button: New message',
+      ],
+    },
+    {
+      state: 'failed',
+      at: ['MainTabs', { screen: 'Messages' }],
+      service: failedReads,
+      shows: ['header: Messages', 'Service down', 'button: Retry', 'button: New message'],
+    },
+    {
+      state: 'loading',
+      at: ['MainTabs', { screen: 'Messages' }],
+      service: pendingReads,
+      shows: ['header: Messages', 'busy: Loading conversations', 'button: New message'],
+    },
+  ]);
+});
+
+describe('Conversation', () => {
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+      shows: [
+        'button: Back',
+        'MO',
+        'header: morgan_mod',
+        'Today',
+        "button: M, morgan_mod's profile",
+        'morgan_mod',
+        'See you at the meeting',
+        '12:00 PM',
+        'field: Message…',
+        'button: Send',
+      ],
+    },
+    {
+      state: 'empty',
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+      service: emptyLists,
+      shows: [
+        'button: Back',
+        'MO',
+        'header: morgan_mod',
+        'No messages yet. Say hello!',
+        'field: Message…',
+        'button: Send',
+      ],
+    },
+    {
+      state: 'failed',
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+      service: failedReads,
+      shows: [
+        'button: Back',
+        'MO',
+        'header: morgan_mod',
+        'No messages yet. Say hello!',
+        'field: Message…',
+        'button: Send',
+      ],
+      dialogs: [{ kind: 'alert', title: 'Could not load messages', message: 'Service down' }],
+    },
+    {
+      state: 'loading',
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+      service: pendingReads,
+      shows: [
+        'button: Back',
+        'MO',
+        'header: morgan_mod',
+        'busy: Loading messages',
+        'field: Message…',
+        'button: Send',
+      ],
+    },
+  ]);
+});
+
+describe('ModChat', () => {
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['ModChat'],
+      shows: [
+        'button: Back',
+        'header: Mod Chat',
+        'Moderators & Admins only',
+        'Today',
+        'morgan_mod',
+        'Shift change at six',
+        '12:00 PM',
+        'field: Message mods…',
+        'button: Send',
+      ],
+    },
+    {
+      state: 'empty',
+      at: ['ModChat'],
+      service: emptyLists,
+      shows: [
+        'button: Back',
+        'header: Mod Chat',
+        'Moderators & Admins only',
+        'No messages yet. Start the conversation.',
+        'field: Message mods…',
+        'button: Send',
+      ],
+    },
+    {
+      state: 'failed',
+      at: ['ModChat'],
+      service: failedReads,
+      shows: [
+        'button: Back',
+        'header: Mod Chat',
+        'Moderators & Admins only',
+        'No messages yet. Start the conversation.',
+        'field: Message mods…',
+        'button: Send',
+      ],
+      dialogs: [{ kind: 'alert', title: 'Could not load chat', message: 'Service down' }],
+    },
+    {
+      state: 'loading',
+      at: ['ModChat'],
+      service: pendingReads,
+      shows: [
+        'button: Back',
+        'header: Mod Chat',
+        'Moderators & Admins only',
+        'busy: Loading messages',
+        'field: Message mods…',
+        'button: Send',
+      ],
+    },
+  ]);
+});
+
+const MODERATOR = makeUser({ id: 'u-me', username: 'jordan_rivera', is_moderator: true });
+
+describe('messaging actions', () => {
+  it('Messages opens a conversation', async () => {
+    await renderApp({ at: ['MainTabs', { screen: 'Messages' }] });
+    await press(/See you at the meeting/);
+    expect(currentRoute()).toBe('Conversation');
+  });
+
+  it('a conversation sends the typed message and joins its room', async () => {
+    const app = await renderApp({
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+    });
+    app.service.on('POST /conversations/:id/messages', {
+      json: { ...OTHER_MESSAGE, content: 'Hello there' },
+    });
+    type('Message…', '  Hello there ');
+    await press('Send');
+    expect(bodies(app.service, 'POST /conversations/:id/messages')).toEqual([
+      { content: 'Hello there' },
+    ]);
+    expect(app.ports.socket.sent.map((e) => e.event)).toContain('join');
+  });
+
+  it("the moderators' chat sends to the moderators' room", async () => {
+    const app = await renderApp({ user: MODERATOR, at: ['ModChat'] });
+    app.service.on('POST /mod/chat', {
+      json: {
+        id: 'mc-2',
+        user_id: 'u-me',
+        username: 'jordan_rivera',
+        content: 'On it',
+        created_at: '2026-03-10T13:59:00.000Z',
+      },
+    });
+    type('Message mods…', 'On it');
+    await press('Send');
+    expect(bodies(app.service, 'POST /mod/chat')).toEqual([{ content: 'On it' }]);
+  });
+});
+
+const OTHER_MESSAGE = {
+  id: 'm-2',
+  sender_id: 'u-me',
+  sender_username: 'jordan_rivera',
+  message_type: 'text',
+  sent_at: '2026-03-10T13:59:00.000Z',
+  expires_at: null,
+};
+void OTHER;

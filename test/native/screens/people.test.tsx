@@ -1,0 +1,235 @@
+import { describe, expect, it } from '@jest/globals';
+import { fireEvent, within } from '@testing-library/react-native';
+
+import { makeUser } from '../../fakes/user';
+import {
+  bodies,
+  currentRoute,
+  layout,
+  renderApp,
+  screenStates,
+  settle,
+  topScreen,
+} from '../harness';
+import { OTHER, createFakeService, emptyLists, failedReads, pendingReads } from '../service';
+
+const top = () => within(topScreen());
+const type = (label: string, text: string) =>
+  fireEvent.changeText(top().getByLabelText(label), text);
+const press = async (name: string | RegExp, role = 'button') => {
+  fireEvent.press(top().getByRole(role, { name }));
+  await settle();
+};
+
+describe('Notifications', () => {
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['Notifications'],
+      shows: [
+        'button: Back',
+        'header: Notifications',
+        'button: Mark all read',
+        'button: Unread:morgan_mod started following you2h ago',
+      ],
+    },
+    {
+      state: 'empty',
+      at: ['Notifications'],
+      service: emptyLists,
+      shows: [
+        'button: Back',
+        'header: Notifications',
+        'button: Mark all read',
+        'No notifications yet',
+      ],
+    },
+    {
+      state: 'failed',
+      at: ['Notifications'],
+      service: failedReads,
+      shows: [
+        'button: Back',
+        'header: Notifications',
+        'button: Mark all read',
+        'No notifications yet',
+      ],
+    },
+    {
+      state: 'loading',
+      at: ['Notifications'],
+      service: pendingReads,
+      shows: [
+        'button: Back',
+        'header: Notifications',
+        'button: Mark all read',
+        'busy: Loading notifications',
+      ],
+    },
+  ]);
+});
+
+describe('Profile', () => {
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['Profile'],
+      shows: [
+        'button: Back',
+        'Account',
+        'jordan_rivera',
+        'Email Verified',
+        '42\nReputation',
+        '—\nSupporter',
+        '2026\nJoined',
+        'Support Quorvane',
+        'button: Make a donationHelp keep Quorvane free and independent',
+        'Account',
+        'Email',
+        'Not set',
+        'Member since',
+        'January 2026',
+        'Name visibility',
+        'Anonymous',
+        'Verification',
+        'Level',
+        'Email Verified',
+        'Settings',
+        'Username',
+        'link: Change',
+        'button: Bio',
+        'button: Change Password',
+        'Notifications',
+        'switch: Notifications',
+        'Show reports on profile',
+        'switch: Show reports on profile',
+        'button: Delete Account',
+        'Session',
+        'button: Sign Out',
+      ],
+    },
+  ]);
+});
+
+describe('UserProfile', () => {
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['UserProfile', { userId: 'u-2' }],
+      shows: [
+        'button: Back',
+        'Profile',
+        'morgan_mod',
+        'Phone Verified',
+        'Moderator',
+        'button: Follow',
+        'Night shift moderator',
+        '120\nReputation',
+        'button: 1\nFollowers',
+        'button: 1\nFollowing',
+        'Member since',
+        'March 2026',
+      ],
+    },
+    {
+      state: 'failed',
+      at: ['UserProfile', { userId: 'u-2' }],
+      service: failedReads,
+      shows: ['button: Back', 'Profile', 'User not found.'],
+      dialogs: [{ kind: 'alert', title: 'Error', message: 'Could not load profile' }],
+    },
+    {
+      state: 'loading',
+      at: ['UserProfile', { userId: 'u-2' }],
+      service: pendingReads,
+      shows: ['button: Back', 'Profile', 'busy: Loading'],
+    },
+  ]);
+});
+
+describe('people actions', () => {
+  it('Notifications marks all read', async () => {
+    const app = await renderApp({ at: ['Notifications'] });
+    await press('Mark all read');
+    expect(app.service.requests('PUT /notifications/read-all')).toHaveLength(1);
+  });
+
+  it('a public profile follows and shows its follow lists', async () => {
+    const app = await renderApp({ at: ['UserProfile', { userId: 'u-2' }] });
+    await press('Follow');
+    expect(app.service.requests('POST /users/:id/follow').map((r) => r.params.id)).toEqual(['u-2']);
+    await press(/^\d+\s+Followers$/);
+    expect(layout().slice(-3)).toEqual([
+      'header: Followers',
+      'button: Close',
+      'button: jordan_rivera',
+    ]);
+    await press('Close');
+    await press(/^\d+\s+Following$/);
+    expect(layout().slice(-3)).toEqual([
+      'header: Following',
+      'button: Close',
+      'button: jordan_rivera',
+    ]);
+    await press('jordan_rivera');
+    expect(currentRoute()).toBe('UserProfile');
+  });
+
+  it('the account screen opens its three settings dialogs and the donation dialog', async () => {
+    const service = createFakeService()
+      .on('PUT /auth/me/profile', { json: { ok: true } })
+      .on('POST /donations', { json: { client_secret: 'pi_secret_1' } });
+    const app = await renderApp({ service, at: ['Profile'] });
+    const sheet = (from: string) => layout().slice(layout().indexOf(from));
+    await press('Change', 'link');
+    expect(sheet('header: Change Username')).toEqual([
+      'header: Change Username',
+      'button: Close',
+      'You can only change your username once. Choose carefully.',
+      'field: New Username',
+      'button: Save Username',
+    ]);
+    await press('Close');
+    expect(layout()).not.toContain('header: Change Username');
+    await press('Bio');
+    expect(sheet('header: Edit Bio')).toEqual([
+      'header: Edit Bio',
+      'button: Close',
+      'About you',
+      'field: About you',
+      '0/500',
+      'button: Save Bio',
+    ]);
+    type('About you', 'Night owl');
+    await press('Save Bio');
+    expect(bodies(app.service, 'PUT /auth/me/profile')).toEqual([{ bio: 'Night owl' }]);
+    await press('Change Password');
+    expect(sheet('header: Change Password')).toEqual([
+      'header: Change Password',
+      'button: Close',
+      'field: Current Password',
+      'field: New Password',
+      'field: Confirm New Password',
+      'button: Update Password',
+    ]);
+    await press('Close');
+    await press(/Make a donation/);
+    expect(sheet('header: Support Quorvane')).toEqual([
+      'header: Support Quorvane',
+      'button: Close',
+      'Choose a one-time amount to support your community platform.',
+      'radio: $5',
+      'radio: $10',
+      'radio: $25',
+      'radio: $50',
+      'radio: Custom',
+      'button: Donate $10',
+      'Payments are processed securely by Stripe. Your card details are never stored on our servers.',
+    ]);
+    await press('Donate $10');
+    expect(bodies(app.service, 'POST /donations')).toEqual([
+      { amount_cents: 1000, type: 'one_time' },
+    ]);
+    expect(app.ports.payments.calls).toEqual(['initialise pi_secret_1 Quorvane', 'present']);
+  });
+});
