@@ -291,7 +291,7 @@ describe('location', () => {
 describe('push registration on the device', () => {
   const answer = (granted: boolean, status: string) => ({ granted, status }) as never;
   const register = async () => {
-    const post = jest.fn(async () => ({}));
+    const post = jest.fn(async () => ({}) as never);
     const lines: string[] = [];
     const push = createPushRegistration({ device: pushDevice, post, log: (l) => lines.push(l) });
     await push.registerForPushNotificationsAsync('access-1');

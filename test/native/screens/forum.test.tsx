@@ -1,17 +1,8 @@
 import { describe, expect, it } from '@jest/globals';
 import { fireEvent, within } from '@testing-library/react-native';
 
-import { makeUser } from '../../fakes/user';
-import {
-  bodies,
-  currentRoute,
-  layout,
-  renderApp,
-  screenStates,
-  settle,
-  topScreen,
-} from '../harness';
-import { OTHER, createFakeService, emptyLists, failedReads, pendingReads } from '../service';
+import { bodies, currentRoute, renderApp, screenStates, settle, topScreen } from '../harness';
+import { emptyLists, failedReads, pendingReads } from '../service';
 
 const top = () => within(topScreen());
 const type = (label: string, text: string) =>

@@ -2,16 +2,8 @@ import { describe, expect, it } from '@jest/globals';
 import { fireEvent, within } from '@testing-library/react-native';
 
 import { makeUser } from '../../fakes/user';
-import {
-  bodies,
-  currentRoute,
-  layout,
-  renderApp,
-  screenStates,
-  settle,
-  topScreen,
-} from '../harness';
-import { OTHER, createFakeService, emptyLists, failedReads, pendingReads } from '../service';
+import { bodies, currentRoute, renderApp, screenStates, settle, topScreen } from '../harness';
+import { emptyLists, failedReads, pendingReads } from '../service';
 
 const top = () => within(topScreen());
 const type = (label: string, text: string) =>
@@ -229,4 +221,3 @@ const OTHER_MESSAGE = {
   sent_at: '2026-03-10T13:59:00.000Z',
   expires_at: null,
 };
-void OTHER;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 import { fireEvent, within } from '@testing-library/react-native';
 
-import { makeUser } from '../../fakes/user';
 import {
   bodies,
   currentRoute,
@@ -11,7 +10,7 @@ import {
   settle,
   topScreen,
 } from '../harness';
-import { OTHER, createFakeService, emptyLists, failedReads, pendingReads } from '../service';
+import { createFakeService, emptyLists, failedReads, pendingReads } from '../service';
 
 const top = () => within(topScreen());
 const type = (label: string, text: string) =>
