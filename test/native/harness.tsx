@@ -222,7 +222,12 @@ export function layout(root: Node = topScreen()): string[] {
       if (role && CONTROL_ROLES.has(role) && p.accessible !== false) {
         const name = String(p.accessibilityLabel ?? p['aria-label'] ?? textOf(node)).trim();
         const state = p.accessibilityState as { checked?: boolean; selected?: boolean } | undefined;
-        const mark = state?.checked === true || state?.selected === true ? ' (on)' : '';
+        const on =
+          state?.checked === true ||
+          state?.selected === true ||
+          p['aria-checked'] === true ||
+          p['aria-selected'] === true;
+        const mark = on ? ' (on)' : '';
         out.push(`${role}: ${name}${mark}`);
         return;
       }

@@ -13,6 +13,8 @@ const press = async (name: string | RegExp, role = 'button') => {
   await settle();
 };
 
+const MODERATOR = makeUser({ id: 'u-me', username: 'jordan_rivera', is_moderator: true });
+
 describe('Messages', () => {
   screenStates([
     {
@@ -117,6 +119,7 @@ describe('ModChat', () => {
     {
       state: 'loaded',
       at: ['ModChat'],
+      user: MODERATOR,
       shows: [
         'button: Back',
         'header: Mod Chat',
@@ -132,6 +135,7 @@ describe('ModChat', () => {
     {
       state: 'empty',
       at: ['ModChat'],
+      user: MODERATOR,
       service: emptyLists,
       shows: [
         'button: Back',
@@ -145,6 +149,7 @@ describe('ModChat', () => {
     {
       state: 'failed',
       at: ['ModChat'],
+      user: MODERATOR,
       service: failedReads,
       shows: [
         'button: Back',
@@ -159,6 +164,7 @@ describe('ModChat', () => {
     {
       state: 'loading',
       at: ['ModChat'],
+      user: MODERATOR,
       service: pendingReads,
       shows: [
         'button: Back',
@@ -171,8 +177,6 @@ describe('ModChat', () => {
     },
   ]);
 });
-
-const MODERATOR = makeUser({ id: 'u-me', username: 'jordan_rivera', is_moderator: true });
 
 describe('messaging actions', () => {
   it('Messages opens a conversation', async () => {

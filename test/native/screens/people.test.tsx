@@ -173,15 +173,25 @@ describe('people actions', () => {
     await press('jordan_rivera');
     expect(currentRoute()).toBe('UserProfile');
   });
+});
 
-  it('the account screen opens its three settings dialogs and the donation dialog', async () => {
+describe('account dialogs', () => {
+  const open = async (control: string | RegExp, role = 'button') => {
     const service = createFakeService()
       .on('PUT /auth/me/profile', { json: { ok: true } })
+      .on('PUT /auth/me/username', { json: { username: 'jordan_r' } })
+      .on('PUT /auth/me/password', { json: { ok: true } })
       .on('POST /donations', { json: { client_secret: 'pi_secret_1' } });
     const app = await renderApp({ service, at: ['Profile'] });
-    const sheet = (from: string) => layout().slice(layout().indexOf(from));
-    await press('Change', 'link');
-    expect(sheet('header: Change Username')).toEqual([
+    await press(control, role);
+    return app;
+  };
+  /** The sheet's part of the layout, from its heading on. */
+  const sheet = (heading: string) => layout().slice(layout().indexOf(`header: ${heading}`));
+
+  it('user name: shown, closed, and the new name sent', async () => {
+    const app = await open('Change', 'link');
+    expect(sheet('Change Username')).toEqual([
       'header: Change Username',
       'button: Close',
       'You can only change your username once. Choose carefully.',
@@ -190,8 +200,15 @@ describe('people actions', () => {
     ]);
     await press('Close');
     expect(layout()).not.toContain('header: Change Username');
-    await press('Bio');
-    expect(sheet('header: Edit Bio')).toEqual([
+    await press('Change', 'link');
+    type('New Username', 'jordan_r');
+    await press('Save Username');
+    expect(bodies(app.service, 'PUT /auth/me/username')).toEqual([{ username: 'jordan_r' }]);
+  });
+
+  it('bio: shown and the text sent', async () => {
+    const app = await open('Bio');
+    expect(sheet('Edit Bio')).toEqual([
       'header: Edit Bio',
       'button: Close',
       'About you',
@@ -202,8 +219,11 @@ describe('people actions', () => {
     type('About you', 'Night owl');
     await press('Save Bio');
     expect(bodies(app.service, 'PUT /auth/me/profile')).toEqual([{ bio: 'Night owl' }]);
-    await press('Change Password');
-    expect(sheet('header: Change Password')).toEqual([
+  });
+
+  it('password: shown and both passwords sent as typed', async () => {
+    const app = await open('Change Password');
+    expect(sheet('Change Password')).toEqual([
       'header: Change Password',
       'button: Close',
       'field: Current Password',
@@ -211,24 +231,49 @@ describe('people actions', () => {
       'field: Confirm New Password',
       'button: Update Password',
     ]);
-    await press('Close');
-    await press(/Make a donation/);
-    expect(sheet('header: Support Quorvane')).toEqual([
+    type('Current Password', 'quorvane-demo');
+    type('New Password', ' new-password ');
+    type('Confirm New Password', ' new-password ');
+    await press('Update Password');
+    expect(bodies(app.service, 'PUT /auth/me/password')).toEqual([
+      { current_password: 'quorvane-demo', new_password: ' new-password ' },
+    ]);
+    expect(app.ports.dialogs.calls).toEqual([
+      { kind: 'alert', title: 'Password changed', message: 'Your password has been updated.' },
+    ]);
+  });
+
+  it('donation: the amount goes to the service and its secret to the payment sheet', async () => {
+    const app = await open(/Make a donation/);
+    expect(sheet('Support Quorvane')).toEqual([
       'header: Support Quorvane',
       'button: Close',
       'Choose a one-time amount to support your community platform.',
       'radio: $5',
-      'radio: $10',
+      'radio: $10 (on)',
       'radio: $25',
       'radio: $50',
       'radio: Custom',
       'button: Donate $10',
       'Payments are processed securely by Stripe. Your card details are never stored on our servers.',
     ]);
-    await press('Donate $10');
+    await press('$25', 'radio');
+    await press('Donate $25');
     expect(bodies(app.service, 'POST /donations')).toEqual([
-      { amount_cents: 1000, type: 'one_time' },
+      { amount_cents: 2500, type: 'one_time' },
     ]);
     expect(app.ports.payments.calls).toEqual(['initialise pi_secret_1 Quorvane', 'present']);
+    expect(app.ports.dialogs.calls).toEqual([
+      { kind: 'alert', title: 'Thank you!', message: 'Your donation to Quorvane is confirmed.' },
+    ]);
+  });
+
+  it('donation: a declined payment says why', async () => {
+    const app = await open(/Make a donation/);
+    app.ports.payments.outcome = { kind: 'failed', message: 'Your card was declined.' };
+    await press('Donate $10');
+    expect(app.ports.dialogs.calls).toEqual([
+      { kind: 'alert', title: 'Payment failed', message: 'Your card was declined.' },
+    ]);
   });
 });
