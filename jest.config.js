@@ -26,8 +26,6 @@ function project(preset) {
     ...config,
     transform,
     testMatch: ['<rootDir>/test/native/**/*.test.tsx'],
-    // The first render of a file loads the whole app: slow on a busy machine, not a hang.
-    testTimeout: 30_000,
     transformIgnorePatterns: [first.replace('(?!(', `(?!(${ESM.join('|')}|`), ...rest],
     setupFiles: [...preset.setupFiles, '<rootDir>/test/native/setup.ts'],
   };
@@ -35,5 +33,7 @@ function project(preset) {
 
 module.exports = {
   projects: [project(ios), project(android)],
+  // A file's first render transforms and loads the whole app: slow on a cold cache, not a hang.
+  testTimeout: 30_000,
   watchPlugins: ios.watchPlugins,
 };

@@ -10,6 +10,8 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, createSessionStore } from '../../s
 import type { User } from '../../src/core/types';
 import { AppShell } from '../../src/navigation/App';
 import { navigationRef } from '../../src/navigation/linking';
+// Loaded with the harness rather than on the first sign-in, where it would count against a test.
+import '../../src/navigation/MainNavigator';
 import { createFakeDialogs, type FakeDialogs } from '../fakes/dialogs';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../fakes/keyValueStore';
 import {
@@ -128,8 +130,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
   });
   const result = render(<AppShell store={store} />);
   await act(() => store.restored);
-  // The main area arrives as its own module: the first time in a file it takes a while.
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 15_000 });
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   if (at) await go(at);
   await settle();
   return Object.assign(result, { service, ports });
