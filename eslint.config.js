@@ -50,6 +50,22 @@ module.exports = defineConfig([
     rules: reactHooks.configs.flat['recommended-latest'].rules,
   },
   {
+    // The refs rule knows refs only from useRef: a ref from a hook of the app's own (useLatest)
+    // read in a component's body slips past it.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'FunctionDeclaration[id.name=/^[A-Z]/] > BlockStatement > VariableDeclaration > VariableDeclarator > MemberExpression[property.name="current"]',
+          message:
+            'A ref read while rendering shows the value of an earlier render: read the value itself.',
+        },
+      ],
+    },
+  },
+  {
     // A string outside <Text> is drawn by the web and crashes a phone. The skipped components
     // draw their children in a <Text>.
     files: ['src/**/*.tsx'],
