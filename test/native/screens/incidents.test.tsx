@@ -1,7 +1,17 @@
 import { describe, expect, it } from '@jest/globals';
-import { fireEvent, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { bodies, currentRoute, renderApp, screenStates, settle, topScreen } from '../harness';
+import { makeUser } from '../../fakes/user';
+import {
+  bodies,
+  currentRoute,
+  layout,
+  renderApp,
+  screenStates,
+  settle,
+  topScreen,
+  type Ports,
+} from '../harness';
 import { emptyLists, failedReads, pendingReads } from '../service';
 
 const top = () => within(topScreen());
@@ -328,6 +338,45 @@ describe('ReportDetail', () => {
   ]);
 });
 
+describe('Report: where the position comes from', () => {
+  const where = (s: string[]) =>
+    s.slice(s.indexOf('header: Where?'), s.indexOf('header: How urgent?'));
+  const ELM = { latitude: 32.781, longitude: -96.801 };
+  it.each([
+    [
+      'refused',
+      (p: Ports) => (p.location.permission = false),
+      'Location permission denied. Use "Set manually" to pin the incident.',
+    ],
+    [
+      'no position in time',
+      (p: Ports) => (p.location.position = new Error('No position')),
+      'Could not detect location. Use "Set manually" to pin the incident.',
+    ],
+  ])('location %s: says so, and a searched address pins the report', async (_case, setup, text) => {
+    const app = await renderApp({
+      at: ['MainTabs', { screen: 'Report' }],
+      setup: (p) => {
+        setup(p);
+        p.geocoder.places['Elm St'] = [ELM];
+      },
+    });
+    expect(layout()).toContain(text);
+    expect(where(layout())).not.toContain('32.77670, -96.79700');
+    await press('Set manually');
+    type('Search an address…', 'Elm St');
+    await press('Search');
+    expect(app.ports.geocoder.calls[0]).toEqual(['geocode', 'Elm St']);
+    expect(screen.getAllByTestId('map-marker').filter((m) => m.props.draggable)).toHaveLength(1);
+    await press('Fire');
+    type('Title', 'Smoke on Elm St');
+    await press('Submit Report');
+    expect(bodies(app.service, 'POST /reports')).toEqual([
+      expect.objectContaining({ latitude: ELM.latitude, longitude: ELM.longitude }),
+    ]);
+  });
+});
+
 describe('incident actions', () => {
   it('Home opens a report, the map and the report form', async () => {
     await renderApp({ at: ['MainTabs', { screen: 'Home' }] });
@@ -386,5 +435,34 @@ describe('incident actions', () => {
     type('Add a comment…', 'On my way');
     await press('Send');
     expect(bodies(app.service, 'POST /reports/:id/comments')).toEqual([{ content: 'On my way' }]);
+  });
+
+  it('flagging asks first and only acknowledges', async () => {
+    const app = await renderApp({ at: ['ReportDetail', { reportId: 'rep-1' }] });
+    await press('Flag report');
+    expect(app.ports.dialogs.calls).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Flag Report',
+        message: 'Report this incident as inappropriate, spam, or a duplicate?',
+        destructiveLabel: 'Flag',
+      },
+      {
+        kind: 'alert',
+        title: 'Flagged',
+        message: 'Thank you. Moderators will review this report.',
+      },
+    ]);
+    expect(app.service.sent().filter((r) => !r.startsWith('GET'))).toEqual([]);
+  });
+
+  it('an administrator deletes a report after confirming, and goes back', async () => {
+    const admin = makeUser({ id: 'u-me', username: 'avery_admin', is_admin: true });
+    const app = await renderApp({ user: admin, at: ['ReportDetail', { reportId: 'rep-1' }] });
+    app.service.on('DELETE /reports/:id', { json: { ok: true } });
+    await press('Delete report');
+    expect(app.ports.dialogs.calls[0]).toMatchObject({ kind: 'confirm', title: 'Delete Report' });
+    expect(app.service.requests('DELETE /reports/:id').map((r) => r.params.id)).toEqual(['rep-1']);
+    expect(currentRoute()).not.toBe('ReportDetail');
   });
 });

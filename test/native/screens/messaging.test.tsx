@@ -3,7 +3,7 @@ import { fireEvent, within } from '@testing-library/react-native';
 
 import { makeUser } from '../../fakes/user';
 import { bodies, currentRoute, renderApp, screenStates, settle, topScreen } from '../harness';
-import { emptyLists, failedReads, pendingReads } from '../service';
+import { createFakeService, emptyLists, failedReads, pendingReads } from '../service';
 
 const top = () => within(topScreen());
 const type = (label: string, text: string) =>
@@ -198,6 +198,38 @@ describe('messaging actions', () => {
       { content: 'Hello there' },
     ]);
     expect(app.ports.socket.sent.map((e) => e.event)).toContain('join');
+  });
+
+  it('a failed send puts the text back and says why', async () => {
+    const app = await renderApp({
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+    });
+    app.service.on('POST /conversations/:id/messages', {
+      status: 403,
+      json: { error: 'Not a member' },
+    });
+    type('Message…', 'Hello there');
+    await press('Send');
+    expect(top().getByLabelText('Message…').props.value).toBe('Hello there');
+    expect(app.ports.dialogs.calls).toEqual([
+      { kind: 'alert', title: 'Failed to send', message: 'Not a member' },
+    ]);
+  });
+
+  it('the new-message sheet searches people and opens a conversation with one', async () => {
+    const service = createFakeService()
+      .on('GET /auth/users/search', {
+        json: { users: [{ id: 'u-3', username: 'avery_admin', verification_level: 'email' }] },
+      })
+      .on('POST /conversations', { json: { id: 'conv-3' } });
+    await renderApp({ service, at: ['MainTabs', { screen: 'Messages' }] });
+    await press('New message');
+    type('Search username…', ' avery ');
+    await press('Search');
+    expect(service.sent()).toContain('GET /auth/users/search?q=avery');
+    await press(/avery_admin/);
+    expect(bodies(service, 'POST /conversations')).toEqual([{ participantId: 'u-3' }]);
+    expect(currentRoute()).toBe('Conversation');
   });
 
   it("the moderators' chat sends to the moderators' room", async () => {

@@ -147,6 +147,15 @@ describe('UserProfile', () => {
 });
 
 describe('people actions', () => {
+  it('a notification opens what it is about and is marked read', async () => {
+    const app = await renderApp({ at: ['Notifications'] });
+    await press(/started following you/);
+    expect(app.service.requests('PUT /notifications/:id/read').map((r) => r.params.id)).toEqual([
+      'n-1',
+    ]);
+    expect(currentRoute()).toBe('UserProfile');
+  });
+
   it('Notifications marks all read', async () => {
     const app = await renderApp({ at: ['Notifications'] });
     await press('Mark all read');
@@ -172,6 +181,32 @@ describe('people actions', () => {
     ]);
     await press('jordan_rivera');
     expect(currentRoute()).toBe('UserProfile');
+  });
+});
+
+describe('leaving the account', () => {
+  it('sign-out asks first, then the welcome screen shows', async () => {
+    const app = await renderApp({ at: ['Profile'] });
+    app.ports.dialogs.answers.push(false, true);
+    await press('Sign Out');
+    expect(currentRoute()).toBe('Profile');
+    await press('Sign Out');
+    expect(app.ports.dialogs.calls.map((c) => c.title)).toEqual(['Sign Out', 'Sign Out']);
+    expect(currentRoute()).toBe('Welcome');
+    expect(app.ports.secureStore.data.size).toBe(0);
+  });
+
+  it('deletion asks first, sends the deletion, then the welcome screen shows', async () => {
+    const service = createFakeService().on('DELETE /auth/me', { json: { ok: true } });
+    const app = await renderApp({ service, at: ['Profile'] });
+    await press('Delete Account');
+    expect(app.ports.dialogs.calls[0]).toMatchObject({
+      kind: 'confirm',
+      title: 'Delete Account',
+      destructiveLabel: 'Delete Account',
+    });
+    expect(service.requests('DELETE /auth/me')).toHaveLength(1);
+    expect(currentRoute()).toBe('Welcome');
   });
 });
 
