@@ -1,6 +1,7 @@
 // The phone adapters of the ports, each against its package mocked at the native boundary.
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
 import { initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
@@ -15,6 +16,7 @@ import { dialogs } from '../../src/platform/dialogs';
 import { IncidentMap } from '../../src/platform/IncidentMap';
 import { keyValueStore } from '../../src/platform/keyValueStore';
 import { location } from '../../src/platform/location';
+import { network } from '../../src/platform/network';
 import type { IncidentMapHandle } from '../../src/platform/mapTypes';
 import { payments } from '../../src/platform/payments';
 import { pushDevice } from '../../src/platform/pushDevice';
@@ -285,6 +287,20 @@ describe('location', () => {
     const position = location.getCurrentPosition();
     jest.advanceTimersByTime(20_000);
     await expect(position).rejects.toThrow('No position');
+  });
+});
+
+describe('network state from netinfo', () => {
+  it('only a definite "not connected" is offline; watching stops when asked', () => {
+    const unsubscribe = jest.fn();
+    mocked(NetInfo.addEventListener).mockReturnValueOnce(unsubscribe as never);
+    const heard: boolean[] = [];
+    const stop = network.watch((online) => heard.push(online));
+    const report = mocked(NetInfo.addEventListener).mock.calls[0]![0] as (s: object) => void;
+    for (const isConnected of [true, false, null]) report({ isConnected });
+    expect(heard).toEqual([true, false, true]);
+    stop();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
 });
 

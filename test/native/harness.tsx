@@ -14,6 +14,7 @@ import { navigationRef } from '../../src/navigation/linking';
 import '../../src/navigation/MainNavigator';
 import { createFakeDialogs, type FakeDialogs } from '../fakes/dialogs';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../fakes/keyValueStore';
+import { createFakeNetwork, type FakeNetwork } from '../fakes/network';
 import {
   createFakeGeocoder,
   createFakeLocation,
@@ -53,8 +54,12 @@ export type Ports = {
   geocoder: FakeGeocoder;
   keyValueStore: FakeKeyValueStore;
   secureStore: FakeSecureStore;
+  /** One for the whole file: the app watches the network once, from its first screen on. */
+  network: FakeNetwork;
   socket: FakeSocket & { connect: jest.Mock; disconnect: jest.Mock };
 };
+
+const sharedNetwork = createFakeNetwork(true);
 
 function freshPorts(): Ports {
   const socket = Object.assign(createFakeSocket(), {
@@ -69,6 +74,7 @@ function freshPorts(): Ports {
     geocoder: createFakeGeocoder(),
     keyValueStore: createFakeKeyValueStore(),
     secureStore: createFakeSecureStore(),
+    network: sharedNetwork,
     socket,
   };
 }
@@ -83,6 +89,7 @@ jest.mock('../../src/platform/geocoder', () => ({ geocoder: mockDelegate('geocod
 jest.mock('../../src/platform/keyValueStore', () => ({
   keyValueStore: mockDelegate('keyValueStore'),
 }));
+jest.mock('../../src/platform/network', () => ({ network: mockDelegate('network') }));
 jest.mock('../../src/platform/pushDevice', () => ({
   pushDevice: require('../fakes/pushDevice').createFakePushDevice({ developmentHost: true }),
 }));
@@ -116,6 +123,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
   const { user = ME, at } = options;
   const service = options.service ?? createFakeService();
   ports = freshPorts();
+  ports.network.report(true);
   options.setup?.(ports);
   globalThis.fetch = service.fake.fetch;
   if (user) {

@@ -228,6 +228,31 @@ describe('forum actions', () => {
     expect(bodies(app.service, 'POST /forum/posts/:id/replies')).toEqual([{ content: 'Hi all' }]);
   });
 
+  it('closing a started post asks before it is discarded', async () => {
+    const app = await renderApp({ at: ['ForumCreatePost'] });
+    type('Title', 'Porch parcels');
+    app.ports.dialogs.answers.push(false, true);
+    await press('Close');
+    expect(currentRoute()).toBe('ForumCreatePost');
+    expect(top().getByLabelText('Title').props.value).toBe('Porch parcels');
+    await press('Close');
+    expect(app.ports.dialogs.calls).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Discard post?',
+        message: 'Your post will be lost.',
+        destructiveLabel: 'Discard',
+      },
+      {
+        kind: 'confirm',
+        title: 'Discard post?',
+        message: 'Your post will be lost.',
+        destructiveLabel: 'Discard',
+      },
+    ]);
+    expect(currentRoute()).not.toBe('ForumCreatePost');
+  });
+
   it('the new-post form sends the category, title and content', async () => {
     const app = await renderApp({ at: ['ForumCreatePost'] });
     await press('Safety');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { makeUser } from '../../fakes/user';
 import {
@@ -12,7 +12,14 @@ import {
   topScreen,
   type Ports,
 } from '../harness';
-import { emptyLists, failedReads, pendingReads } from '../service';
+import {
+  SEED,
+  createFakeService,
+  emptyLists,
+  failedReads,
+  failure,
+  pendingReads,
+} from '../service';
 
 const top = () => within(topScreen());
 const type = (label: string, text: string) =>
@@ -374,6 +381,67 @@ describe('Report: where the position comes from', () => {
     expect(bodies(app.service, 'POST /reports')).toEqual([
       expect.objectContaining({ latitude: ELM.latitude, longitude: ELM.longitude }),
     ]);
+  });
+});
+
+describe('ActiveAlerts', () => {
+  const head = ['button: Back', 'header: Active Alerts'];
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['ActiveAlerts'],
+      shows: [...head, 'HIGH', 'Weather', 'Flash flood warning', 'Avoid low crossings.'],
+    },
+    {
+      state: 'empty',
+      at: ['ActiveAlerts'],
+      service: emptyLists,
+      shows: [...head, 'No active alerts'],
+    },
+    {
+      state: 'failed',
+      at: ['ActiveAlerts'],
+      service: failedReads,
+      shows: [...head, 'Could not load alerts', 'button: Retry'],
+    },
+    {
+      state: 'loading',
+      at: ['ActiveAlerts'],
+      service: pendingReads,
+      shows: [...head, 'busy: Loading alerts'],
+    },
+  ]);
+
+  it("opens from Home's banner and asks for the region's alerts", async () => {
+    const alert = SEED.alerts[0]!;
+    const service = createFakeService().on('GET /alerts', {
+      json: { alerts: [alert, { ...alert, id: 'a-2' }, { ...alert, id: 'a-3' }] },
+    });
+    await renderApp({ service, at: ['MainTabs', { screen: 'Home' }] });
+    await press('+2 more active alerts');
+    expect(currentRoute()).toBe('ActiveAlerts');
+    expect(service.sent().at(-1)).toBe('GET /alerts?region_id=r-1&limit=20');
+  });
+
+  it('a failed list is tried again by Retry', async () => {
+    const service = createFakeService().on('GET /alerts', failure(500));
+    await renderApp({ service, at: ['ActiveAlerts'] });
+    service.on('GET /alerts', { json: { alerts: SEED.alerts } });
+    await press('Retry');
+    expect(layout()).toContain('Flash flood warning');
+  });
+});
+
+describe('offline banner', () => {
+  it('shows above any screen while offline and goes when the network is back', async () => {
+    const app = await renderApp({ at: ['ReportDetail', { reportId: 'rep-1' }] });
+    const whole = () => layout(screen.UNSAFE_root);
+    expect(whole()).not.toContain("You're offline");
+    await act(async () => app.ports.network.report(false));
+    expect(whole()[0]).toBe("You're offline");
+    expect(layout()).toContain('header: Car break-in on Elm St');
+    await act(async () => app.ports.network.report(true));
+    expect(whole()).not.toContain("You're offline");
   });
 });
 
