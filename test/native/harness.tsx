@@ -1,7 +1,15 @@
 // Renders the app's own navigators on a fake service, with the port fakes the model tests use,
 // at a chosen route. A screen's test is then a table of service answers and what shows.
 import { expect, it, jest } from '@jest/globals';
-import { act, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+  type RenderResult,
+} from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { refreshCoordinator } from '../../src/core/apiClient';
@@ -287,5 +295,18 @@ export function screenStates(cases: ScreenState[]): void {
 /** The JSON bodies sent to one route, in order. */
 export const bodies = (service: FakeService, route: string) =>
   service.requests(route).map((r) => r.json);
+
+/** Queries on the screen on top only: the screens beneath stay rendered on phones too. */
+export const top = () => within(topScreen());
+
+/** Types into the field of that label on the screen on top. */
+export const type = (label: string, text: string) =>
+  fireEvent.changeText(top().getByLabelText(label), text);
+
+/** Presses the control of that role and name on the screen on top, and lets the answers settle. */
+export async function press(name: string | RegExp, role = 'button'): Promise<void> {
+  fireEvent.press(top().getByRole(role, { name }));
+  await settle();
+}
 
 export { screen };

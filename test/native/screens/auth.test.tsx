@@ -1,5 +1,4 @@
 import { describe, expect, it } from '@jest/globals';
-import { fireEvent, within } from '@testing-library/react-native';
 
 import { makeUser } from '../../fakes/user';
 import {
@@ -7,20 +6,14 @@ import {
   currentRoute,
   go,
   layout,
+  press,
   renderApp,
   screenStates,
   settle,
-  topScreen,
+  top,
+  type,
 } from '../harness';
 import { ME, createFakeService, failure, pending } from '../service';
-
-const top = () => within(topScreen());
-const type = (label: string, text: string) =>
-  fireEvent.changeText(top().getByLabelText(label), text);
-const press = async (name: string) => {
-  fireEvent.press(top().getByRole('button', { name }));
-  await settle();
-};
 
 const VERIFY = [
   'VerifyPhone',

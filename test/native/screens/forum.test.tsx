@@ -1,16 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
-import { fireEvent, within } from '@testing-library/react-native';
 
-import { bodies, currentRoute, renderApp, screenStates, settle, topScreen } from '../harness';
+import { bodies, currentRoute, press, renderApp, screenStates, top, type } from '../harness';
 import { emptyLists, failedReads, pendingReads } from '../service';
-
-const top = () => within(topScreen());
-const type = (label: string, text: string) =>
-  fireEvent.changeText(top().getByLabelText(label), text);
-const press = async (name: string | RegExp, role = 'button') => {
-  fireEvent.press(top().getByRole(role, { name }));
-  await settle();
-};
 
 describe('Forum', () => {
   screenStates([
@@ -69,27 +60,34 @@ describe('Forum', () => {
   ]);
 });
 
+/** The post's layout, loaded, around its replies. */
+const post = (...middle: string[]) => [
+  'button: Back',
+  'header: Discussion',
+  'General',
+  'Pinned',
+  'Welcome to the forum',
+  'M',
+  'link: morgan_mod',
+  '2h ago',
+  'Introduce yourself here.',
+  'button: Vote up',
+  '3',
+  'button: Vote down',
+  '0',
+  'Score: 3',
+  '1 Reply',
+  ...middle,
+  'field: Write a reply…',
+  'button: Send',
+];
+
 describe('ForumPostDetail', () => {
   screenStates([
     {
       state: 'loaded',
       at: ['ForumPostDetail', { postId: 'p-1' }],
-      shows: [
-        'button: Back',
-        'header: Discussion',
-        'General',
-        'Pinned',
-        'Welcome to the forum',
-        'M',
-        'link: morgan_mod',
-        '2h ago',
-        'Introduce yourself here.',
-        'button: Vote up',
-        '3',
-        'button: Vote down',
-        '0',
-        'Score: 3',
-        '1 Reply',
+      shows: post(
         'M',
         'link: morgan_mod',
         '2h ago',
@@ -97,34 +95,13 @@ describe('ForumPostDetail', () => {
         'button: Vote up reply',
         '1',
         'button: Vote down reply',
-        'field: Write a reply…',
-        'button: Send',
-      ],
+      ),
     },
     {
       state: 'empty',
       at: ['ForumPostDetail', { postId: 'p-1' }],
       service: emptyLists,
-      shows: [
-        'button: Back',
-        'header: Discussion',
-        'General',
-        'Pinned',
-        'Welcome to the forum',
-        'M',
-        'link: morgan_mod',
-        '2h ago',
-        'Introduce yourself here.',
-        'button: Vote up',
-        '3',
-        'button: Vote down',
-        '0',
-        'Score: 3',
-        '1 Reply',
-        'No replies yet. Be the first!',
-        'field: Write a reply…',
-        'button: Send',
-      ],
+      shows: post('No replies yet. Be the first!'),
     },
     {
       state: 'failed',
@@ -142,59 +119,39 @@ describe('ForumPostDetail', () => {
   ]);
 });
 
+/** ForumCreatePost's layout around what its states change. */
+const newPost = (...middle: string[]) => [
+  'button: Close',
+  'header: New Post',
+  'button: Post',
+  'Category',
+  ...middle,
+  'Title',
+  'field: Title',
+  '0 / 300',
+  'Content',
+  'field: Content',
+  '0 / 10 000',
+];
+
 describe('ForumCreatePost', () => {
   screenStates([
     {
       state: 'loaded',
       at: ['ForumCreatePost'],
-      shows: [
-        'button: Close',
-        'header: New Post',
-        'button: Post',
-        'Category',
-        'button: General (on)',
-        'button: Safety',
-        'Title',
-        'field: Title',
-        '0 / 300',
-        'Content',
-        'field: Content',
-        '0 / 10 000',
-      ],
+      shows: newPost('button: General (on)', 'button: Safety'),
     },
     {
       state: 'failed',
       at: ['ForumCreatePost'],
       service: failedReads,
-      shows: [
-        'button: Close',
-        'header: New Post',
-        'button: Post',
-        'Category',
-        'Title',
-        'field: Title',
-        '0 / 300',
-        'Content',
-        'field: Content',
-        '0 / 10 000',
-      ],
+      shows: newPost(),
     },
     {
       state: 'loading',
       at: ['ForumCreatePost'],
       service: pendingReads,
-      shows: [
-        'button: Close',
-        'header: New Post',
-        'button: Post',
-        'Category',
-        'Title',
-        'field: Title',
-        '0 / 300',
-        'Content',
-        'field: Content',
-        '0 / 10 000',
-      ],
+      shows: newPost(),
     },
   ]);
 });

@@ -1,16 +1,18 @@
 import { describe, expect, it } from '@jest/globals';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeUser } from '../../fakes/user';
 import {
   bodies,
   currentRoute,
   layout,
+  type Ports,
+  press,
   renderApp,
   screenStates,
   settle,
-  topScreen,
-  type Ports,
+  top,
+  type,
 } from '../harness';
 import {
   SEED,
@@ -21,25 +23,27 @@ import {
   pendingReads,
 } from '../service';
 
-const top = () => within(topScreen());
-const type = (label: string, text: string) =>
-  fireEvent.changeText(top().getByLabelText(label), text);
-const press = async (name: string | RegExp, role = 'button') => {
-  fireEvent.press(top().getByRole(role, { name }));
-  await settle();
-};
+/** Home's layout around what its states change. */
+const home = (...middle: string[]) => [
+  'Good afternoon,',
+  'jordan_rivera',
+  'button: Notifications',
+  '1',
+  'button: My profile',
+  ...middle,
+  'header: Quick Actions',
+  'button: Report Incident',
+  'button: Messages',
+  'button: Forum',
+  'button: jordan_rivera42 pts reputationView Account →',
+];
 
 describe('Home', () => {
   screenStates([
     {
       state: 'loaded',
       at: ['MainTabs', { screen: 'Home' }],
-      shows: [
-        'Good afternoon,',
-        'jordan_rivera',
-        'button: Notifications',
-        '1',
-        'button: My profile',
+      shows: home(
         'HIGH',
         'Weather',
         'Flash flood warning',
@@ -48,82 +52,46 @@ describe('Home', () => {
         'link: See all →',
         'button: theft2h agoCar break-in on Elm StElm St',
         'button: infrastructure2h agoStreetlight out',
-        'header: Quick Actions',
-        'button: Report Incident',
-        'button: Messages',
-        'button: Forum',
-        'button: jordan_rivera42 pts reputationView Account →',
-      ],
+      ),
     },
     {
       state: 'empty',
       at: ['MainTabs', { screen: 'Home' }],
       service: emptyLists,
-      shows: [
-        'Good afternoon,',
-        'jordan_rivera',
-        'button: Notifications',
-        '1',
-        'button: My profile',
-        'header: Nearby Incidents',
-        'link: See all →',
-        'No incidents reported nearby',
-        'header: Quick Actions',
-        'button: Report Incident',
-        'button: Messages',
-        'button: Forum',
-        'button: jordan_rivera42 pts reputationView Account →',
-      ],
+      shows: home('header: Nearby Incidents', 'link: See all →', 'No incidents reported nearby'),
     },
     {
       state: 'failed',
       at: ['MainTabs', { screen: 'Home' }],
       service: failedReads,
-      shows: [
-        'Good afternoon,',
-        'jordan_rivera',
-        'button: Notifications',
-        '1',
-        'button: My profile',
-        'header: Nearby Incidents',
-        'link: See all →',
-        'No incidents reported nearby',
-        'header: Quick Actions',
-        'button: Report Incident',
-        'button: Messages',
-        'button: Forum',
-        'button: jordan_rivera42 pts reputationView Account →',
-      ],
+      shows: home('header: Nearby Incidents', 'link: See all →', 'No incidents reported nearby'),
     },
     {
       state: 'loading',
       at: ['MainTabs', { screen: 'Home' }],
       service: pendingReads,
-      shows: [
-        'Good afternoon,',
-        'jordan_rivera',
-        'button: Notifications',
-        '1',
-        'button: My profile',
-        'header: Nearby Incidents',
-        'link: See all →',
-        'busy: Loading incidents',
-        'header: Quick Actions',
-        'button: Report Incident',
-        'button: Messages',
-        'button: Forum',
-        'button: jordan_rivera42 pts reputationView Account →',
-      ],
+      shows: home('header: Nearby Incidents', 'link: See all →', 'busy: Loading incidents'),
     },
   ]);
 });
+
+/** Map's layout around what its states change. */
+const map = (...middle: string[]) => [
+  ...middle,
+  'Unverified',
+  'Verified',
+  'Disputed',
+  'High',
+  'Critical',
+  'button: My location',
+];
 
 describe('Map', () => {
   screenStates([
     {
       state: 'loaded',
       at: ['MainTabs', { screen: 'Map' }],
-      shows: [
+      shows: map(
         'pin: Car break-in on Elm St',
         'pin: Streetlight out',
         'button: All (on)',
@@ -136,19 +104,13 @@ describe('Map', () => {
         'button: Supply',
         'button: Weather',
         'button: Other',
-        'Unverified',
-        'Verified',
-        'Disputed',
-        'High',
-        'Critical',
-        'button: My location',
-      ],
+      ),
     },
     {
       state: 'empty',
       at: ['MainTabs', { screen: 'Map' }],
       service: emptyLists,
-      shows: [
+      shows: map(
         'button: All (on)',
         'button: Medical',
         'button: Fire',
@@ -159,19 +121,13 @@ describe('Map', () => {
         'button: Supply',
         'button: Weather',
         'button: Other',
-        'Unverified',
-        'Verified',
-        'Disputed',
-        'High',
-        'Critical',
-        'button: My location',
-      ],
+      ),
     },
     {
       state: 'failed',
       at: ['MainTabs', { screen: 'Map' }],
       service: failedReads,
-      shows: [
+      shows: map(
         'button: All (on)',
         'button: Medical',
         'button: Fire',
@@ -184,19 +140,13 @@ describe('Map', () => {
         'button: Other',
         'Could not load reports',
         'button: Retry',
-        'Unverified',
-        'Verified',
-        'Disputed',
-        'High',
-        'Critical',
-        'button: My location',
-      ],
+      ),
     },
     {
       state: 'loading',
       at: ['MainTabs', { screen: 'Map' }],
       service: pendingReads,
-      shows: [
+      shows: map(
         'button: All (on)',
         'button: Medical',
         'button: Fire',
@@ -208,13 +158,7 @@ describe('Map', () => {
         'button: Weather',
         'button: Other',
         'busy: Loading reports',
-        'Unverified',
-        'Verified',
-        'Disputed',
-        'High',
-        'Critical',
-        'button: My location',
-      ],
+      ),
     },
   ]);
 });
@@ -263,72 +207,46 @@ describe('Report', () => {
   ]);
 });
 
+/** The report detail's layout, loaded, around its comments. */
+const reportDetail = (...middle: string[]) => [
+  'button: Back',
+  'header: Incident Report',
+  'button: Flag report',
+  'theft',
+  'Unverified',
+  'HIGH',
+  'header: Car break-in on Elm St',
+  'Elm St',
+  'Mar 10, 2026, 12:00 PM',
+  'link: Reported by morgan_mod',
+  'header: Details',
+  'Window smashed overnight.',
+  'header: Community Credibility',
+  '50%',
+  '2 True',
+  '1 Needs Verification',
+  '0 False',
+  'header: Verify this report',
+  'button: True',
+  'button: Needs Verification',
+  'button: False',
+  ...middle,
+  'field: Add a comment…',
+  'button: Send',
+];
+
 describe('ReportDetail', () => {
   screenStates([
     {
       state: 'loaded',
       at: ['ReportDetail', { reportId: 'rep-1' }],
-      shows: [
-        'button: Back',
-        'header: Incident Report',
-        'button: Flag report',
-        'theft',
-        'Unverified',
-        'HIGH',
-        'header: Car break-in on Elm St',
-        'Elm St',
-        'Mar 10, 2026, 12:00 PM',
-        'link: Reported by morgan_mod',
-        'header: Details',
-        'Window smashed overnight.',
-        'header: Community Credibility',
-        '50%',
-        '2 True',
-        '1 Needs Verification',
-        '0 False',
-        'header: Verify this report',
-        'button: True',
-        'button: Needs Verification',
-        'button: False',
-        'header: Comments (1)',
-        'link: morgan_mod',
-        '2h ago',
-        'Saw it too.',
-        'field: Add a comment…',
-        'button: Send',
-      ],
+      shows: reportDetail('header: Comments (1)', 'link: morgan_mod', '2h ago', 'Saw it too.'),
     },
     {
       state: 'empty',
       at: ['ReportDetail', { reportId: 'rep-1' }],
       service: emptyLists,
-      shows: [
-        'button: Back',
-        'header: Incident Report',
-        'button: Flag report',
-        'theft',
-        'Unverified',
-        'HIGH',
-        'header: Car break-in on Elm St',
-        'Elm St',
-        'Mar 10, 2026, 12:00 PM',
-        'link: Reported by morgan_mod',
-        'header: Details',
-        'Window smashed overnight.',
-        'header: Community Credibility',
-        '50%',
-        '2 True',
-        '1 Needs Verification',
-        '0 False',
-        'header: Verify this report',
-        'button: True',
-        'button: Needs Verification',
-        'button: False',
-        'header: Comments',
-        'No comments yet. Be the first.',
-        'field: Add a comment…',
-        'button: Send',
-      ],
+      shows: reportDetail('header: Comments', 'No comments yet. Be the first.'),
     },
     {
       state: 'failed',

@@ -1,17 +1,8 @@
 import { describe, expect, it } from '@jest/globals';
-import { fireEvent, within } from '@testing-library/react-native';
 
 import { makeUser } from '../../fakes/user';
-import { bodies, currentRoute, renderApp, screenStates, settle, topScreen } from '../harness';
+import { bodies, currentRoute, press, renderApp, screenStates, top, type } from '../harness';
 import { createFakeService, emptyLists, failedReads, pendingReads } from '../service';
-
-const top = () => within(topScreen());
-const type = (label: string, text: string) =>
-  fireEvent.changeText(top().getByLabelText(label), text);
-const press = async (name: string | RegExp, role = 'button') => {
-  fireEvent.press(top().getByRole(role, { name }));
-  await settle();
-};
 
 const MODERATOR = makeUser({ id: 'u-me', username: 'jordan_rivera', is_moderator: true });
 
@@ -53,66 +44,60 @@ describe('Messages', () => {
   ]);
 });
 
+/** Conversation's layout around what its states change. */
+const conversation = (...middle: string[]) => [
+  'button: Back',
+  'MO',
+  'header: morgan_mod',
+  ...middle,
+  'field: Message…',
+  'button: Send',
+];
+
 describe('Conversation', () => {
   screenStates([
     {
       state: 'loaded',
       at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
-      shows: [
-        'button: Back',
-        'MO',
-        'header: morgan_mod',
+      shows: conversation(
         'Today',
         "button: M, morgan_mod's profile",
         'morgan_mod',
         'See you at the meeting',
         '12:00 PM',
-        'field: Message…',
-        'button: Send',
-      ],
+      ),
     },
     {
       state: 'empty',
       at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
       service: emptyLists,
-      shows: [
-        'button: Back',
-        'MO',
-        'header: morgan_mod',
-        'No messages yet. Say hello!',
-        'field: Message…',
-        'button: Send',
-      ],
+      shows: conversation('No messages yet. Say hello!'),
     },
     {
       state: 'failed',
       at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
       service: failedReads,
-      shows: [
-        'button: Back',
-        'MO',
-        'header: morgan_mod',
-        'No messages yet. Say hello!',
-        'field: Message…',
-        'button: Send',
-      ],
+      shows: conversation('No messages yet. Say hello!'),
       dialogs: [{ kind: 'alert', title: 'Could not load messages', message: 'Service down' }],
     },
     {
       state: 'loading',
       at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
       service: pendingReads,
-      shows: [
-        'button: Back',
-        'MO',
-        'header: morgan_mod',
-        'busy: Loading messages',
-        'field: Message…',
-        'button: Send',
-      ],
+      shows: conversation('busy: Loading messages'),
     },
   ]);
 });
+
+/** ModChat's layout around what its states change. */
+const modChat = (...middle: string[]) => [
+  'button: Back',
+  'header: Mod Chat',
+  'Moderators & Admins only',
+  ...middle,
+  'field: Message mods…',
+  'button: Send',
+];
 
 describe('ModChat', () => {
   screenStates([
@@ -120,45 +105,21 @@ describe('ModChat', () => {
       state: 'loaded',
       at: ['ModChat'],
       user: MODERATOR,
-      shows: [
-        'button: Back',
-        'header: Mod Chat',
-        'Moderators & Admins only',
-        'Today',
-        'morgan_mod',
-        'Shift change at six',
-        '12:00 PM',
-        'field: Message mods…',
-        'button: Send',
-      ],
+      shows: modChat('Today', 'morgan_mod', 'Shift change at six', '12:00 PM'),
     },
     {
       state: 'empty',
       at: ['ModChat'],
       user: MODERATOR,
       service: emptyLists,
-      shows: [
-        'button: Back',
-        'header: Mod Chat',
-        'Moderators & Admins only',
-        'No messages yet. Start the conversation.',
-        'field: Message mods…',
-        'button: Send',
-      ],
+      shows: modChat('No messages yet. Start the conversation.'),
     },
     {
       state: 'failed',
       at: ['ModChat'],
       user: MODERATOR,
       service: failedReads,
-      shows: [
-        'button: Back',
-        'header: Mod Chat',
-        'Moderators & Admins only',
-        'No messages yet. Start the conversation.',
-        'field: Message mods…',
-        'button: Send',
-      ],
+      shows: modChat('No messages yet. Start the conversation.'),
       dialogs: [{ kind: 'alert', title: 'Could not load chat', message: 'Service down' }],
     },
     {
@@ -166,14 +127,7 @@ describe('ModChat', () => {
       at: ['ModChat'],
       user: MODERATOR,
       service: pendingReads,
-      shows: [
-        'button: Back',
-        'header: Mod Chat',
-        'Moderators & Admins only',
-        'busy: Loading messages',
-        'field: Message mods…',
-        'button: Send',
-      ],
+      shows: modChat('busy: Loading messages'),
     },
   ]);
 });

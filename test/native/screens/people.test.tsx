@@ -1,24 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
-import { fireEvent, within } from '@testing-library/react-native';
 
-import {
-  bodies,
-  currentRoute,
-  layout,
-  renderApp,
-  screenStates,
-  settle,
-  topScreen,
-} from '../harness';
+import { bodies, currentRoute, layout, press, renderApp, screenStates, type } from '../harness';
 import { createFakeService, emptyLists, failedReads, pendingReads } from '../service';
-
-const top = () => within(topScreen());
-const type = (label: string, text: string) =>
-  fireEvent.changeText(top().getByLabelText(label), text);
-const press = async (name: string | RegExp, role = 'button') => {
-  fireEvent.press(top().getByRole(role, { name }));
-  await settle();
-};
 
 describe('Notifications', () => {
   screenStates([
