@@ -21,6 +21,7 @@ import { navigationRef } from '../../src/navigation/linking';
 // Loaded with the harness rather than on the first sign-in, where it would count against a test.
 import '../../src/navigation/MainNavigator';
 import { createFakeDialogs, type FakeDialogs } from '../fakes/dialogs';
+import type { FakeReply } from '../fakes/fetch';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../fakes/keyValueStore';
 import { createFakeNetwork, type FakeNetwork } from '../fakes/network';
 import {
@@ -120,6 +121,8 @@ export type AppOptions = {
   /** Where to go once the first screen is up. */
   at?: Route;
   service?: FakeService;
+  /** What the user request at start answers, when not the user (an outage, a refusal). */
+  restore?: FakeReply;
   /** Changes to the port fakes before the app starts (a refused permission, a failing sheet). */
   setup?: (ports: Ports) => void;
 };
@@ -135,7 +138,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
   options.setup?.(ports);
   globalThis.fetch = service.fake.fetch;
   if (user) {
-    service.on('GET /auth/me', { status: 200, json: user });
+    service.on('GET /auth/me', options.restore ?? { status: 200, json: user });
     ports.secureStore.data.set(ACCESS_TOKEN_KEY, 'access-1');
     ports.secureStore.data.set(REFRESH_TOKEN_KEY, 'refresh-1');
   }
@@ -146,7 +149,8 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
   });
   const result = render(<AppShell store={store} />);
   await act(() => store.restored);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  // A start that cannot reach the service shows its failure view, outside every navigator.
+  await waitFor(() => expect(navigationRef.isReady() || store.getState().unreachable).toBe(true));
   if (at) await go(at);
   await settle();
   return Object.assign(result, { service, ports });
