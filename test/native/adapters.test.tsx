@@ -164,6 +164,21 @@ describe('IncidentMap on react-native-maps', () => {
     expect(onPinPress).toHaveBeenCalledWith('rep-2');
   });
 
+  it('pins close together at a city view become one marker named by its count; a press zooms in', () => {
+    const near = Array.from({ length: 12 }, (_, i) => ({
+      ...pins[0]!,
+      key: `near-${i}`,
+      coordinate: { latitude: 32.78 + i * 0.0001, longitude: -96.8 },
+    }));
+    render(<IncidentMap initialRegion={REGION} pins={near} />);
+    const [cluster, ...rest] = markers();
+    expect(rest).toHaveLength(0);
+    expect(cluster!.props.accessibilityLabel).toBe('12 reports');
+    fireEvent.press(cluster!);
+    const [region] = animateToRegion.mock.calls.at(-1) as [typeof REGION];
+    expect(region.longitudeDelta).toBeLessThan(REGION.longitudeDelta);
+  });
+
   it('the report form pin can be dragged, and a tap on the map places it', () => {
     const onPinDragEnd = jest.fn();
     const onMapPress = jest.fn();
