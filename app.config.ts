@@ -20,6 +20,12 @@ const config: ExpoConfig = {
   android: {
     package: 'app.quorvane.client',
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
+    // The template asks for storage and drawing over other apps; the app needs neither.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
     // The Android map draws Google's tiles, which need a key of the project's own; iOS uses the
     // system's maps. A build setting, kept out of the JavaScript bundle.
     ...(process.env.GOOGLE_MAPS_ANDROID_API_KEY

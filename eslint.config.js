@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
+const reactHooks = require('eslint-plugin-react-hooks');
+const reactNative = require('eslint-plugin-react-native');
 
 const frameworkFree = {
   paths: [
@@ -41,10 +43,45 @@ module.exports = defineConfig([
     },
   },
   {
+    // The hooks rules of the React compiler era, the refs rule among them (a ref read while
+    // rendering shows the value of an earlier render).
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.flat['recommended-latest'].rules,
+  },
+  {
+    // The refs rule knows refs only from useRef: a ref from a hook of the app's own (useLatest)
+    // read in a component's body slips past it.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'FunctionDeclaration[id.name=/^[A-Z]/] > BlockStatement > VariableDeclaration > VariableDeclarator > MemberExpression[property.name="current"]',
+          message:
+            'A ref read while rendering shows the value of an earlier render: read the value itself.',
+        },
+      ],
+    },
+  },
+  {
+    // A string outside <Text> is drawn by the web and crashes a phone. The skipped components
+    // draw their children in a <Text>.
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native': reactNative },
+    rules: { 'react-native/no-raw-text': ['error', { skip: ['LinkText', 'SectionTitle'] }] },
+  },
+  {
     files: ['src/core/**/*.ts', 'src/domain/**/*.ts', 'src/api/**/*.ts', 'src/**/*Model.ts'],
     rules: {
       'no-restricted-imports': ['error', frameworkFree],
     },
+  },
+  {
+    // jest.mock factories load the packages' own mocks with require.
+    files: ['test/native/**/*'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // Push registration is the one place that writes to the debug log.

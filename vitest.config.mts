@@ -7,7 +7,16 @@ const zoned = ['src/domain/**/*.test.ts'];
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: 'unit', include: unit, environment: 'node', env: { TZ: 'UTC' } } },
+      {
+        // test/native holds the jest-expo layer (npm run test:native).
+        test: {
+          name: 'unit',
+          include: unit,
+          exclude: ['test/native/**', 'node_modules/**'],
+          environment: 'node',
+          env: { TZ: 'UTC' },
+        },
+      },
       {
         test: {
           name: 'los-angeles',

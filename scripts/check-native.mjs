@@ -3,7 +3,7 @@
 //     --clean`) in a temporary copy of the project, so every config plugin runs, and checks what
 //     they wrote: identifiers, permissions and their texts, the merchant identifier, the
 //     notification settings and the maps setting;
-//  2. builds the Android JavaScript bundle (`expo export -p android`).
+//  2. builds the Android and iOS JavaScript bundles (`expo export -p android|ios`).
 // Prints the time of each step; exits non-zero on the first failed build or any failed check.
 //
 //   node scripts/check-native.mjs        (npm run check:native)
@@ -33,6 +33,13 @@ const SKIPPED = new Set([
 ]);
 // The bundle is a release build: without a service address it would only show its refusal.
 const CHECK_API_URL = 'https://api.quorvane.invalid/api/v1';
+
+// The template's permissions the app never uses: app.config.ts blocks them.
+const BLOCKED_PERMISSIONS = [
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'SYSTEM_ALERT_WINDOW',
+];
 
 const problems = [];
 const timings = [];
@@ -101,6 +108,13 @@ function checkAndroid(dir, config) {
       manifest.includes(`android:name="android.permission.${permission}"`),
       'missing from the manifest',
     );
+  for (const permission of BLOCKED_PERMISSIONS)
+    check(
+      `android permission ${permission}`,
+      manifest.includes(`android:name="android.permission.${permission}" tools:node="remove"`) ||
+        !manifest.includes(`android.permission.${permission}"`),
+      'asked for, but the app uses neither storage nor drawing over other apps',
+    );
   check(
     'android background location',
     !manifest.includes('ACCESS_BACKGROUND_LOCATION'),
@@ -163,15 +177,15 @@ function checkIos(dir, config) {
   check('ios url scheme', plistArray(plist, 'CFBundleURLSchemes').includes(config.scheme));
 }
 
-function checkBundle(outDir, apiUrl) {
-  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
+function checkBundle(outDir, platform, apiUrl) {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', platform);
   const bundles = fs.existsSync(jsDir)
     ? fs.readdirSync(jsDir).filter((f) => /\.(hbc|js)$/.test(f))
     : [];
-  check('android bundle', bundles.length === 1, `found ${JSON.stringify(bundles)}`);
+  check(`${platform} bundle`, bundles.length === 1, `found ${JSON.stringify(bundles)}`);
   const bundle = bundles[0] ? fs.readFileSync(path.join(jsDir, bundles[0])) : Buffer.alloc(0);
-  check('android bundle size', bundle.length > 100_000, `${bundle.length} bytes`);
-  check('android bundle address', bundle.includes(apiUrl), `does not carry ${apiUrl}`);
+  check(`${platform} bundle size`, bundle.length > 100_000, `${bundle.length} bytes`);
+  check(`${platform} bundle address`, bundle.includes(apiUrl), `does not carry ${apiUrl}`);
   return { file: bundles[0], bytes: bundle.length };
 }
 
@@ -201,17 +215,22 @@ async function main() {
       );
       (platform === 'android' ? checkAndroid : checkIos)(copy, config);
     }
-    const out = path.join(tmp, 'android-export');
-    await run(
-      'export the Android bundle',
-      ['export', '-p', 'android', '--output-dir', out],
-      ROOT,
-      env,
-    );
-    const bundle = checkBundle(out, env.EXPO_PUBLIC_API_URL);
-    console.log(
-      `[native] Android bundle: ${bundle.file} (${bundle.bytes.toLocaleString('en-US')} bytes)`,
-    );
+    for (const [platform, name] of [
+      ['android', 'Android'],
+      ['ios', 'iOS'],
+    ]) {
+      const out = path.join(tmp, `${platform}-export`);
+      await run(
+        `export the ${name} bundle`,
+        ['export', '-p', platform, '--output-dir', out],
+        ROOT,
+        env,
+      );
+      const bundle = checkBundle(out, platform, env.EXPO_PUBLIC_API_URL);
+      console.log(
+        `[native] ${name} bundle: ${bundle.file} (${bundle.bytes.toLocaleString('en-US')} bytes)`,
+      );
+    }
   } catch (err) {
     problems.push(err instanceof Error ? err.message : String(err));
   } finally {

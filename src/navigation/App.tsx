@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { API_URL_SETTING, releaseConfigProblem } from '../core/config';
+import type { SessionStore } from '../core/session';
 import { DialogHost } from '../platform/DialogHost';
 import { GestureRoot } from '../platform/GestureRoot';
 import { PaymentsRoot } from '../platform/PaymentsRoot';
@@ -23,6 +24,11 @@ export function App() {
 
 function Root() {
   const [store] = useState(appSession);
+  return <AppShell store={store} />;
+}
+
+/** Everything below the session store; the native tests render it with a store of their own. */
+export function AppShell({ store }: { store: SessionStore }) {
   useAddressFollowsScreen();
   return (
     <GestureRoot>

@@ -46,10 +46,10 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
       <ScreenTitle
         title="Verify your account"
         subtitle={
-          <>
+          <Text>
             {`We sent a 6-digit code to your ${sentToWord(via)}\n`}
             <Text style={styles.identifier}>{identifier}</Text>
-          </>
+          </Text>
         }
       />
       <ErrorBox text={error} />

@@ -1,19 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/colors';
 import { Icon, type IconName } from '../../ui/Icon';
 import { blend, legible } from '../../ui/contrast';
-
-/**
- * The state of a control that stays pressed (a chosen chip, the user's own vote): "selected" for
- * phones' screen readers, aria-pressed on the web, where aria-selected is not allowed on a button.
- */
-export function pressedState(on: boolean) {
-  return Platform.OS === 'web'
-    ? ({ 'aria-pressed': on } as object)
-    : { accessibilityState: { selected: on } };
-}
+import { pressedState } from '../../ui/pressedState';
 
 type ChipProps = {
   label: string;

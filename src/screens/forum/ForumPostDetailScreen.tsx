@@ -27,7 +27,8 @@ import { Icon } from '../../ui/Icon';
 import { LIST_WINDOW, keyById } from '../../ui/listWindow';
 import { SendBar } from '../../ui/SendBar';
 import { useScreenModel } from '../../ui/hooks';
-import { AuthorCircle, ForumHeaderBar, Pill, pressedState } from './ForumParts';
+import { pressedState } from '../../ui/pressedState';
+import { AuthorCircle, ForumHeaderBar, Pill } from './ForumParts';
 import {
   REPLY_MAX_LENGTH,
   canTakePart,

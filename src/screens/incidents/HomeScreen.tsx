@@ -86,8 +86,10 @@ const QUICK_ACTIONS: readonly QuickActionEntry[] = [
 ];
 
 export function HomeScreen() {
-  const auth = useLatest(useAuth());
-  const { user } = auth.current;
+  // The render reads the session itself; the model's callbacks read the latest one.
+  const session = useAuth();
+  const auth = useLatest(session);
+  const { user } = session;
   const navigation = useNavigation<Nav>();
   const model = useScreenModel(() =>
     createHomeModel({

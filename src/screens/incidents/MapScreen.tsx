@@ -32,6 +32,7 @@ import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { MapErrorBoundary } from './MapErrorBoundary';
 import { INITIAL_REGION, createMapModel, showsLoadFailure, type ReportPin } from './mapModel';
+import { pressedState } from '../../ui/pressedState';
 
 export function MapScreen() {
   const auth = useAuth();
@@ -195,7 +196,7 @@ const FilterBar = memo(function FilterBar(props: {
             onPress={() => props.onChoose(entry.key)}
             accessibilityRole="button"
             accessibilityLabel={entry.label}
-            aria-pressed={chosen}
+            {...pressedState(chosen)}
             style={({ pressed }) => [
               styles.pill,
               chosen && styles.pillChosen,

@@ -44,6 +44,7 @@ import {
   type ReportModel,
 } from './reportModel';
 import { FORM_KEYBOARD_DISMISS } from '../../ui/keyboardDismiss';
+import { pressedState } from '../../ui/pressedState';
 
 export function ReportScreen() {
   const auth = useLatest(useAuth());
@@ -236,7 +237,7 @@ const CategoryTile = memo(function CategoryTile(props: {
       onPress={() => props.onPress(entry.value)}
       accessibilityRole="button"
       accessibilityLabel={entry.label}
-      aria-pressed={chosen}
+      {...pressedState(chosen)}
       style={({ pressed }) => [
         styles.tile,
         chosen ? { backgroundColor: fill, borderColor: fill } : { borderColor: COLORS.border },
@@ -267,7 +268,7 @@ const UrgencyButton = memo(function UrgencyButton(props: {
       onPress={() => props.onPress(props.value)}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      aria-pressed={props.chosen}
+      {...pressedState(props.chosen)}
       style={({ pressed }) => [
         styles.urgency,
         props.chosen
@@ -296,7 +297,7 @@ function ModeButton(props: {
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      aria-pressed={props.active}
+      {...pressedState(props.active)}
       style={({ pressed }) => [
         styles.mode,
         props.active && styles.modeActive,

@@ -5,6 +5,7 @@ import type { VoteKind, VoteKindEntry } from '../../domain/vocabularies';
 import { fillForWhiteText, legible } from '../../ui/contrast';
 import { BusyMark } from '../../ui/BusyMark';
 import { Icon } from '../../ui/Icon';
+import { pressedState } from '../../ui/pressedState';
 
 type Props = {
   kind: VoteKindEntry;
@@ -25,7 +26,7 @@ export const VoteButton = memo(function VoteButton({ kind, active, voting, onVot
       disabled={voting}
       accessibilityRole="button"
       accessibilityLabel={kind.label}
-      aria-pressed={active}
+      {...pressedState(active)}
       accessibilityState={{ disabled: voting, busy: voting && active }}
       style={({ pressed }) => [
         styles.button,

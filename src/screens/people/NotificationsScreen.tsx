@@ -52,8 +52,10 @@ function openTarget(navigation: Nav, target: NotificationTarget): void {
 }
 
 export function NotificationsScreen() {
-  const auth = useLatest(useAuth());
-  const { accessToken } = auth.current;
+  // The render reads the session itself; the model's callbacks read the latest one.
+  const session = useAuth();
+  const auth = useLatest(session);
+  const { accessToken } = session;
   const navigation = useNavigation<Nav>();
   const model = useScreenModel(() =>
     createNotificationsModel({

@@ -1,0 +1,316 @@
+// Renders the app's own navigators on a fake service, with the port fakes the model tests use,
+// at a chosen route. A screen's test is then a table of service answers and what shows.
+import { expect, it, jest } from '@jest/globals';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+  type RenderResult,
+} from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { refreshCoordinator } from '../../src/core/apiClient';
+import { authApi } from '../../src/core/authApi';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, createSessionStore } from '../../src/core/session';
+import type { User } from '../../src/core/types';
+import { AppShell } from '../../src/navigation/App';
+import { navigationRef } from '../../src/navigation/linking';
+// Loaded with the harness rather than on the first sign-in, where it would count against a test.
+import '../../src/navigation/MainNavigator';
+import { createFakeDialogs, type FakeDialogs } from '../fakes/dialogs';
+import type { FakeReply } from '../fakes/fetch';
+import { createFakeKeyValueStore, type FakeKeyValueStore } from '../fakes/keyValueStore';
+import { createFakeNetwork, type FakeNetwork } from '../fakes/network';
+import {
+  createFakeGeocoder,
+  createFakeLocation,
+  type FakeGeocoder,
+  type FakeLocation,
+} from '../fakes/location';
+import { createFakePayments, type FakePayments } from '../fakes/payments';
+import { createFakeSecureStore, type FakeSecureStore } from '../fakes/secureStore';
+import { createFakeSocket, type FakeSocket } from '../fakes/socket';
+import { ME, NOW, createFakeService, type FakeService } from './service';
+
+// A fixed date, so relative times and calendar days read the same on any day; timers stay real.
+jest.useFakeTimers({
+  now: NOW,
+  doNotFake: [
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'setImmediate',
+    'clearImmediate',
+    'nextTick',
+    'queueMicrotask',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'requestIdleCallback',
+    'cancelIdleCallback',
+    'hrtime',
+    'performance',
+  ],
+});
+
+export type Ports = {
+  dialogs: FakeDialogs;
+  payments: FakePayments;
+  location: FakeLocation;
+  geocoder: FakeGeocoder;
+  keyValueStore: FakeKeyValueStore;
+  secureStore: FakeSecureStore;
+  /** One for the whole file: the app watches the network once, from its first screen on. */
+  network: FakeNetwork;
+  socket: FakeSocket & { connect: jest.Mock; disconnect: jest.Mock };
+};
+
+const sharedNetwork = createFakeNetwork(true);
+
+function freshPorts(): Ports {
+  const socket = Object.assign(createFakeSocket(), {
+    connect: jest.fn(),
+    disconnect: jest.fn(),
+    active: false,
+  });
+  return {
+    dialogs: createFakeDialogs(),
+    payments: createFakePayments(),
+    location: createFakeLocation(),
+    geocoder: createFakeGeocoder(),
+    keyValueStore: createFakeKeyValueStore(),
+    secureStore: createFakeSecureStore(),
+    network: sharedNetwork,
+    socket,
+  };
+}
+
+/** The fakes behind the app's ports for the current test; replaced before each render. */
+export let ports: Ports = freshPorts();
+
+jest.mock('../../src/platform/dialogs', () => ({ dialogs: mockDelegate('dialogs') }));
+jest.mock('../../src/platform/payments', () => ({ payments: mockDelegate('payments') }));
+jest.mock('../../src/platform/location', () => ({ location: mockDelegate('location') }));
+jest.mock('../../src/platform/geocoder', () => ({ geocoder: mockDelegate('geocoder') }));
+jest.mock('../../src/platform/keyValueStore', () => ({
+  keyValueStore: mockDelegate('keyValueStore'),
+}));
+jest.mock('../../src/platform/network', () => ({ network: mockDelegate('network') }));
+jest.mock('../../src/platform/pushDevice', () => ({
+  pushDevice: require('../fakes/pushDevice').createFakePushDevice({ developmentHost: true }),
+}));
+jest.mock('socket.io-client', () => ({ io: () => mockDelegate('socket') }));
+
+// Each port module answers with whatever fake the current test holds. A function declaration, so
+// the hoisted mocks above can call it before this module's own lines have run.
+function mockDelegate(key: keyof Ports) {
+  return new Proxy(
+    {},
+    { get: (_t, name) => (ports[key] as unknown as Record<string | symbol, unknown>)[name] },
+  );
+}
+
+export type Route = [name: string, params?: object];
+
+export type AppOptions = {
+  /** The signed-in user; null starts signed out, on the welcome screen. */
+  user?: User | null;
+  /** Where to go once the first screen is up. */
+  at?: Route;
+  service?: FakeService;
+  /** What the user request at start answers, when not the user (an outage, a refusal). */
+  restore?: FakeReply;
+  /** Changes to the port fakes before the app starts (a refused permission, a failing sheet). */
+  setup?: (ports: Ports) => void;
+};
+
+export type RenderedApp = RenderResult & { service: FakeService; ports: Ports };
+
+/** The app from its root, signed in as `user` (ME by default) and moved to `at`. */
+export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> {
+  const { user = ME, at } = options;
+  const service = options.service ?? createFakeService();
+  ports = freshPorts();
+  ports.network.report(true);
+  options.setup?.(ports);
+  globalThis.fetch = service.fake.fetch;
+  if (user) {
+    service.on('GET /auth/me', options.restore ?? { status: 200, json: user });
+    ports.secureStore.data.set(ACCESS_TOKEN_KEY, 'access-1');
+    ports.secureStore.data.set(REFRESH_TOKEN_KEY, 'refresh-1');
+  }
+  const store = createSessionStore({
+    authApi,
+    secureStore: ports.secureStore,
+    coordinator: refreshCoordinator,
+  });
+  const result = render(<AppShell store={store} />);
+  await act(() => store.restored);
+  // A start that cannot reach the service shows its failure view, outside every navigator.
+  await waitFor(() => expect(navigationRef.isReady() || store.getState().unreachable).toBe(true));
+  if (at) await go(at);
+  await settle();
+  return Object.assign(result, { service, ports });
+}
+
+/** Navigates as a screen would, from wherever the app is. */
+export async function go([name, params]: Route): Promise<void> {
+  await act(async () => {
+    (navigationRef.navigate as unknown as (n: string, p?: object) => void)(name, params);
+  });
+}
+
+/** The focused route's name. */
+export const currentRoute = (): string | undefined =>
+  (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name;
+
+type Node = ReactTestInstance;
+
+const CONTROL_ROLES = new Set(['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'menuitem']);
+
+function hidden(node: Node): boolean {
+  const p = node.props as Record<string, unknown>;
+  return (
+    p['aria-hidden'] === true ||
+    p.accessibilityElementsHidden === true ||
+    p.importantForAccessibility === 'no-hide-descendants'
+  );
+}
+
+function textOf(node: Node | string): string {
+  if (typeof node === 'string') return node;
+  if (hidden(node)) return '';
+  return node.children.map(textOf).join('');
+}
+
+function roleOf(node: Node): string | undefined {
+  const p = node.props as { accessibilityRole?: string; role?: string };
+  return p.role ?? p.accessibilityRole;
+}
+
+/** A host component's name ('View', 'Text', …); composite components have none. */
+const kind = (node: Node): string => (typeof node.type === 'string' ? node.type : '');
+
+function isHost(node: Node): boolean {
+  return typeof kind(node) === 'string';
+}
+
+/** The screen on top: the last native screen shown that holds no shown screen of its own. */
+export function topScreen(): Node {
+  const shown = screen.UNSAFE_root.findAll(
+    (n) =>
+      kind(n) === 'RNSScreen' && (n.props as { 'aria-hidden'?: boolean })['aria-hidden'] !== true,
+  );
+  const leaves = shown.filter((s) => !shown.some((o) => o !== s && isInside(o, s)));
+  const top = leaves.at(-1);
+  if (!top) throw new Error('no screen is shown');
+  return top;
+}
+
+function isInside(node: Node, ancestor: Node): boolean {
+  for (let n: Node | null = node.parent; n; n = n.parent) if (n === ancestor) return true;
+  return false;
+}
+
+/**
+ * What a person meets on a screen, in order: each text, each control as "role: name", each field
+ * as "field: label". What is hidden from assistive technology is left out, as it is for them.
+ */
+export function layout(root: Node = topScreen()): string[] {
+  const out: string[] = [];
+  const walk = (node: Node) => {
+    if (hidden(node)) return;
+    if (isHost(node)) {
+      const p = node.props as Record<string, unknown>;
+      const role = roleOf(node);
+      // A bare string in a view is a crash on phones (the web draws it): fail where it shows.
+      const raw = kind(node) !== 'Text' && node.children.find((c) => typeof c === 'string');
+      if (raw) throw new Error(`Text outside <Text> in <${String(node.type)}>: "${raw}"`);
+      if (kind(node) === 'ActivityIndicator') {
+        out.push(`busy: ${String(p.accessibilityLabel ?? p['aria-label'] ?? '')}`.trim());
+        return;
+      }
+      if (kind(node) === 'RNMMarker') {
+        out.push(`pin: ${String(p.title ?? '')}`.trim());
+      }
+      if (kind(node) === 'TextInput') {
+        out.push(`field: ${String(p.accessibilityLabel ?? p.placeholder ?? '')}`);
+        return;
+      }
+      if (role && CONTROL_ROLES.has(role) && p.accessible !== false) {
+        const name = String(p.accessibilityLabel ?? p['aria-label'] ?? textOf(node)).trim();
+        const state = p.accessibilityState as { checked?: boolean; selected?: boolean } | undefined;
+        const on =
+          state?.checked === true ||
+          state?.selected === true ||
+          p['aria-checked'] === true ||
+          p['aria-selected'] === true;
+        const mark = on ? ' (on)' : '';
+        out.push(`${role}: ${name}${mark}`);
+        return;
+      }
+      if (kind(node) === 'Text') {
+        const text = textOf(node).trim();
+        if (text) out.push(role === 'header' ? `header: ${text}` : text);
+        return;
+      }
+    }
+    for (const child of node.children) if (typeof child !== 'string') walk(child);
+  };
+  walk(root);
+  return out;
+}
+
+/** Lets pending answers and the renders they cause settle. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+  });
+}
+
+export type ScreenState = {
+  /** What the case is about: "loaded", "empty", "failed", "loading", … */
+  state: string;
+  at: Route;
+  user?: User | null;
+  /** Changes to the service's answers for this case. */
+  service?: (service: FakeService) => void;
+  setup?: (ports: Ports) => void;
+  /** The screen's layout (see `layout`), all of it and in order. */
+  shows: string[];
+  /** The dialogs it asked for, when any. */
+  dialogs?: Ports['dialogs']['calls'];
+};
+
+/** One test per state of a screen: the app opened there, and what a person meets. */
+export function screenStates(cases: ScreenState[]): void {
+  it.each(cases)('$state', async ({ at, user, service: change, setup, shows, dialogs }) => {
+    const service = createFakeService();
+    change?.(service);
+    const app = await renderApp({ at, user, service, setup });
+    expect(layout()).toEqual(shows);
+    expect(app.ports.dialogs.calls).toEqual(dialogs ?? []);
+  });
+}
+
+/** The JSON bodies sent to one route, in order. */
+export const bodies = (service: FakeService, route: string) =>
+  service.requests(route).map((r) => r.json);
+
+/** Queries on the screen on top only: the screens beneath stay rendered on phones too. */
+export const top = () => within(topScreen());
+
+/** Types into the field of that label on the screen on top. */
+export const type = (label: string, text: string) =>
+  fireEvent.changeText(top().getByLabelText(label), text);
+
+/** Presses the control of that role and name on the screen on top, and lets the answers settle. */
+export async function press(name: string | RegExp, role = 'button'): Promise<void> {
+  fireEvent.press(top().getByRole(role, { name }));
+  await settle();
+}
+
+export { screen };

@@ -1,0 +1,213 @@
+import { describe, expect, it } from '@jest/globals';
+
+import { makeUser } from '../../fakes/user';
+import { bodies, currentRoute, press, renderApp, screenStates, top, type } from '../harness';
+import { createFakeService, emptyLists, failedReads, pendingReads } from '../service';
+
+const MODERATOR = makeUser({ id: 'u-me', username: 'jordan_rivera', is_moderator: true });
+
+describe('Messages', () => {
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['MainTabs', { screen: 'Messages' }],
+      shows: [
+        'header: Messages',
+        "button: MO, morgan_mod's profile",
+        'button: morgan_mod2hSee you at the meeting2',
+        'button: New message',
+      ],
+    },
+    {
+      state: 'empty',
+      at: ['MainTabs', { screen: 'Messages' }],
+      service: emptyLists,
+      shows: [
+        'header: Messages',
+        'No messages yet',
+        'Tap the button below to start a conversation',
+        'button: New message',
+      ],
+    },
+    {
+      state: 'failed',
+      at: ['MainTabs', { screen: 'Messages' }],
+      service: failedReads,
+      shows: ['header: Messages', 'Service down', 'button: Retry', 'button: New message'],
+    },
+    {
+      state: 'loading',
+      at: ['MainTabs', { screen: 'Messages' }],
+      service: pendingReads,
+      shows: ['header: Messages', 'busy: Loading conversations', 'button: New message'],
+    },
+  ]);
+});
+
+/** Conversation's layout around what its states change. */
+const conversation = (...middle: string[]) => [
+  'button: Back',
+  'MO',
+  'header: morgan_mod',
+  ...middle,
+  'field: Message…',
+  'button: Send',
+];
+
+describe('Conversation', () => {
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+      shows: conversation(
+        'Today',
+        "button: M, morgan_mod's profile",
+        'morgan_mod',
+        'See you at the meeting',
+        '12:00 PM',
+      ),
+    },
+    {
+      state: 'empty',
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+      service: emptyLists,
+      shows: conversation('No messages yet. Say hello!'),
+    },
+    {
+      state: 'failed',
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+      service: failedReads,
+      shows: conversation('No messages yet. Say hello!'),
+      dialogs: [{ kind: 'alert', title: 'Could not load messages', message: 'Service down' }],
+    },
+    {
+      state: 'loading',
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+      service: pendingReads,
+      shows: conversation('busy: Loading messages'),
+    },
+  ]);
+});
+
+/** ModChat's layout around what its states change. */
+const modChat = (...middle: string[]) => [
+  'button: Back',
+  'header: Mod Chat',
+  'Moderators & Admins only',
+  ...middle,
+  'field: Message mods…',
+  'button: Send',
+];
+
+describe('ModChat', () => {
+  screenStates([
+    {
+      state: 'loaded',
+      at: ['ModChat'],
+      user: MODERATOR,
+      shows: modChat('Today', 'morgan_mod', 'Shift change at six', '12:00 PM'),
+    },
+    {
+      state: 'empty',
+      at: ['ModChat'],
+      user: MODERATOR,
+      service: emptyLists,
+      shows: modChat('No messages yet. Start the conversation.'),
+    },
+    {
+      state: 'failed',
+      at: ['ModChat'],
+      user: MODERATOR,
+      service: failedReads,
+      shows: modChat('No messages yet. Start the conversation.'),
+      dialogs: [{ kind: 'alert', title: 'Could not load chat', message: 'Service down' }],
+    },
+    {
+      state: 'loading',
+      at: ['ModChat'],
+      user: MODERATOR,
+      service: pendingReads,
+      shows: modChat('busy: Loading messages'),
+    },
+  ]);
+});
+
+describe('messaging actions', () => {
+  it('Messages opens a conversation', async () => {
+    await renderApp({ at: ['MainTabs', { screen: 'Messages' }] });
+    await press(/See you at the meeting/);
+    expect(currentRoute()).toBe('Conversation');
+  });
+
+  it('a conversation sends the typed message and joins its room', async () => {
+    const app = await renderApp({
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+    });
+    app.service.on('POST /conversations/:id/messages', {
+      json: { ...OTHER_MESSAGE, content: 'Hello there' },
+    });
+    type('Message…', '  Hello there ');
+    await press('Send');
+    expect(bodies(app.service, 'POST /conversations/:id/messages')).toEqual([
+      { content: 'Hello there' },
+    ]);
+    expect(app.ports.socket.sent.map((e) => e.event)).toContain('join');
+  });
+
+  it('a failed send puts the text back and says why', async () => {
+    const app = await renderApp({
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+    });
+    app.service.on('POST /conversations/:id/messages', {
+      status: 403,
+      json: { error: 'Not a member' },
+    });
+    type('Message…', 'Hello there');
+    await press('Send');
+    expect(top().getByLabelText('Message…').props.value).toBe('Hello there');
+    expect(app.ports.dialogs.calls).toEqual([
+      { kind: 'alert', title: 'Failed to send', message: 'Not a member' },
+    ]);
+  });
+
+  it('the new-message sheet searches people and opens a conversation with one', async () => {
+    const service = createFakeService()
+      .on('GET /auth/users/search', {
+        json: { users: [{ id: 'u-3', username: 'avery_admin', verification_level: 'email' }] },
+      })
+      .on('POST /conversations', { json: { id: 'conv-3' } });
+    await renderApp({ service, at: ['MainTabs', { screen: 'Messages' }] });
+    await press('New message');
+    type('Search username…', ' avery ');
+    await press('Search');
+    expect(service.sent()).toContain('GET /auth/users/search?q=avery');
+    await press(/avery_admin/);
+    expect(bodies(service, 'POST /conversations')).toEqual([{ participantId: 'u-3' }]);
+    expect(currentRoute()).toBe('Conversation');
+  });
+
+  it("the moderators' chat sends to the moderators' room", async () => {
+    const app = await renderApp({ user: MODERATOR, at: ['ModChat'] });
+    app.service.on('POST /mod/chat', {
+      json: {
+        id: 'mc-2',
+        user_id: 'u-me',
+        username: 'jordan_rivera',
+        content: 'On it',
+        created_at: '2026-03-10T13:59:00.000Z',
+      },
+    });
+    type('Message mods…', 'On it');
+    await press('Send');
+    expect(bodies(app.service, 'POST /mod/chat')).toEqual([{ content: 'On it' }]);
+  });
+});
+
+const OTHER_MESSAGE = {
+  id: 'm-2',
+  sender_id: 'u-me',
+  sender_username: 'jordan_rivera',
+  message_type: 'text',
+  sent_at: '2026-03-10T13:59:00.000Z',
+  expires_at: null,
+};
