@@ -9,8 +9,8 @@ import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import type { MainStackParamList } from '../../navigation/routes';
+import { BackHeader } from '../../ui/BackHeader';
 import { useLatest, useScreenModel } from '../../ui/hooks';
-import { Icon } from '../../ui/Icon';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { AlertCard } from './AlertCard';
 import { alertLook } from './homeModel';
@@ -36,19 +36,7 @@ export function ActiveAlertsScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
-        >
-          <Icon name="arrow-back" size={24} color={COLORS.text} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Active Alerts
-        </Text>
-      </View>
+      <BackHeader title="Active Alerts" onBack={() => navigation.goBack()} />
       {note === 'loading' ? (
         <LoadingState label="Loading alerts" />
       ) : (
@@ -96,24 +84,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    minHeight: 56,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  headerButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pressed: { opacity: 0.6 },
-  title: { flex: 1, marginLeft: 4, fontSize: 20, fontWeight: '700', color: COLORS.text },
   list: { padding: 16 },
   fill: { flexGrow: 1 },
   gap: { height: 12 },

@@ -25,6 +25,7 @@ import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
+import { BackHeader } from '../../ui/BackHeader';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { Icon } from '../../ui/Icon';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
@@ -84,18 +85,7 @@ export function NotificationsScreen() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
-        >
-          <Icon name="arrow-back" size={24} color={COLORS.text} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Notifications
-        </Text>
+      <BackHeader title="Notifications" onBack={() => navigation.goBack()}>
         <Pressable
           onPress={() => void model.handleMarkAllRead()}
           disabled={markingAll}
@@ -111,7 +101,7 @@ export function NotificationsScreen() {
             <Text style={styles.markAllText}>Mark all read</Text>
           )}
         </Pressable>
-      </View>
+      </BackHeader>
       {loading ? (
         <LoadingState label="Loading notifications" />
       ) : (
@@ -195,24 +185,7 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen, he
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.surface },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    minHeight: 56,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  headerButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pressed: { backgroundColor: COLORS.border },
-  title: { flex: 1, marginLeft: 4, fontSize: 20, fontWeight: '700', color: COLORS.text },
   markAll: {
     minHeight: 44,
     minWidth: 44,
