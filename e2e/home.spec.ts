@@ -146,6 +146,45 @@ test('home shows the region’s first alert and the five latest incidents, and p
   await expect(shown(page.getByText(later, { exact: true })).first()).toBeVisible();
 });
 
+test('a signed-in start asks for Home’s alerts and reports once, and not at all for another tab', async ({
+  page,
+}) => {
+  const a = await newResident(page, { prefix: 'e2e_start_' });
+  const reportId = await createReport(page.request, a, `Start ${unique('')}`);
+  const homeLoads: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    const asked = `${url.pathname.replace('/api/v1', '')}${url.search}`;
+    if (asked.startsWith(`/alerts?region_id=${DOWNTOWN}&limit=3`) || asked === '/reports?limit=5') {
+      homeLoads.push(asked);
+    }
+  });
+  const startAt = async (path: string) => {
+    await startWithStoredTokens(page, a.pair);
+    homeLoads.length = 0;
+    await page.goto(path);
+    await page.waitForLoadState('networkidle');
+  };
+  const once = [`/alerts?region_id=${DOWNTOWN}&limit=3`, '/reports?limit=5'];
+
+  for (const path of ['/', `/reports/${reportId}`]) {
+    await startAt(path);
+    // Home lies under the report, drawn but covered.
+    await expect(page.getByText('Nearby Incidents').first()).toBeAttached();
+    expect(homeLoads.sort(), path).toEqual(once);
+  }
+  await startAt('/map');
+  await expect(shown(page.getByRole('tab', { name: /Map$/ }))).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  expect(homeLoads).toEqual([]);
+  await shown(page.getByRole('tab', { name: /Home$/ })).click();
+  await expect(shown(page.getByText('Nearby Incidents'))).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(homeLoads.sort()).toEqual(once);
+});
+
 test('the account card reads the reputation, and "See all →" opens the map', async ({ page }) => {
   await startWithStoredTokens(page, await mintTokens(page, 'jordan_rivera'));
   await expect(shown(page.getByText('128 pts reputation', { exact: true }))).toBeVisible();

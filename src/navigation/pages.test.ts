@@ -6,6 +6,7 @@ import {
   addressOutside,
   pageTitle,
   pathFromState,
+  startShowsHome,
   stateFromPath,
   type RouteName,
 } from './pages';
@@ -102,5 +103,19 @@ describe('addresses', () => {
     expect(addressOutside('/home', auth)).toBe(true);
     expect(addressOutside('/sign-in', auth)).toBe(false);
     expect(addressOutside('/nowhere', auth)).toBe(false);
+  });
+});
+
+describe('a signed-in start at an address', () => {
+  it.each([
+    ['/', true],
+    ['/home', true],
+    ['/sign-in', true],
+    ['/reports/r1', true],
+    ['/nowhere', true],
+    ['/map', false],
+    ['/forum', false],
+  ])('%s shows Home: %s', (path, home) => {
+    expect(startShowsHome(path)).toBe(home);
   });
 });

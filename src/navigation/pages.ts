@@ -174,3 +174,14 @@ export function addressOutside(path: string, routeNames: readonly string[]): boo
   const state = stateFromPath(path, LINKING_CONFIG);
   return !!state && state.routes.some((route) => !routeNames.includes(route.name));
 }
+
+/**
+ * Whether a signed-in start at this address shows Home: every address does (a screen of the main
+ * stack lies on the tabs, another stack's page gives way to Home) except another tab's.
+ */
+export function startShowsHome(path: string): boolean {
+  const first = stateFromPath(path, LINKING_CONFIG)?.routes[0];
+  if (first?.name !== 'MainTabs' || !first.state) return true;
+  const tabs = first.state;
+  return tabs.routes[tabs.index ?? tabs.routes.length - 1]?.name === 'Home';
+}

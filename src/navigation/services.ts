@@ -1,3 +1,6 @@
+import { Platform } from 'react-native';
+
+import { reportsApi } from '../api/reports';
 import { api, refreshCoordinator } from '../core/apiClient';
 import { authApi } from '../core/authApi';
 import { createPushRegistration } from '../core/push';
@@ -7,6 +10,22 @@ import { pushDevice } from '../platform/pushDevice';
 import { prefetchMainArea } from './mainArea';
 import { secureStore } from '../platform/secureStore';
 import { appDrafts } from './drafts';
+import { createHomePrefetch, type HomeEarlyAnswers } from '../screens/incidents/homePrefetch';
+import { gateFor } from './gate';
+import { startShowsHome } from './pages';
+
+const homeEarly = createHomePrefetch({
+  listAlerts: (regionId) => reportsApi.listAlerts(regionId),
+  listReports: (query) => reportsApi.listReports(query),
+});
+
+/** Home's first load takes what was sent for it at start, if anything was. */
+export const takeHomeEarly = (regionId: string | null): HomeEarlyAnswers =>
+  homeEarly.take(regionId);
+
+/** The start opens Home unless its address names another tab (only the web has addresses). */
+const startOpensHome = () =>
+  Platform.OS !== 'web' || startShowsHome(window.location.pathname + window.location.search);
 
 let session: SessionStore | null = null;
 /**
@@ -31,6 +50,17 @@ export function appSession(): SessionStore {
       onStoredSession: prefetchMainArea,
     });
     setSocketTokenSource(() => store.getState().accessToken);
+    // A stored session confirmed (the splash ends in the main area): Home's requests go out now,
+    // beside the main area's code, rather than after its first render.
+    let restoring = store.getState().isLoading;
+    store.subscribe(() => {
+      const state = store.getState();
+      if (!state.isAuthenticated) homeEarly.drop();
+      if (restoring && !state.isLoading && gateFor(state) === 'main' && startOpensHome()) {
+        homeEarly.send(state.user?.region_id || null);
+      }
+      restoring = state.isLoading;
+    });
     session = store;
   }
   return session;

@@ -1,13 +1,16 @@
-import * as ExpoLocation from 'expo-location';
-
 import type { Coordinate, Location } from './types';
 
 /** A position that has not come after this long is a failure, not a wait without end. */
 const POSITION_TIMEOUT_MS = 20_000;
 
+// Loaded when a position is first wanted: on the web that makes it a chunk of its own, so the main
+// area's code does not carry it to a start that never asks for one.
+const expoLocation = () => import('expo-location');
+
 /** The device's position through expo-location (the browser's geolocation on the web). */
 export const location: Location = {
   async requestPermission() {
+    const ExpoLocation = await expoLocation();
     const answer = await ExpoLocation.requestForegroundPermissionsAsync();
     // The browser can answer status "granted" with granted false: only the flag counts.
     return answer.granted === true;
@@ -19,7 +22,7 @@ export const location: Location = {
     });
     try {
       const position = await Promise.race([
-        ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.Balanced }),
+        expoLocation().then((L) => L.getCurrentPositionAsync({ accuracy: L.Accuracy.Balanced })),
         timeout,
       ]);
       return { latitude: position.coords.latitude, longitude: position.coords.longitude };

@@ -24,6 +24,7 @@ import { timeAgo } from '../../domain/time';
 import { categoryLabel, urgencyHomeColor } from '../../domain/vocabularies';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
+import { takeHomeEarly } from '../../navigation/services';
 import type { MainStackParamList, TabParamList } from '../../navigation/routes';
 import { blend, legible, withAlpha } from '../../ui/contrast';
 import { useLatest, useScreenModel } from '../../ui/hooks';
@@ -97,6 +98,7 @@ export function HomeScreen() {
       listReports: (query) => reportsApi.listReports(query),
       getRegionId: () => auth.current.user?.region_id,
       nav: { open: (to) => openRoute(navigation, to) },
+      takeEarly: takeHomeEarly,
     }),
   );
   const regionId = user?.region_id;

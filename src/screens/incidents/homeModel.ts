@@ -3,8 +3,9 @@ import { createStore } from 'zustand/vanilla';
 import type { Alert, Report } from '../../api/reports';
 import { greeting } from '../../domain/time';
 import { alertTypeText, severityColor, severityPillText } from '../../domain/vocabularies';
+import { HOME_REPORT_LIMIT, type HomeEarlyAnswers } from './homePrefetch';
 
-export const HOME_REPORT_LIMIT = 5;
+export { HOME_REPORT_LIMIT };
 
 export type HomeRoute =
   | { route: 'ReportDetail'; params: { reportId: string } }
@@ -20,6 +21,8 @@ export type HomeDeps = {
   /** The signed-in user's region at the moment of a load. */
   getRegionId(): string | null | undefined;
   nav: { open(to: HomeRoute): void };
+  /** The first load's requests if they were already sent (at start), taken once. */
+  takeEarly?(regionId: string | null): HomeEarlyAnswers;
   now?: () => Date;
 };
 
@@ -98,20 +101,25 @@ export function createHomeModel(deps: HomeDeps) {
   let alertsAsked = 0;
   let reportsAsked = 0;
 
-  async function loadAlerts(): Promise<void> {
+  // An early answer that fails is asked for again, as the first load would have.
+  const orAgain = <T>(early: Promise<T> | undefined, ask: () => Promise<T>) =>
+    early ? early.catch(ask) : ask();
+
+  async function loadAlerts(early?: Promise<Alert[]>): Promise<void> {
     const mine = ++alertsAsked;
+    const region = regionId;
     try {
-      const alerts = await deps.listAlerts(regionId);
+      const alerts = await orAgain(early, () => deps.listAlerts(region));
       if (active && mine === alertsAsked) store.setState({ alerts });
     } catch {
       // The banner keeps what it shows.
     }
   }
 
-  async function loadReports(): Promise<void> {
+  async function loadReports(early?: Promise<Report[]>): Promise<void> {
     const mine = ++reportsAsked;
     try {
-      const reports = await deps.listReports({ limit: HOME_REPORT_LIMIT });
+      const reports = await orAgain(early, () => deps.listReports({ limit: HOME_REPORT_LIMIT }));
       if (active && mine === reportsAsked) store.setState({ reports });
     } catch {
       // The cards stay as they are.
@@ -119,10 +127,11 @@ export function createHomeModel(deps: HomeDeps) {
   }
 
   /** Never fails: it ends when both halves have ended, whatever became of each. */
-  async function load(): Promise<void> {
+  async function load(first = false): Promise<void> {
     regionId = deps.getRegionId() || null;
     store.setState({ greeting: headerGreeting(now()) });
-    await Promise.all([loadAlerts(), loadReports()]);
+    const early = first ? deps.takeEarly?.(regionId) : undefined;
+    await Promise.all([loadAlerts(early?.alerts), loadReports(early?.reports)]);
   }
 
   async function handleRefresh(): Promise<void> {
@@ -163,7 +172,7 @@ export function createHomeModel(deps: HomeDeps) {
       active = true;
       if (firstSent) return;
       firstSent = true;
-      void load().then(() => store.setState({ firstLoad: false }));
+      void load(true).then(() => store.setState({ firstLoad: false }));
     },
     dispose() {
       active = false;
