@@ -24,6 +24,8 @@ import type { Coordinate } from './types';
 type L = typeof Leaflet;
 
 let leafletLoad: Promise<L> | null = null;
+/** Leaflet once it has arrived: a map is then made at once, without waiting on a promise. */
+let leafletLoaded: L | null = null;
 
 /**
  * Leaflet and its styles arrive in a chunk of their own the first time a map shows, so screens
@@ -33,7 +35,8 @@ function loadLeaflet(): Promise<L> {
   leafletLoad ??= Promise.all([import('leaflet'), import('./leafletStyles')]).then(
     ([mod, styles]) => {
       styles.installLeafletStyles();
-      return ((mod as { default?: L }).default ?? mod) as L;
+      leafletLoaded = ((mod as { default?: L }).default ?? mod) as L;
+      return leafletLoaded;
     },
   );
   // A failed load may succeed later (a dropped connection): let the next map try again.
@@ -130,11 +133,17 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
     () => ({
       animateToRegion(region, durationMs) {
         const m = map.current;
-        if (!m) {
+        const leaflet = leafletRef.current;
+        if (!m || !leaflet) {
           pendingRegion.current = region;
           return;
         }
-        m.flyToBounds(regionBounds(region), {
+        const bounds = leaflet.latLngBounds(regionBounds(region));
+        // A flight to the view already shown moves nothing but redraws every marker each frame.
+        const center = m.latLngToContainerPoint(m.getCenter());
+        const target = m.latLngToContainerPoint(bounds.getCenter());
+        if (m.getBoundsZoom(bounds) === m.getZoom() && center.distanceTo(target) < 1) return;
+        m.flyToBounds(bounds, {
           duration: durationMs / 1000,
           animate: durationMs > 0,
         });
@@ -194,18 +203,18 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
       leafletRef.current = leaflet;
       setReady(true);
     };
-    loadLeaflet().then(
-      (leaflet) => {
-        try {
-          create(leaflet);
-        } catch (err) {
-          if (!cancelled) setFailure(err ?? new Error('The map could not load'));
-        }
-      },
-      () => {
+    const made = (leaflet: L) => {
+      try {
+        create(leaflet);
+      } catch (err) {
+        if (!cancelled) setFailure(err ?? new Error('The map could not load'));
+      }
+    };
+    if (leafletLoaded) made(leafletLoaded);
+    else
+      loadLeaflet().then(made, () => {
         if (!cancelled) setCodeFailed(true);
-      },
-    );
+      });
     return () => {
       cancelled = true;
       observer?.disconnect();
