@@ -72,9 +72,9 @@ async function newConversation(page: Page, pair: Pair, otherId: string): Promise
   return idOf(res);
 }
 
-/** The draft keys the page's storage holds. */
-const draftKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft.')));
+/** The draft keys one of the page's storages holds (drafts belong in the tab's session storage). */
+const draftKeys = (page: Page, where: 'sessionStorage' | 'localStorage' = 'sessionStorage') =>
+  page.evaluate((name) => Object.keys(window[name]).filter((k) => k.startsWith('draft.')), where);
 
 test('closing a typed post asks first: Cancel keeps it, Discard drops it', async ({ page }) => {
   const me = await newResident(page, { prefix: 'exp_', regionId: 'reg_uptown' });
@@ -185,6 +185,13 @@ test('drafts are gone after sign-out, and another person signing in sees none', 
   await field(page, 'Add a comment…').fill('My private note');
   await button(page, 'Back').click();
   await expect.poll(() => draftKeys(page)).toHaveLength(1);
+  // Kept with the session, in this tab: nothing is left in the origin's storage for the next
+  // person at this computer, and another tab has none.
+  expect(await draftKeys(page, 'localStorage')).toEqual([]);
+  const otherTab = await page.context().newPage();
+  await otherTab.goto('/');
+  expect(await draftKeys(otherTab)).toEqual([]);
+  await otherTab.close();
 
   await page.goto('/account');
   await button(page, 'Sign Out').click();

@@ -98,6 +98,10 @@ jest.mock('../../src/platform/geocoder', () => ({ geocoder: mockDelegate('geocod
 jest.mock('../../src/platform/keyValueStore', () => ({
   keyValueStore: mockDelegate('keyValueStore'),
 }));
+// Drafts and device settings share one fake: on phones both are the app's plain storage.
+jest.mock('../../src/platform/sessionKeyValueStore', () => ({
+  sessionKeyValueStore: mockDelegate('keyValueStore'),
+}));
 jest.mock('../../src/platform/network', () => ({ network: mockDelegate('network') }));
 jest.mock('../../src/platform/pushDevice', () => ({
   pushDevice: require('../fakes/pushDevice').createFakePushDevice({ developmentHost: true }),
