@@ -190,3 +190,37 @@ for (const [name, broken, expired] of outages) {
     await expect(button(page, 'Notifications')).toBeVisible();
   });
 }
+
+test('the outage view signs out after asking, and tries again by itself when the connection returns', async ({
+  page,
+  context,
+}) => {
+  const pair = await mintTokens(page, 'jordan_rivera');
+  // "Not now" from the service is an outage too, never a refusal.
+  const busy = (route: Route) =>
+    route.fulfill({ status: 429, json: { error: 'Too many requests' } });
+  await page.route('**/api/v1/auth/me', busy);
+  await startWithStoredTokens(page, pair);
+  await expect(shown(page.getByText(COULD_NOT_LOAD))).toBeVisible();
+
+  // Back by itself: the connection returns and the service answers again.
+  await context.setOffline(true);
+  await page.unroute('**/api/v1/auth/me', busy);
+  await context.setOffline(false);
+  await expectMainArea(page);
+
+  // Stuck again after a reload; this time the person leaves.
+  await page.route('**/api/v1/auth/me', busy);
+  await page.reload();
+  await expect(shown(page.getByText(COULD_NOT_LOAD))).toBeVisible();
+  await button(page, 'Sign Out').click();
+  const ask = page.getByRole('alertdialog', { name: 'Sign Out' });
+  await expect(ask.getByText('Are you sure you want to sign out?')).toBeVisible();
+  await ask.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(button(page, 'Create Account')).toBeVisible();
+  const stored = await page.evaluate(
+    ([a, r]) => [sessionStorage.getItem(a!), sessionStorage.getItem(r!)],
+    [ACCESS_KEY, REFRESH_KEY],
+  );
+  expect(stored).toEqual([null, null]);
+});

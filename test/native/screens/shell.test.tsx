@@ -1,5 +1,5 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { currentRoute, go, layout, press, renderApp, settle } from '../harness';
 import { ME, createFakeService } from '../service';
@@ -28,12 +28,51 @@ describe('start-up without the service', () => {
       'Quorvane',
       'Quorvane could not load. Check your connection and try again.',
       'button: Retry',
+      'button: Sign Out',
     ]);
     service.on('GET /auth/me', { json: ME });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     expect(currentRoute()).toBe('Home');
     expect(service.requests('GET /auth/me')).toHaveLength(2);
+  });
+
+  it('tries again by itself when the connection comes back', async () => {
+    const service = createFakeService();
+    const { ports } = await renderApp({ service, restore: { status: 503, text: '' } });
+    service.on('GET /auth/me', { json: ME });
+    await act(async () => ports.network.report(false));
+    expect(service.requests('GET /auth/me')).toHaveLength(1);
+    await act(async () => ports.network.report(true));
+    await settle();
+    expect(currentRoute()).toBe('Home');
+    expect(service.requests('GET /auth/me')).toHaveLength(2);
+  });
+
+  it.each([
+    ['Cancel keeps the session for a retry', false],
+    ['Sign Out erases the tokens and opens the welcome screen', true],
+  ])('Sign Out asks first: %s', async (_name, confirmed) => {
+    const { ports } = await renderApp({ restore: { status: 429, text: '' } });
+    ports.dialogs.confirmAnswer = confirmed;
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    await settle();
+    expect(ports.dialogs.calls).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Sign Out',
+        message: 'Are you sure you want to sign out?',
+        destructiveLabel: 'Sign Out',
+      },
+    ]);
+    expect([...ports.secureStore.data.keys()]).toEqual(
+      confirmed ? [] : ['quorvane_access_token', 'quorvane_refresh_token'],
+    );
+    if (confirmed) {
+      expect(currentRoute()).toBe('Welcome');
+    } else {
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    }
   });
 });
 
