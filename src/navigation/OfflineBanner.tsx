@@ -4,11 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
 import { Icon } from '../ui/Icon';
-import { useOnline } from './connectivity';
+import { useConnectivityBanner } from './connectivity';
 
 /**
- * The main area with the offline banner above it. The banner pushes the screen down rather than
- * covering its header, and what the screen shows stays as it was.
+ * The main area with the offline banner above it (or, online, the banner of a service that cannot
+ * be reached). The banner pushes the screen down rather than covering its header, and what the
+ * screen shows stays as it was.
  */
 export function WithOfflineBanner({ children }: { children: ReactNode }) {
   return (
@@ -19,10 +20,16 @@ export function WithOfflineBanner({ children }: { children: ReactNode }) {
   );
 }
 
+const BANNERS = {
+  offline: { glyph: 'cloud-offline-outline', text: "You're offline" },
+  unreachable: { glyph: 'warning-outline', text: "Can't reach Quorvane" },
+} as const;
+
 function OfflineBanner() {
-  const online = useOnline();
+  const banner = useConnectivityBanner();
   const insets = useSafeAreaInsets();
-  if (online) return null;
+  if (!banner) return null;
+  const { glyph, text } = BANNERS[banner];
   return (
     <View
       style={[styles.banner, { paddingTop: insets.top + 8 }]}
@@ -30,8 +37,8 @@ function OfflineBanner() {
       aria-live="polite"
       accessibilityLiveRegion="polite"
     >
-      <Icon name="cloud-offline-outline" size={16} color="#FFFFFF" />
-      <Text style={styles.text}>You&apos;re offline</Text>
+      <Icon name={glyph} size={16} color="#FFFFFF" />
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }
