@@ -234,7 +234,8 @@ test('offline shows the banner and keeps the screen; back online, the screen rel
     'GET /reports?limit=5',
   ]);
 
-  // Over a conversation: its messages are read again, once; Home beneath sends nothing.
+  // Over a conversation: its messages are read again, once, with what was sent meanwhile (the
+  // network's return and the live connection's rejoin are one return); Home beneath sends nothing.
   await page.goto(`/conversations/${conversationId}?title=${them.username}`);
   await expect(shown(page.getByText('No messages yet. Say hello!'))).toBeVisible();
   await page.waitForLoadState('networkidle');
@@ -243,10 +244,16 @@ test('offline shows the banner and keeps the screen; back online, the screen rel
   await expect(offlineBanner(page)).toBeVisible({ timeout: 3000 });
   await expect(shown(page.getByText('No messages yet. Say hello!'))).toBeVisible();
   await shot(page, 'offline-conversation');
+  const sent = await page.request.post(`/api/v1/conversations/${conversationId}/messages`, {
+    headers: authed(them.pair),
+    data: { content: 'Sent while you were away' },
+  });
+  expect(sent.ok(), await sent.text()).toBe(true);
   await context.setOffline(false);
   await expect(offlineBanner(page)).toHaveCount(0);
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
+  await expect(shown(page.getByText('Sent while you were away'))).toBeVisible({ timeout: 10_000 });
+  // Longer than a reconnection takes: no second read follows.
+  await page.waitForTimeout(3000);
   expect(requests.filter((r) => !r.startsWith('GET /notifications/unread-count'))).toEqual([
     `GET /conversations/${conversationId}/messages`,
   ]);
