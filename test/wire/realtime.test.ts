@@ -3,7 +3,12 @@ import { createServer } from 'node:net';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { createRealtimeChannel, keepJoined, type RealtimeChannel } from '../../src/core/socket';
+import {
+  createRealtimeChannel,
+  keepJoined,
+  RECONNECTION_DELAY_MS,
+  type RealtimeChannel,
+} from '../../src/core/socket';
 import { conversationRoom } from '../../devserver/realtime';
 import { startTestServer } from '../../devserver/testkit';
 import type { DevServer } from '../../devserver/server';
@@ -222,12 +227,16 @@ describe('when the service closes the connection itself and starts again', () =>
     const socket = c.getSocket();
     await once(socket, 'connect');
     const reasons: string[] = [];
-    socket.on('disconnect', (reason: string) => reasons.push(reason));
-    return { port, first, socket, reasons };
+    let closedAt = 0;
+    socket.on('disconnect', (reason: string) => {
+      reasons.push(reason);
+      closedAt = Date.now();
+    });
+    return { port, first, socket, reasons, closedAt: () => closedAt };
   }
 
   it('connects again after the usual delay and sends the join again', async () => {
-    const { port, first, socket, reasons } = await connected();
+    const { port, first, socket, reasons, closedAt } = await connected();
     const stop = keepJoined(socket, () => socket.emit('join-user', { userId: RESIDENT }));
     await sizeOf(first, `user:${RESIDENT}`, 1);
 
@@ -235,11 +244,9 @@ describe('when the service closes the connection itself and starts again', () =>
     expect(reasons).toEqual(['io server disconnect']);
     const back = await start(port);
     try {
-      const reconnected = once(socket, 'connect', 8000);
-      const stoppedAt = Date.now();
-      await reconnected;
+      await once(socket, 'connect', 8000);
       // Not at once: the service that closed it is given the usual delay first.
-      expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(1000);
+      expect(Date.now() - closedAt()).toBeGreaterThanOrEqual(RECONNECTION_DELAY_MS - 50);
       await sizeOf(back, `user:${RESIDENT}`, 1);
       const arrived = once(socket, 'notification:new');
       back.emitToUser(RESIDENT, 'notification:new', {});
