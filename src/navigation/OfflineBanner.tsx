@@ -15,7 +15,7 @@ export function WithOfflineBanner({ children }: { children: ReactNode }) {
   return (
     <View style={styles.area}>
       <OfflineBanner />
-      <View style={styles.area}>{children}</View>
+      <View style={styles.screens}>{children}</View>
     </View>
   );
 }
@@ -45,7 +45,11 @@ function OfflineBanner() {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
+  // Its own stack of layers, clipped at its edge: what a screen layers high (the web map's panes)
+  // stays beneath the banner.
+  screens: { flex: 1, zIndex: 0, overflow: 'hidden' },
   banner: {
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
