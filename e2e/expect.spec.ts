@@ -72,9 +72,9 @@ async function newConversation(page: Page, pair: Pair, otherId: string): Promise
   return idOf(res);
 }
 
-/** The draft keys the page's storage holds. */
-const draftKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft.')));
+/** The draft keys one of the page's storages holds (drafts belong in the tab's session storage). */
+const draftKeys = (page: Page, where: 'sessionStorage' | 'localStorage' = 'sessionStorage') =>
+  page.evaluate((name) => Object.keys(window[name]).filter((k) => k.startsWith('draft.')), where);
 
 test('closing a typed post asks first: Cancel keeps it, Discard drops it', async ({ page }) => {
   const me = await newResident(page, { prefix: 'exp_', regionId: 'reg_uptown' });
@@ -185,6 +185,13 @@ test('drafts are gone after sign-out, and another person signing in sees none', 
   await field(page, 'Add a comment…').fill('My private note');
   await button(page, 'Back').click();
   await expect.poll(() => draftKeys(page)).toHaveLength(1);
+  // Kept with the session, in this tab: nothing is left in the origin's storage for the next
+  // person at this computer, and another tab has none.
+  expect(await draftKeys(page, 'localStorage')).toEqual([]);
+  const otherTab = await page.context().newPage();
+  await otherTab.goto('/');
+  expect(await draftKeys(otherTab)).toEqual([]);
+  await otherTab.close();
 
   await page.goto('/account');
   await button(page, 'Sign Out').click();
@@ -227,7 +234,8 @@ test('offline shows the banner and keeps the screen; back online, the screen rel
     'GET /reports?limit=5',
   ]);
 
-  // Over a conversation: its messages are read again, once; Home beneath sends nothing.
+  // Over a conversation: its messages are read again, once, with what was sent meanwhile (the
+  // network's return and the live connection's rejoin are one return); Home beneath sends nothing.
   await page.goto(`/conversations/${conversationId}?title=${them.username}`);
   await expect(shown(page.getByText('No messages yet. Say hello!'))).toBeVisible();
   await page.waitForLoadState('networkidle');
@@ -236,10 +244,16 @@ test('offline shows the banner and keeps the screen; back online, the screen rel
   await expect(offlineBanner(page)).toBeVisible({ timeout: 3000 });
   await expect(shown(page.getByText('No messages yet. Say hello!'))).toBeVisible();
   await shot(page, 'offline-conversation');
+  const sent = await page.request.post(`/api/v1/conversations/${conversationId}/messages`, {
+    headers: authed(them.pair),
+    data: { content: 'Sent while you were away' },
+  });
+  expect(sent.ok(), await sent.text()).toBe(true);
   await context.setOffline(false);
   await expect(offlineBanner(page)).toHaveCount(0);
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
+  await expect(shown(page.getByText('Sent while you were away'))).toBeVisible({ timeout: 10_000 });
+  // Longer than a reconnection takes: no second read follows.
+  await page.waitForTimeout(3000);
   expect(requests.filter((r) => !r.startsWith('GET /notifications/unread-count'))).toEqual([
     `GET /conversations/${conversationId}/messages`,
   ]);

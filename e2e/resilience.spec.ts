@@ -190,3 +190,82 @@ for (const [name, broken, expired] of outages) {
     await expect(button(page, 'Notifications')).toBeVisible();
   });
 }
+
+test('the outage view signs out after asking, and tries again by itself when the connection returns', async ({
+  page,
+  context,
+}) => {
+  const pair = await mintTokens(page, 'jordan_rivera');
+  // "Not now" from the service is an outage too, never a refusal.
+  const busy = (route: Route) =>
+    route.fulfill({ status: 429, json: { error: 'Too many requests' } });
+  await page.route('**/api/v1/auth/me', busy);
+  await startWithStoredTokens(page, pair);
+  await expect(shown(page.getByText(COULD_NOT_LOAD))).toBeVisible();
+
+  // Back by itself: the connection returns and the service answers again.
+  await context.setOffline(true);
+  await page.unroute('**/api/v1/auth/me', busy);
+  await context.setOffline(false);
+  await expectMainArea(page);
+
+  // Stuck again after a reload; this time the person leaves.
+  await page.route('**/api/v1/auth/me', busy);
+  await page.reload();
+  await expect(shown(page.getByText(COULD_NOT_LOAD))).toBeVisible();
+  await button(page, 'Sign Out').click();
+  const ask = page.getByRole('alertdialog', { name: 'Sign Out' });
+  await expect(ask.getByText('Are you sure you want to sign out?')).toBeVisible();
+  await ask.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(button(page, 'Create Account')).toBeVisible();
+  const stored = await page.evaluate(
+    ([a, r]) => [sessionStorage.getItem(a!), sessionStorage.getItem(r!)],
+    [ACCESS_KEY, REFRESH_KEY],
+  );
+  expect(stored).toEqual([null, null]);
+});
+
+test("a service that can't be reached says so until it answers, then the screen reloads once", async ({
+  page,
+  context,
+  pageProblems,
+}) => {
+  // The page's clock, so the banner's own retry can be brought forward.
+  await page.clock.install();
+  const pair = await mintTokens(page, 'jordan_rivera');
+  await startWithStoredTokens(page, pair);
+  await expectMainArea(page);
+  const unreachable = page.getByRole('status').filter({ hasText: "Can't reach Quorvane" });
+  const offline = page.getByRole('status').filter({ hasText: "You're offline" });
+
+  // Online, but every request fails in transport.
+  const refuse = (route: Route) => route.abort('connectionrefused');
+  await page.route('**/api/v1/**', refuse);
+  await tab(page, 'Map').click();
+  await expect(unreachable).toBeVisible();
+  await expect(page.getByRole('status')).toHaveCount(1);
+
+  // Offline wins: one banner.
+  await context.setOffline(true);
+  await expect(offline).toBeVisible();
+  await expect(unreachable).toHaveCount(0);
+  await context.setOffline(false);
+  await expect(unreachable).toBeVisible();
+  await expect(offline).toHaveCount(0);
+
+  // The service is back: the banner's next try gets through, and the map reads once.
+  await page.unroute('**/api/v1/**', refuse);
+  const reads: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/v1/reports')) reads.push(url.pathname + url.search);
+  });
+  await page.clock.fastForward(30_000);
+  await expect(unreachable).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  expect(reads).toHaveLength(1);
+  // The refused requests are the browser's to report; nothing else may be.
+  const others = pageProblems.filter((p) => !/ERR_CONNECTION_REFUSED/.test(p));
+  pageProblems.splice(0, pageProblems.length, ...others);
+});

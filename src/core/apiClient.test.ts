@@ -333,3 +333,48 @@ describe('authApi', () => {
     expect(regionList(answer)).toEqual(expected);
   });
 });
+
+describe('whether requests reach the service', () => {
+  const abort = Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+  it.each<[string, () => Promise<Response>, boolean[]]>([
+    [
+      'an answer of any status is an answer',
+      async () => new Response('{}', { status: 503 }),
+      [true],
+    ],
+    [
+      'a fetch that rejects failed in transport',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      [false],
+    ],
+    ['a fetch the caller called off tells nothing', () => Promise.reject(abort), []],
+    [
+      'a body cut off after the answer began is still an answer',
+      createFakeFetch(() => ({ json: { a: 'long enough to cut' }, cutOff: 'reset' }))
+        .fetch as () => Promise<Response>,
+      [true],
+    ],
+  ])('%s', async (_name, send, told) => {
+    const seen: boolean[] = [];
+    const client = createApiClient({
+      baseUrl: BASE,
+      fetch: send as typeof fetch,
+      coordinator: createRefreshCoordinator(),
+      onReach: (answered) => seen.push(answered),
+    });
+    await client.get('/x').catch(() => {});
+    expect(seen).toEqual(told);
+  });
+
+  it('a listener that throws does not fail the request', async () => {
+    const client = createApiClient({
+      baseUrl: BASE,
+      fetch: (async () => new Response('{"ok":true}')) as typeof fetch,
+      coordinator: createRefreshCoordinator(),
+      onReach: () => {
+        throw new Error('listener');
+      },
+    });
+    await expect(client.get('/x')).resolves.toEqual({ ok: true });
+  });
+});

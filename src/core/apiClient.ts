@@ -97,13 +97,26 @@ function failureMessage(status: number, data: unknown): string {
   return `Request failed (${status})`;
 }
 
+/** A fetch the caller itself called off: no sign of the way to the service. */
+const isAbort = (failure: unknown) => failure instanceof Error && failure.name === 'AbortError';
+
 export function createApiClient(opts: {
   baseUrl: string;
   fetch?: typeof fetch;
   coordinator: RefreshCoordinator;
+  /** Told of each request: answered by the service (any status), or failed in transport. */
+  onReach?: (answered: boolean) => void;
 }): ApiClient {
-  const { baseUrl, coordinator } = opts;
+  const { baseUrl, coordinator, onReach } = opts;
   const ownFetch = opts.fetch;
+
+  function tell(answered: boolean): void {
+    try {
+      onReach?.(answered);
+    } catch {
+      // A listener's failure is not the request's.
+    }
+  }
 
   async function apiFetch<T = unknown>(
     path: string,
@@ -114,7 +127,14 @@ export function createApiClient(opts: {
     const init: RequestInit = { ...rest, headers: buildHeaders(extra, token) };
     // Read at call time; called unbound, as the browser's fetch requires.
     const send = ownFetch ?? globalThis.fetch;
-    const res = await send(baseUrl + path, init);
+    let res: Response;
+    try {
+      res = await send(baseUrl + path, init);
+    } catch (failure) {
+      if (!isAbort(failure)) tell(false);
+      throw failure;
+    }
+    tell(true);
 
     if (res.status === 401 && !isRetry) {
       const fresh = await coordinator.refreshAccessToken();
@@ -153,6 +173,17 @@ export function createApiClient(opts: {
 export const refreshCoordinator = createRefreshCoordinator();
 export const { registerRefreshFn, refreshAccessToken, detachRenewal } = refreshCoordinator;
 
+let reachListener: ((answered: boolean) => void) | null = null;
+
+/** Where the app's service client tells whether its requests reach the service. */
+export function setReachListener(listener: ((answered: boolean) => void) | null): void {
+  reachListener = listener;
+}
+
 /** The app's service client on `API_URL`. */
-export const api = createApiClient({ baseUrl: API_URL, coordinator: refreshCoordinator });
+export const api = createApiClient({
+  baseUrl: API_URL,
+  coordinator: refreshCoordinator,
+  onReach: (answered) => reachListener?.(answered),
+});
 export const apiFetch = api.apiFetch;

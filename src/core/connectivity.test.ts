@@ -1,8 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { createFakeForeground } from '../../test/fakes/foreground';
 import { createFakeNetwork } from '../../test/fakes/network';
 import { createHomeModel } from '../screens/incidents/homeModel';
-import { createConnectivity } from './connectivity';
+import {
+  BACKGROUND_RELOAD_AFTER_MS,
+  bannerOf,
+  createConnectivity,
+  UNREACHABLE_RETRY_MS,
+} from './connectivity';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -91,5 +97,120 @@ describe('connectivity', () => {
     network.report(true);
     await settle();
     expect(listAlerts).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** Connectivity on fake ports and a clock the test moves (timers move with it). */
+function onFakes(online = true) {
+  const network = createFakeNetwork(online);
+  const foreground = createFakeForeground();
+  const connectivity = createConnectivity(network, { foreground, now: () => Date.now() });
+  const reload = vi.fn();
+  connectivity.whileInView(reload);
+  const banner = () => bannerOf(connectivity.store.getState());
+  return { network, foreground, connectivity, reload, banner, pass: vi.advanceTimersByTime };
+}
+
+describe('returns', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, number, boolean, number]>([
+    ['after more than 30 s away reloads once', BACKGROUND_RELOAD_AFTER_MS + 1, true, 1],
+    ['after a short while away reloads nothing', BACKGROUND_RELOAD_AFTER_MS, true, 0],
+    ['offline reloads nothing (the network will)', BACKGROUND_RELOAD_AFTER_MS + 1, false, 0],
+  ])('back in the foreground %s', (_name, away, online, reloads) => {
+    const t = onFakes(online);
+    t.foreground.report(false);
+    // The platform may report the way out in steps (inactive, then background).
+    t.pass(1000);
+    t.foreground.report(false);
+    t.pass(away - 1000);
+    t.foreground.report(true);
+    t.foreground.report(true);
+    expect(t.reload).toHaveBeenCalledTimes(reloads);
+  });
+
+  it.each([
+    ['the foreground, then the network', ['foreground', 'network']],
+    ['the network, then the foreground', ['network', 'foreground']],
+  ])('one return that reports %s reloads once', (_name, order) => {
+    const t = onFakes();
+    t.foreground.report(false);
+    t.network.report(false);
+    t.pass(BACKGROUND_RELOAD_AFTER_MS + 5000);
+    for (const signal of order) {
+      if (signal === 'network') t.network.report(true);
+      else t.foreground.report(true);
+      t.pass(500);
+    }
+    expect(t.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a service failing in transport shows its banner until the first answer, which reloads once', () => {
+    const t = onFakes();
+    t.connectivity.reportReach(true);
+    expect(t.banner()).toBeNull();
+    t.connectivity.reportReach(false);
+    t.connectivity.reportReach(false);
+    expect(t.banner()).toBe('unreachable');
+    expect(t.reload).not.toHaveBeenCalled();
+    t.connectivity.reportReach(true);
+    t.connectivity.reportReach(true);
+    expect(t.banner()).toBeNull();
+    expect(t.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("offline wins: one banner, failures then are the network's, and the return reloads once", () => {
+    const t = onFakes();
+    t.connectivity.reportReach(false);
+    t.network.report(false);
+    expect(t.banner()).toBe('offline');
+    t.connectivity.reportReach(false);
+    t.network.report(true);
+    expect(t.banner()).toBeNull();
+    t.connectivity.reportReach(true);
+    expect(t.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a return whose reload fails in transport is not taken as done', () => {
+    const t = onFakes(false);
+    t.network.report(true);
+    // The network came back before the way to the service did.
+    t.connectivity.reportReach(false);
+    t.pass(500);
+    t.connectivity.reportReach(true);
+    expect(t.reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('while the service cannot be reached, the screen tries its reload every 30 s; its answer reloads no more', () => {
+    const t = onFakes();
+    t.connectivity.reportReach(false);
+    t.pass(UNREACHABLE_RETRY_MS);
+    t.connectivity.reportReach(false);
+    t.pass(UNREACHABLE_RETRY_MS);
+    expect(t.reload).toHaveBeenCalledTimes(2);
+    // The second try's answer: the banner goes, and that try was the reload.
+    t.pass(300);
+    t.connectivity.reportReach(true);
+    expect(t.banner()).toBeNull();
+    expect(t.reload).toHaveBeenCalledTimes(2);
+    t.pass(UNREACHABLE_RETRY_MS * 3);
+    expect(t.reload).toHaveBeenCalledTimes(2);
+  });
+
+  it('stop ends every watch and the tries', () => {
+    const t = onFakes();
+    t.connectivity.reportReach(false);
+    t.connectivity.stop();
+    t.pass(UNREACHABLE_RETRY_MS * 2);
+    t.network.report(false);
+    t.network.report(true);
+    expect(t.reload).not.toHaveBeenCalled();
+    expect(t.network.watchers()).toBe(0);
   });
 });

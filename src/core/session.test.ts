@@ -203,6 +203,23 @@ describe('restore at start', () => {
     it.each<[string, string, (call: FetchCall) => FakeReply]>([
       ['there is no network', 'a1', () => offline],
       ['the user request answers 503', 'a1', failing('GET /auth/me', down)],
+      ['the user request answers 408', 'a1', failing('GET /auth/me', { status: 408, text: '' })],
+      [
+        'the user request answers 429',
+        'a1',
+        failing('GET /auth/me', { status: 429, json: { error: 'Too many requests' } }),
+      ],
+      [
+        'every renewal answers 429',
+        expired,
+        (c) =>
+          c.url.endsWith('/refresh') ? { status: 429, json: { error: 'Slow down' } } : service(c),
+      ],
+      [
+        'every renewal answers 408',
+        expired,
+        (c) => (c.url.endsWith('/refresh') ? { status: 408, text: '' } : service(c)),
+      ],
       [
         'the user request answers a page that is no user record',
         'a1',
@@ -522,10 +539,14 @@ describe('refreshTokens', () => {
 
   it('keeps the session and yields null when the renewal meets an outage', async () => {
     const { store, storage, fake, onSignedOut } = await signedIn();
-    fake.enqueue({ status: 502, text: '' }, { networkError: 'Network request failed' });
+    fake.enqueue(
+      { status: 502, text: '' },
+      { networkError: 'Network request failed' },
+      { status: 408, text: '' },
+      { status: 429, json: { error: 'Too many requests' } },
+    );
     const before = store.getState();
-    await expect(store.refreshTokens()).resolves.toBeNull();
-    await expect(store.refreshTokens()).resolves.toBeNull();
+    for (let i = 0; i < 4; i++) await expect(store.refreshTokens()).resolves.toBeNull();
     expect(store.getState()).toBe(before);
     expect(tokensIn(storage)).toEqual({ access: 'a1', refresh: 'r1' });
     expect(onSignedOut).not.toHaveBeenCalled();

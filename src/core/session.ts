@@ -72,13 +72,21 @@ const SIGNED_OUT: SessionState = {
   unreachable: false,
 };
 
+/** "Not now" rather than "no": a request timed out, or too many came at once. */
+const NOT_NOW = new Set([408, 429]);
+
 /**
- * The service refused the tokens (401 or another 4xx): only then does a session end. A 5xx, an
- * answer that is not what was asked for, or a failure in transport is an outage, which the
- * person did not cause and which must not cost the session.
+ * The service refused the tokens (401 or another 4xx): only then does a session end. A 5xx, a
+ * 408 or 429, an answer that is not what was asked for, or a failure in transport is an outage,
+ * which the person did not cause and which must not cost the session.
  */
 function isRefusal(failure: unknown): boolean {
-  return failure instanceof ApiError && failure.status >= 400 && failure.status < 500;
+  return (
+    failure instanceof ApiError &&
+    failure.status >= 400 &&
+    failure.status < 500 &&
+    !NOT_NOW.has(failure.status)
+  );
 }
 
 function isTokenPair(value: unknown): value is TokenPair {

@@ -1,6 +1,7 @@
 import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { createFakeSocket } from '../../test/fakes/socket';
 import { createRealtimeChannel, type RealtimeChannel } from './socket';
 
 type Options = Partial<ManagerOptions & SocketOptions>;
@@ -58,5 +59,114 @@ describe('connection settings', () => {
     token = 'tok-2';
     (auth as (cb: (data: object) => void) => void)((data) => seen.push(data));
     expect(seen).toEqual([{ token: 'tok-1' }, { token: 'tok-2' }]);
+  });
+});
+
+describe('after the service closed the connection itself', () => {
+  /** A channel over an in-memory socket; the test says when it opens and how it closes. */
+  function onFakeSocket() {
+    let clock = 0;
+    const socket = Object.assign(createFakeSocket(), {
+      connect: vi.fn(() => socket),
+      disconnect: vi.fn(() => socket),
+      active: false,
+    });
+    const channel = createRealtimeChannel({
+      origin: 'http://127.0.0.1:9',
+      getToken: () => 'tok-1',
+      connect: (() => socket) as unknown as typeof io,
+      now: () => clock,
+    });
+    const gaveUp = vi.fn();
+    channel.onGiveUp(gaveUp);
+    const s = channel.getSocket() as unknown as typeof socket;
+    const open = () => {
+      socket.connected = true;
+      socket.receive('connect');
+    };
+    const closedByService = () => {
+      socket.connected = false;
+      socket.receive('disconnect', 'io server disconnect');
+    };
+    return {
+      channel,
+      socket: s,
+      gaveUp,
+      open,
+      closedByService,
+      pass: (ms: number) => {
+        clock += ms;
+        vi.advanceTimersByTime(ms);
+      },
+    };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tries again after the usual delay, and is on its way back meanwhile', () => {
+    const t = onFakeSocket();
+    t.open();
+    t.closedByService();
+    expect(t.channel.isReturning(t.socket)).toBe(true);
+    t.pass(1999);
+    expect(t.socket.connect).not.toHaveBeenCalled();
+    // A screen asking to connect meanwhile starts no second attempt.
+    t.channel.connectSocket();
+    expect(t.socket.connect).not.toHaveBeenCalled();
+    t.pass(1);
+    expect(t.socket.connect).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the app closed it', 'io client disconnect'],
+    ['the connection dropped (the client retries by itself)', 'transport close'],
+  ])('does nothing of its own when %s', (_name, reason) => {
+    const t = onFakeSocket();
+    t.open();
+    t.socket.connected = false;
+    t.socket.receive('disconnect', reason);
+    t.pass(10_000);
+    expect(t.socket.connect).not.toHaveBeenCalled();
+  });
+
+  it('nor after the channel was closed at sign-out', () => {
+    const t = onFakeSocket();
+    t.open();
+    t.closedByService();
+    t.channel.disconnectSocket();
+    t.pass(10_000);
+    expect(t.socket.connect).not.toHaveBeenCalled();
+  });
+
+  it('gives up on a service that closes every connection at once, until asked again', () => {
+    const t = onFakeSocket();
+    for (let i = 0; i < 6; i++) {
+      t.open();
+      t.pass(100);
+      t.closedByService();
+      t.pass(2000);
+    }
+    expect(t.socket.connect).toHaveBeenCalledTimes(5);
+    expect(t.gaveUp).toHaveBeenCalledTimes(1);
+    expect(t.channel.isReturning(t.socket)).toBe(false);
+    t.channel.connectSocket();
+    expect(t.socket.connect).toHaveBeenCalledTimes(6);
+  });
+
+  it('a connection that held a while starts the count afresh', () => {
+    const t = onFakeSocket();
+    for (let i = 0; i < 10; i++) {
+      t.open();
+      t.pass(60_000);
+      t.closedByService();
+      t.pass(2000);
+    }
+    expect(t.socket.connect).toHaveBeenCalledTimes(10);
+    expect(t.gaveUp).not.toHaveBeenCalled();
   });
 });

@@ -4,25 +4,32 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
 import { Icon } from '../ui/Icon';
-import { useOnline } from './connectivity';
+import { useConnectivityBanner } from './connectivity';
 
 /**
- * The main area with the offline banner above it. The banner pushes the screen down rather than
- * covering its header, and what the screen shows stays as it was.
+ * The main area with the offline banner above it (or, online, the banner of a service that cannot
+ * be reached). The banner pushes the screen down rather than covering its header, and what the
+ * screen shows stays as it was.
  */
 export function WithOfflineBanner({ children }: { children: ReactNode }) {
   return (
     <View style={styles.area}>
       <OfflineBanner />
-      <View style={styles.area}>{children}</View>
+      <View style={styles.screens}>{children}</View>
     </View>
   );
 }
 
+const BANNERS = {
+  offline: { glyph: 'cloud-offline-outline', text: "You're offline" },
+  unreachable: { glyph: 'warning-outline', text: "Can't reach Quorvane" },
+} as const;
+
 function OfflineBanner() {
-  const online = useOnline();
+  const banner = useConnectivityBanner();
   const insets = useSafeAreaInsets();
-  if (online) return null;
+  if (!banner) return null;
+  const { glyph, text } = BANNERS[banner];
   return (
     <View
       style={[styles.banner, { paddingTop: insets.top + 8 }]}
@@ -30,15 +37,19 @@ function OfflineBanner() {
       aria-live="polite"
       accessibilityLiveRegion="polite"
     >
-      <Icon name="cloud-offline-outline" size={16} color="#FFFFFF" />
-      <Text style={styles.text}>You&apos;re offline</Text>
+      <Icon name={glyph} size={16} color="#FFFFFF" />
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
+  // Its own stack of layers, clipped at its edge: what a screen layers high (the web map's panes)
+  // stays beneath the banner.
+  screens: { flex: 1, zIndex: 0, overflow: 'hidden' },
   banner: {
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -28,13 +28,15 @@ export function RootNavigator() {
         </WithOfflineBanner>
       );
     }
-    if (main.failed) return <LoadFailure onRetry={main.retry} />;
+    if (main.failed) return <LoadFailure onRetry={main.retry} onSignOut={session.signOut} />;
   }
   switch (gate === 'main' ? before : gate) {
     case 'splash':
       return <Splash />;
     case 'unreachable':
-      return <LoadFailure onRetry={() => void session.retryRestore()} />;
+      return (
+        <LoadFailure onRetry={() => void session.retryRestore()} onSignOut={session.signOut} />
+      );
     case 'auth':
       return <AuthNavigator />;
     case 'onboarding':

@@ -1,8 +1,12 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../core/colors';
+import { dialogs } from '../platform/dialogs';
+import { network } from '../platform/network';
+import { useLatest } from '../ui/hooks';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { createOutageModel } from './outage';
 
 // The main area is most of the app's code; the sign-in road should not wait for it. On the web it
 // arrives as a chunk of its own once a session is there; phone builds carry it in the one bundle.
@@ -57,9 +61,29 @@ export function useMainArea(wanted: boolean): MainArea {
 
 /**
  * Shown when the start cannot reach the service: the main area's code could not be fetched (the
- * web build, offline), or the session could not be restored during an outage.
+ * web build, offline), or the session could not be restored during an outage. It tries again by
+ * itself, and "Sign Out" leaves a session whose service keeps failing.
  */
-export function LoadFailure({ onRetry }: { onRetry: () => void }) {
+export function LoadFailure({
+  onRetry,
+  onSignOut,
+}: {
+  onRetry: () => void;
+  onSignOut: () => Promise<void>;
+}) {
+  const latest = useLatest({ onRetry, onSignOut });
+  const [model] = useState(() =>
+    createOutageModel({
+      retry: () => latest.current.onRetry(),
+      signOut: () => latest.current.onSignOut(),
+      dialogs,
+      network,
+    }),
+  );
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
   return (
     <View role="main" style={styles.root}>
       <Text style={styles.name} role="heading" aria-level={1}>
@@ -68,7 +92,14 @@ export function LoadFailure({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.text} role="alert">
         Quorvane could not load. Check your connection and try again.
       </Text>
-      <PrimaryButton title="Retry" onPress={onRetry} />
+      <PrimaryButton title="Retry" onPress={model.handleRetry} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void model.handleSignOut()}
+        style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+      >
+        <Text style={styles.secondaryLabel}>Sign Out</Text>
+      </Pressable>
     </View>
   );
 }
@@ -83,4 +114,17 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: 28, fontWeight: '700', color: COLORS.primary, textAlign: 'center' },
   text: { fontSize: 16, color: COLORS.text, textAlign: 'center' },
+  secondary: {
+    alignSelf: 'stretch',
+    minHeight: 50,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.85 },
+  secondaryLabel: { color: COLORS.primary, fontSize: 16, fontWeight: '600' },
 });

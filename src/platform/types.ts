@@ -113,3 +113,9 @@ export interface Network {
   /** Tells the listener each state the platform reports, the current one first; returns the undo. */
   watch(listener: (online: boolean) => void): () => void;
 }
+
+/** Whether the app is in the foreground (on the web: the page is visible). */
+export interface Foreground {
+  /** Tells the listener each change between foreground and background; returns the undo. */
+  watch(listener: (active: boolean) => void): () => void;
+}

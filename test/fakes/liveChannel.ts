@@ -8,8 +8,12 @@ export type FakeLiveSocket = LiveSocket & {
   listeners(event: string): Listener[];
   /** Delivers an event from the service to the listeners attached now. */
   deliver(event: string, payload?: unknown): void;
-  /** An automatic reconnection: the joins kept with keepJoined run again. */
+  /** The connection opens again after it was lost: the joins kept with keepJoined run again. */
   reconnect(): void;
+  /** The connection is lost; a reconnection is under way until `reconnect` or `giveUp`. */
+  drop(): void;
+  /** The reconnection attempts are used up. */
+  giveUp(): void;
 };
 
 export type FakeLiveChannel = LiveChannel & {
@@ -21,6 +25,8 @@ export type FakeLiveChannel = LiveChannel & {
 export function createFakeLiveChannel(): FakeLiveChannel {
   const byEvent = new Map<string, Listener[]>();
   const rejoins = new Set<() => void>();
+  const giveUps = new Set<() => void>();
+  let returning = false;
   const socket: FakeLiveSocket = {
     sent: [],
     emit(event: string, ...args: unknown[]) {
@@ -42,7 +48,15 @@ export function createFakeLiveChannel(): FakeLiveChannel {
       for (const listener of byEvent.get(event) ?? []) listener(payload);
     },
     reconnect() {
+      returning = false;
       for (const join of [...rejoins]) join();
+    },
+    drop() {
+      returning = true;
+    },
+    giveUp() {
+      returning = false;
+      for (const listener of [...giveUps]) listener();
     },
   };
   const channel: FakeLiveChannel = {
@@ -56,6 +70,11 @@ export function createFakeLiveChannel(): FakeLiveChannel {
       join();
       rejoins.add(join);
       return () => rejoins.delete(join);
+    },
+    isReturning: () => returning,
+    onGiveUp(listener) {
+      giveUps.add(listener);
+      return () => giveUps.delete(listener);
     },
   };
   return channel;

@@ -9,7 +9,7 @@ export type FakeSocket = Socket & {
   sent: { event: string; payload: unknown }[];
   /** Delivers an event from the service to the listeners. */
   receive(event: string, payload?: unknown): void;
-  /** Runs what an automatic reconnection runs. */
+  /** The connection is lost and opens again, as an automatic reconnection does. */
   reconnect(): void;
   listenerCount(event: string): number;
 };
@@ -56,7 +56,8 @@ export function createFakeSocket(): FakeSocket {
       for (const fn of listeners.get(event) ?? []) fn(payload);
     },
     reconnect() {
-      for (const fn of managerListeners.get('reconnect') ?? []) fn();
+      fake.receive('disconnect', 'transport close');
+      fake.receive('connect');
     },
     listenerCount(event: string) {
       return listeners.get(event)?.length ?? 0;

@@ -17,6 +17,7 @@ import { authApi } from '../../src/core/authApi';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, createSessionStore } from '../../src/core/session';
 import type { User } from '../../src/core/types';
 import { AppShell } from '../../src/navigation/App';
+import { appConnectivity } from '../../src/navigation/connectivity';
 import { navigationRef } from '../../src/navigation/linking';
 // Loaded with the harness rather than on the first sign-in, where it would count against a test.
 import '../../src/navigation/MainNavigator';
@@ -98,6 +99,10 @@ jest.mock('../../src/platform/geocoder', () => ({ geocoder: mockDelegate('geocod
 jest.mock('../../src/platform/keyValueStore', () => ({
   keyValueStore: mockDelegate('keyValueStore'),
 }));
+// Drafts and device settings share one fake: on phones both are the app's plain storage.
+jest.mock('../../src/platform/sessionKeyValueStore', () => ({
+  sessionKeyValueStore: mockDelegate('keyValueStore'),
+}));
 jest.mock('../../src/platform/network', () => ({ network: mockDelegate('network') }));
 jest.mock('../../src/platform/pushDevice', () => ({
   pushDevice: require('../fakes/pushDevice').createFakePushDevice({ developmentHost: true }),
@@ -135,6 +140,8 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
   const service = options.service ?? createFakeService();
   ports = freshPorts();
   ports.network.report(true);
+  // The app's one watch outlives a test: each starts with a service that answers.
+  appConnectivity().reportReach(true);
   options.setup?.(ports);
   globalThis.fetch = service.fake.fetch;
   if (user) {

@@ -271,6 +271,8 @@ describe('opening and closing a conversation', () => {
       getSocket: realtime.getSocket,
       connectSocket: realtime.connectSocket,
       keepJoined: (socket, join) => keepJoined(socket as Socket, join),
+      isReturning: (socket) => realtime.isReturning(socket as Socket),
+      onGiveUp: realtime.onGiveUp,
     };
     const socket = realtime.getSocket();
     const inRoom = async () =>

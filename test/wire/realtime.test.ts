@@ -3,9 +3,19 @@ import { createServer } from 'node:net';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { createRealtimeChannel, keepJoined, type RealtimeChannel } from '../../src/core/socket';
+import {
+  createRealtimeChannel,
+  keepJoined,
+  RECONNECTION_DELAY_MS,
+  type RealtimeChannel,
+} from '../../src/core/socket';
+import { conversationRoom } from '../../devserver/realtime';
 import { startTestServer } from '../../devserver/testkit';
 import type { DevServer } from '../../devserver/server';
+import { createMessagingApi } from '../../src/api/messaging';
+import { createApiClient, createRefreshCoordinator } from '../../src/core/apiClient';
+import { createConversationModel } from '../../src/screens/messaging/conversationModel';
+import { createFakeDialogs } from '../fakes/dialogs';
 
 const RESIDENT = 'usr_jordan';
 const MODERATOR = 'usr_morgan';
@@ -192,6 +202,111 @@ describe('real-time channel against the service', () => {
       server.context.realtime.io.off('connection', onConnection);
     }
   });
+});
+
+describe('when the service closes the connection itself and starts again', () => {
+  // One secret for both runs, so the tokens of the first run stay good for the second.
+  const start = (port: number) => startTestServer({ port, tokenSecret: 'restart-secret' });
+
+  async function sizeOf(on: DevServer, room: string, count: number): Promise<void> {
+    for (let i = 0; i < 200; i++) {
+      if ((await on.context.realtime.io.in(room).fetchSockets()).length === count) return;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error(`room ${room} never held ${count} socket(s)`);
+  }
+
+  /** A channel to a service on its own port, connected, with the token it minted. */
+  async function connected() {
+    const port = await freePort();
+    const first = await start(port);
+    const token = await accessTokenFor(RESIDENT, first);
+    const c = createRealtimeChannel({ origin: first.url, getToken: () => token });
+    channels.push(c);
+    c.connectSocket();
+    const socket = c.getSocket();
+    await once(socket, 'connect');
+    const reasons: string[] = [];
+    let closedAt = 0;
+    socket.on('disconnect', (reason: string) => {
+      reasons.push(reason);
+      closedAt = Date.now();
+    });
+    return { port, first, socket, reasons, closedAt: () => closedAt };
+  }
+
+  it('connects again after the usual delay and sends the join again', async () => {
+    const { port, first, socket, reasons, closedAt } = await connected();
+    const stop = keepJoined(socket, () => socket.emit('join-user', { userId: RESIDENT }));
+    await sizeOf(first, `user:${RESIDENT}`, 1);
+
+    await first.close();
+    expect(reasons).toEqual(['io server disconnect']);
+    const back = await start(port);
+    try {
+      await once(socket, 'connect', 8000);
+      // Not at once: the service that closed it is given the usual delay first.
+      expect(Date.now() - closedAt()).toBeGreaterThanOrEqual(RECONNECTION_DELAY_MS - 50);
+      await sizeOf(back, `user:${RESIDENT}`, 1);
+      const arrived = once(socket, 'notification:new');
+      back.emitToUser(RESIDENT, 'notification:new', {});
+      await arrived;
+    } finally {
+      stop();
+      await back.close();
+    }
+  }, 15_000);
+
+  it('an open conversation joins its room again and reads its messages once', async () => {
+    const { port, first, socket } = await connected();
+    const c = channels.at(-1)!;
+    let service = first;
+    const token = await accessTokenFor(RESIDENT, first);
+    let loads = 0;
+    const messaging = () =>
+      createMessagingApi(
+        createApiClient({ baseUrl: service.apiUrl, coordinator: createRefreshCoordinator() }),
+      );
+    const model = createConversationModel({
+      conversationId: 'conv_jordan_morgan',
+      api: {
+        listMessages: (id, tk) => {
+          loads += 1;
+          return messaging().listMessages(id, tk);
+        },
+        sendMessage: (id, text, tk) => messaging().sendMessage(id, text, tk),
+      },
+      getAccessToken: () => token,
+      getUser: () => ({ id: RESIDENT, username: 'jordan_rivera' }),
+      channel: {
+        getSocket: c.getSocket,
+        connectSocket: c.connectSocket,
+        keepJoined: (s, join) => keepJoined(s as Socket, join),
+        isReturning: (s) => c.isReturning(s as Socket),
+        onGiveUp: c.onGiveUp,
+      },
+      dialogs: createFakeDialogs(),
+      openProfile: () => {},
+    });
+    model.start();
+    const room = conversationRoom('conv_jordan_morgan');
+    await sizeOf(first, room, 1);
+    expect(loads).toBe(1);
+
+    await first.close();
+    service = await start(port);
+    try {
+      // The network's return meanwhile is folded into the rejoin's reload.
+      model.reload();
+      await once(socket, 'connect', 8000);
+      await sizeOf(service, room, 1);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(loads).toBe(2);
+    } finally {
+      model.dispose();
+      await service.close();
+    }
+  }, 15_000);
 });
 
 function freePort(): Promise<number> {

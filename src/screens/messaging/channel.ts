@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
-import { connectSocket, getSocket, keepJoined } from '../../core/socket';
+import { connectSocket, getSocket, isReturning, keepJoined, onGiveUp } from '../../core/socket';
 import type { LiveChannel } from './live';
 
 /** The app's one real-time connection, as the chat screens use it. */
@@ -9,4 +9,6 @@ export const appChannel: LiveChannel = {
   connectSocket,
   // The screens hand back the socket they took from getSocket.
   keepJoined: (socket, join) => keepJoined(socket as Socket, join),
+  isReturning: (socket) => isReturning(socket as Socket),
+  onGiveUp,
 };

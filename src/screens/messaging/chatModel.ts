@@ -122,7 +122,10 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
   }
 
   // --- live updates ----------------------------------------------------------------------------
-  let live: { socket: LiveSocket; stopJoining: () => void } | null = null;
+  let live: { socket: LiveSocket; stopJoining: () => void; stopWaiting: () => void } | null = null;
+  // A return (the network, the foreground, the service) asked for a reload while the connection
+  // was on its way back: the rejoin's reload is that one, so one return reads the list once.
+  let reloadOwed = false;
 
   const onLive = (payload: unknown) => {
     if (!active) return;
@@ -145,19 +148,30 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     const stopJoining = deps.channel.keepJoined(socket, () => {
       room.join(socket);
       // What was sent while the connection was down never arrived: read the list again.
-      if (rejoin) void load();
+      if (rejoin) {
+        reloadOwed = false;
+        void load();
+      }
       rejoin = true;
     });
+    // No rejoin is coming: the owed reload goes out on its own.
+    const stopWaiting = deps.channel.onGiveUp(() => {
+      if (!reloadOwed) return;
+      reloadOwed = false;
+      if (active) void load();
+    });
     socket.on(room.event, onLive);
-    live = { socket, stopJoining };
+    live = { socket, stopJoining, stopWaiting };
     tokenAtJoin = deps.getAccessToken();
   }
 
   function leave(): void {
     if (!live) return;
-    const { socket, stopJoining } = live;
+    const { socket, stopJoining, stopWaiting } = live;
     live = null;
+    reloadOwed = false;
     stopJoining();
+    stopWaiting();
     socket.off(room.event, onLive);
     room.leave(socket);
   }
@@ -209,9 +223,17 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     setScroller(fn: ((animated: boolean) => void) | null) {
       scroller = fn;
     },
-    /** Reads the list again, quietly (the network is back). */
+    /**
+     * Reads the list again, quietly (the network, the foreground or the service is back). While
+     * the live connection is on its way back, its rejoin reads it instead, once for both.
+     */
     reload() {
-      if (active && firstLoadSent) void load();
+      if (!active || !firstLoadSent) return;
+      if (live && deps.channel.isReturning(live.socket)) {
+        reloadOwed = true;
+        return;
+      }
+      void load();
     },
     /** The session's access token changed while open. */
     onTokenChange() {

@@ -131,9 +131,12 @@ describe('the live trigger', () => {
     socket.receive('notification:new');
     await settle();
     expect(count).toHaveBeenCalledTimes(2);
-    // An automatic reconnection lands in a new connection: the room is joined again.
+    // A connection that came back is a new one: the room is joined again, and what arrived
+    // meanwhile is counted.
     socket.reconnect();
+    await settle();
     expect(socket.sent).toHaveLength(2);
+    expect(count).toHaveBeenCalledTimes(3);
   });
 
   it('a change of user or token drops every listener and joins again; the bell going drops them all', async () => {

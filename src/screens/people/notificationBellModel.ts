@@ -68,7 +68,13 @@ export function createNotificationBellModel(deps: NotificationBellDeps) {
     const id = userId;
     deps.channel.connectSocket();
     const socket = deps.channel.getSocket();
-    const unjoin = keepJoined(socket, () => socket.emit('join-user', { userId: id }));
+    let rejoin = false;
+    const unjoin = keepJoined(socket, () => {
+      socket.emit('join-user', { userId: id });
+      // What came while the connection was down was never announced: count again.
+      if (rejoin) void recount();
+      rejoin = true;
+    });
     socket.on(NEW_NOTIFICATION_EVENT, onNew);
     live = { socket, unjoin };
   }

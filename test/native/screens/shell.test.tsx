@@ -1,8 +1,9 @@
-import { describe, expect, it, jest } from '@jest/globals';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { currentRoute, go, layout, press, renderApp, settle } from '../harness';
-import { ME, createFakeService } from '../service';
+import { ME, NOW, createFakeService } from '../service';
 
 // One screen that can be told to fail while drawn: its model's factory throws while `broken`.
 const mockScreen = { broken: false };
@@ -28,12 +29,51 @@ describe('start-up without the service', () => {
       'Quorvane',
       'Quorvane could not load. Check your connection and try again.',
       'button: Retry',
+      'button: Sign Out',
     ]);
     service.on('GET /auth/me', { json: ME });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     expect(currentRoute()).toBe('Home');
     expect(service.requests('GET /auth/me')).toHaveLength(2);
+  });
+
+  it('tries again by itself when the connection comes back', async () => {
+    const service = createFakeService();
+    const { ports } = await renderApp({ service, restore: { status: 503, text: '' } });
+    service.on('GET /auth/me', { json: ME });
+    await act(async () => ports.network.report(false));
+    expect(service.requests('GET /auth/me')).toHaveLength(1);
+    await act(async () => ports.network.report(true));
+    await settle();
+    expect(currentRoute()).toBe('Home');
+    expect(service.requests('GET /auth/me')).toHaveLength(2);
+  });
+
+  it.each([
+    ['Cancel keeps the session for a retry', false],
+    ['Sign Out erases the tokens and opens the welcome screen', true],
+  ])('Sign Out asks first: %s', async (_name, confirmed) => {
+    const { ports } = await renderApp({ restore: { status: 429, text: '' } });
+    ports.dialogs.confirmAnswer = confirmed;
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    await settle();
+    expect(ports.dialogs.calls).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Sign Out',
+        message: 'Are you sure you want to sign out?',
+        destructiveLabel: 'Sign Out',
+      },
+    ]);
+    expect([...ports.secureStore.data.keys()]).toEqual(
+      confirmed ? [] : ['quorvane_access_token', 'quorvane_refresh_token'],
+    );
+    if (confirmed) {
+      expect(currentRoute()).toBe('Welcome');
+    } else {
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    }
   });
 });
 
@@ -59,5 +99,79 @@ describe('a screen that fails while drawn', () => {
     mockScreen.broken = false;
     expect(currentRoute()).toBe('Home');
     report.mockRestore();
+  });
+});
+
+/** The platform reports the app's state to every listener the app registered with AppState. */
+async function appState(state: 'active' | 'background') {
+  const calls = (AppState.addEventListener as unknown as jest.Mock).mock.calls as [
+    string,
+    (state: string) => void,
+  ][];
+  await act(async () => {
+    for (const [event, listener] of calls) if (event === 'change') listener(state);
+  });
+}
+
+/** Away from the app for `ms`, then back. */
+async function awayFor(ms: number) {
+  await appState('background');
+  jest.setSystemTime(Date.now() + ms);
+  await appState('active');
+  await settle();
+}
+
+describe('back in the foreground', () => {
+  afterEach(() => {
+    jest.setSystemTime(NOW);
+  });
+
+  it('after more than 30 s away, the screen in view reloads once; after less, not', async () => {
+    const { service } = await renderApp({ at: ['MainTabs', { screen: 'Home' }] });
+    const loads = () => service.requests('GET /reports').length;
+    const before = loads();
+    await awayFor(10_000);
+    expect(loads()).toBe(before);
+    await awayFor(31_000);
+    expect(loads()).toBe(before + 1);
+    expect(service.requests('GET /alerts')).toHaveLength(before + 1);
+  });
+
+  it('an open conversation whose live connection comes back reads its messages once', async () => {
+    const { service, ports } = await renderApp({
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+    });
+    const reads = () => service.requests('GET /conversations/:id/messages').length;
+    expect(reads()).toBe(1);
+    // Away, the connection was lost; back, it reconnects shortly after.
+    Object.assign(ports.socket, { active: true });
+    await awayFor(31_000);
+    expect(reads()).toBe(1);
+    await act(async () => ports.socket.reconnect());
+    await settle();
+    expect(reads()).toBe(2);
+    expect(ports.socket.sent.filter((s) => s.event === 'join')).toHaveLength(2);
+  });
+});
+
+describe("the banner of a service that can't be reached", () => {
+  it('shows while reads fail in transport, goes at the first answer; offline wins', async () => {
+    const { service, ports } = await renderApp({ at: ['MainTabs', { screen: 'Home' }] });
+    const banners = () =>
+      layout(screen.UNSAFE_root).filter((l) => /offline|reach Quorvane/.test(l));
+    service.on('GET /reports', { networkError: 'Failed to fetch' });
+    await go(['MainTabs', { screen: 'Map' }]);
+    await settle();
+    expect(banners()).toEqual(["Can't reach Quorvane"]);
+    await act(async () => ports.network.report(false));
+    expect(banners()).toEqual(["You're offline"]);
+    await act(async () => ports.network.report(true));
+    await settle();
+    // Back online, Map's reload still fails in transport.
+    expect(banners()).toEqual(["Can't reach Quorvane"]);
+    service.on('GET /reports', { json: { reports: [] } });
+    await go(['MainTabs', { screen: 'Home' }]);
+    await settle();
+    expect(banners()).toEqual([]);
   });
 });
