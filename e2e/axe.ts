@@ -30,19 +30,6 @@ export type AxeFinding = {
   nodes: AxeNode[];
 };
 
-/** Findings the product accepts, each with its reason; everything else moderate or worse fails. */
-const ACCEPTED: { rule: string; fgColor: string; bgColor: string; why: string }[] = [
-  {
-    rule: 'color-contrast',
-    fgColor: '#ef4444',
-    bgColor: '#fef2f2',
-    why: 'the error box: danger on its light red panel, 3.44:1, fixed by the palette',
-  },
-];
-
-const accepted = (rule: string, node: AxeNode) =>
-  ACCEPTED.some((a) => a.rule === rule && a.fgColor === node.fgColor && a.bgColor === node.bgColor);
-
 /**
  * Runs in the page. Marks the DOM changed on every mutation (typing into a field excepted: a
  * field's value changes nothing axe judges) and scans once it has been quiet for `quietMs`. A scan
@@ -279,7 +266,7 @@ function wrapActions(page: Page): void {
 
 /**
  * Scans every document of the context on each state it settles in and before each action.
- * Answers a reader of the findings so far, accepted ones left out, one per rule, place and elements.
+ * Answers a reader of the findings so far, one per rule, place and elements.
  */
 export async function watchAccessibility(
   context: BrowserContext,
@@ -288,10 +275,9 @@ export async function watchAccessibility(
   const found = new Map<string, AxeFinding>();
   await context.exposeFunction('__axeReport', (findings: AxeFinding[]) => {
     for (const finding of findings) {
-      const nodes = finding.nodes.filter((n) => !accepted(finding.rule, n));
-      if (!nodes.length) continue;
-      const key = `${finding.rule} ${finding.where} ${nodes.map((n) => n.target).join(',')}`;
-      if (!found.has(key)) found.set(key, { ...finding, nodes });
+      if (!finding.nodes.length) continue;
+      const key = `${finding.rule} ${finding.where} ${finding.nodes.map((n) => n.target).join(',')}`;
+      if (!found.has(key)) found.set(key, finding);
     }
   });
   await context.addInitScript(`${AXE_SOURCE}\n;(${watcher.toString()})(${QUIET_MS});`);
