@@ -77,18 +77,19 @@ function watcher(quietMs: number) {
     timer = later(() => void scan(), quietMs);
   };
 
-  // Text in an open modal whose lines lie over different parts of the page beneath: axe compares
-  // the whole stacks under each line and gives up. The text sits on the modal's own opaque panel,
-  // so its contrast is judged here against that panel, as axe would.
+  // Text in an open modal, or in a map control over the tiles, whose lines lie over different
+  // parts of what is beneath: axe compares the whole stacks under each line and gives up. The text
+  // sits on the panel's own opaque background, so its contrast is judged here against that panel,
+  // as axe would.
   const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
   const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
     const lin = (c: number) =>
       c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
     return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
   };
-  const passesOnModalPanel = (target: unknown[]): boolean => {
+  const passesOnOwnPanel = (target: unknown[]): boolean => {
     const text = target.length === 1 ? document.querySelector(String(target[0])) : null;
-    if (!text?.closest('[aria-modal="true"]')) return false;
+    if (!text?.closest('[aria-modal="true"], .leaflet-control')) return false;
     const style = getComputedStyle(text);
     const fg = channels(style.color);
     if ((fg[3] ?? 1) < 1) return false;
@@ -127,7 +128,7 @@ function watcher(quietMs: number) {
         nodes: v.nodes.filter((n) => {
           const key = n.any[0]?.data?.messageKey ?? '';
           if (NOT_TEXT.includes(key)) return false;
-          return !(key === 'elmPartiallyObscuring' && passesOnModalPanel(n.target));
+          return !(key === 'elmPartiallyObscuring' && passesOnOwnPanel(n.target));
         }),
       }))
       .filter((v) => v.nodes.length > 0);

@@ -243,7 +243,11 @@ test('a donation through the test sheet: cancelling shows nothing, paying thanks
   await thanks.getByRole('button', { name: 'OK' }).click();
   await expect(sheet).toHaveCount(0);
 
-  // The mark shows once the session loads the user again: a fresh start at the root.
+  // The account screen reads the user again: the mark and the thank-you card show at once.
+  await expect(shown(page.getByText('★', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText(/^Thank you for supporting Quorvane!/))).toBeVisible();
+
+  // The service keeps it: a fresh start shows it on the public profile too.
   await page.goto('/');
   await button(page, 'My profile').click();
   await expect(shown(page.getByText('Supporter', { exact: true }))).toBeVisible();
