@@ -164,7 +164,12 @@ test('hiding reports on the account screen hides them from the public profile ot
   await openAccount(page, author);
   const toggle = shown(page.getByRole('switch', { name: 'Show reports on profile' }));
   await expect(toggle).toBeChecked();
-  await toggle.click();
+  // The row is the switch: a target of at least 44 by 44.
+  const target = await toggle.boundingBox();
+  expect(Math.min(target?.width ?? 0, target?.height ?? 0)).toBeGreaterThanOrEqual(44);
+  // Space flips it, as it does a switch of the browser's own.
+  await toggle.focus();
+  await page.keyboard.press('Space');
   await expect(toggle).not.toBeChecked();
   await expect
     .poll(

@@ -212,6 +212,7 @@ export function SettingsRow(props: RowProps) {
         accessibilityLabel={props.label}
         accessibilityState={{ checked: toggle.value }}
         aria-checked={toggle.value}
+        {...spaceToggles(() => toggle.onChange(!toggle.value))}
         style={({ pressed }) => [...style, pressed && styles.pressed]}
       >
         {content}
@@ -237,6 +238,18 @@ const WEB_THUMB = { activeThumbColor: '#FFFFFF' } as object;
 // On the web the drawn switch is a checkbox of its own: disabled, it takes no focus (its colours
 // are given, so they stay as they are). Phones take no touches on it instead, which keeps its look.
 const DRAWN_ONLY = Platform.OS === 'web' ? { disabled: true } : {};
+
+/** The web: Space flips a focused switch, as it does the browser's own (Enter presses any control). */
+function spaceToggles(flip: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      flip();
+    },
+  };
+}
 
 /** The platform's switch as a picture of the row's state: the row takes the taps and the focus. */
 function DrawnSwitch({ value }: { value: boolean }) {
