@@ -627,4 +627,88 @@ describe('regions, push tokens and deletion', () => {
     expect(messages.messages.map((m: { content: string }) => m.content)).toEqual(['Hi']);
     expect(JSON.stringify(server.store.notifications)).not.toContain(leaver.username);
   });
+
+  it('keeps no record of the account: its forum posts and replies stay, authorless, under and above the replies of others', async () => {
+    const leaver = await verifiedNewcomer();
+    const pair = await signIn(server, leaver.email, leaver.password);
+    const token = pair.accessToken;
+    const leaverId = (await api(server, 'GET', '/auth/me', { token })).body.id as string;
+    const jordan = (await signIn(server)).accessToken;
+    const as = (who: string, method: string, path: string, body?: object) =>
+      api(server, method, path, { token: who, body });
+
+    const post = (
+      await as(token, 'POST', '/forum/posts', {
+        category_id: 'fcat_downtown_general',
+        title: 'Lost keys near the library',
+        content: 'A ring of three keys with a blue tag.',
+      })
+    ).body;
+    const under = (
+      await as(jordan, 'POST', `/forum/posts/${post.id}/replies`, { content: 'Handed one in.' })
+    ).body;
+    const answer = (
+      await as(token, 'POST', `/forum/posts/${post.id}/replies`, {
+        content: 'Thank you!',
+        parent_reply_id: under.id,
+      })
+    ).body;
+    await as(jordan, 'POST', `/forum/replies/${answer.id}/vote`, { vote: 1 });
+    await as(token, 'POST', `/users/${SEED_ACCOUNTS.resident.id}/follow`);
+    await as(jordan, 'POST', `/users/${leaverId}/follow`);
+    await as(token, 'POST', '/donations', { amount_cents: 500, type: 'one_time' });
+    await as(token, 'POST', '/alerts/tokens', { token: 'leaver-device', platform: 'ios' });
+    const report = (
+      await as(jordan, 'POST', '/reports', {
+        title: 'Loose dog on Main',
+        category: 'other',
+        latitude: 32.78,
+        longitude: -96.8,
+        urgency: 'low',
+      })
+    ).body;
+    await as(token, 'POST', `/reports/${report.id}/comments`, { content: 'Seen it too.' });
+    expect(collectionsNaming(leaverId)).toEqual(
+      expect.arrayContaining(['users', 'forumPosts', 'forumReplies', 'follows', 'donations']),
+    );
+
+    expect((await as(token, 'DELETE', '/auth/me')).status).toBe(200);
+
+    // Nothing the service keeps, in any collection, names the account any more.
+    expect(collectionsNaming(leaverId)).toEqual([]);
+    expect((await api(server, 'GET', `/users/${leaverId}`)).status).toBe(404);
+
+    const shown = (await as(jordan, 'GET', `/forum/posts/${post.id}`)).body;
+    expect(shown).toMatchObject({ id: post.id, user_id: null, username: '[deleted]' });
+    const listed = (await as(jordan, 'GET', '/forum/posts?limit=100')).body.posts;
+    expect(listed.find((p: { id: string }) => p.id === post.id)).toMatchObject({
+      user_id: null,
+      username: '[deleted]',
+    });
+    const replies = (await as(jordan, 'GET', `/forum/posts/${post.id}/replies`)).body.replies;
+    expect(replies).toEqual([
+      expect.objectContaining({ id: under.id, user_id: SEED_ACCOUNTS.resident.id }),
+      expect.objectContaining({
+        id: answer.id,
+        parent_reply_id: under.id,
+        user_id: null,
+        username: null,
+        content: 'Thank you!',
+        upvotes: 1,
+      }),
+    ]);
+    // A reply to the authorless post tells nobody.
+    const before = server.store.notifications.length;
+    await as(jordan, 'POST', `/forum/posts/${post.id}/replies`, { content: 'Still here?' });
+    expect(server.store.notifications).toHaveLength(before);
+  });
 });
+
+/** The names of the store's collections whose contents mention the text anywhere. */
+function collectionsNaming(text: string): string[] {
+  const plain = (_key: string, value: unknown) =>
+    value instanceof Map ? [...value.entries()] : value instanceof Set ? [...value] : value;
+  return Object.entries(server.store)
+    .filter(([, collection]) => JSON.stringify(collection, plain).includes(text))
+    .map(([name]) => name);
+}

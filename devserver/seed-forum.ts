@@ -16,9 +16,6 @@ const CATEGORIES = [
 type CategoryKey = (typeof CATEGORIES)[number][0];
 type Author = keyof typeof SEED_ACCOUNTS | 'gone';
 
-/** An account that no longer exists: its replies show without a name. */
-export const DEPARTED_USER_ID = 'usr_departed';
-
 type SeedReply = {
   key: string;
   by: Author;
@@ -343,7 +340,8 @@ const POSTS: SeedPost[] = [
 
 /** Categories and about twenty posts for every seeded region, with replies and a few votes. */
 export function seedForum(store: DevStore, now: number = Date.now()): void {
-  const authorId = (by: Author) => (by === 'gone' ? DEPARTED_USER_ID : SEED_ACCOUNTS[by].id);
+  // An author whose account was deleted: what they wrote stays, without their id.
+  const authorId = (by: Author) => (by === 'gone' ? null : SEED_ACCOUNTS[by].id);
 
   for (const [regionKey, region] of Object.entries(SEED_REGIONS)) {
     CATEGORIES.forEach(([key, name], position) => {
@@ -387,9 +385,14 @@ export function seedForum(store: DevStore, now: number = Date.now()): void {
   }
 
   // A few votes by the demo accounts, so their own votes show on the screens they sign in to.
-  const vote = (postKey: string, region: keyof typeof SEED_REGIONS, by: Author, value: 1 | -1) => {
+  const vote = (
+    postKey: string,
+    region: keyof typeof SEED_REGIONS,
+    by: keyof typeof SEED_ACCOUNTS,
+    value: 1 | -1,
+  ) => {
     const post = store.forumPosts.get(`fpost_${region}_${postKey}`);
-    if (post) castForumVote(post, store.forumPostVotes, post.id, authorId(by), value);
+    if (post) castForumVote(post, store.forumPostVotes, post.id, SEED_ACCOUNTS[by].id, value);
   };
   vote('welcome', 'downtown', 'resident', 1);
   vote('scooters', 'downtown', 'moderator', -1);

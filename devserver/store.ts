@@ -180,7 +180,8 @@ export type ForumPostRecord = {
   id: string;
   category_id: string;
   region_id: string;
-  user_id: string;
+  /** The author; null once their account was deleted (the post stays, for the replies under it). */
+  user_id: string | null;
   title: string;
   content: string;
   is_pinned: boolean;
@@ -195,7 +196,8 @@ export type ForumReplyRecord = {
   id: string;
   post_id: string;
   parent_reply_id: string | null;
-  user_id: string;
+  /** The author; null once their account was deleted (the reply keeps its place in the thread). */
+  user_id: string | null;
   content: string;
   is_deleted: boolean;
   upvotes: number;
@@ -303,9 +305,10 @@ export class DevStore {
 
   /**
    * Removes the account, everything that would let it act again, and what it made: its reports,
-   * comments, votes and messages (as the deletion's confirmation promises). Tallies and
-   * credibility are counted again without its votes. Forum posts and replies stay, without an
-   * author, so that the replies of others keep their place.
+   * comments, votes, messages, follows, notifications and donations (as the deletion's
+   * confirmation promises). Tallies and credibility are counted again without its votes. Forum
+   * posts and replies stay, so that the replies of others keep their place, but lose their author:
+   * no record keeps the account's id.
    */
   deleteUser(userId: string): boolean {
     if (!this.users.delete(userId)) return false;
@@ -314,6 +317,8 @@ export class DevStore {
     deleteWhere(this.pushTokens, (p) => p.user_id === userId);
     this.verificationCodes.delete(userId);
     this.codeUsage.delete(userId);
+    // The codes sent to its address, with the address.
+    removeWhere(this.outbox, (entry) => entry.userId === userId);
     // Notifications to the account, and those that name it to others.
     removeWhere(this.notifications, (n) => n.user_id === userId || n.actor_id === userId);
     removeWhere(this.follows, (f) => f.follower_id === userId || f.followee_id === userId);
@@ -343,6 +348,10 @@ export class DevStore {
       }
     }
     this.deleteMessagesOf(userId);
+    for (const post of this.forumPosts.values()) if (post.user_id === userId) post.user_id = null;
+    for (const reply of this.forumReplies.values()) {
+      if (reply.user_id === userId) reply.user_id = null;
+    }
     return true;
   }
 

@@ -24,7 +24,7 @@ for (const fakeClock of [false, true]) {
     await expect(field(page, 'Password')).toBeVisible();
   });
 
-  test(`the error box, the accepted contrast exception, passes${clock}`, async ({ page }) => {
+  test(`the error box passes${clock}`, async ({ page }) => {
     if (fakeClock) await page.clock.install();
     await page.goto('/');
     await button(page, 'Sign In').click();

@@ -30,19 +30,6 @@ export type AxeFinding = {
   nodes: AxeNode[];
 };
 
-/** Findings the product accepts, each with its reason; everything else moderate or worse fails. */
-const ACCEPTED: { rule: string; fgColor: string; bgColor: string; why: string }[] = [
-  {
-    rule: 'color-contrast',
-    fgColor: '#ef4444',
-    bgColor: '#fef2f2',
-    why: 'the error box: danger on its light red panel, 3.44:1, fixed by the palette',
-  },
-];
-
-const accepted = (rule: string, node: AxeNode) =>
-  ACCEPTED.some((a) => a.rule === rule && a.fgColor === node.fgColor && a.bgColor === node.bgColor);
-
 /**
  * Runs in the page. Marks the DOM changed on every mutation (typing into a field excepted: a
  * field's value changes nothing axe judges) and scans once it has been quiet for `quietMs`. A scan
@@ -90,18 +77,19 @@ function watcher(quietMs: number) {
     timer = later(() => void scan(), quietMs);
   };
 
-  // Text in an open modal whose lines lie over different parts of the page beneath: axe compares
-  // the whole stacks under each line and gives up. The text sits on the modal's own opaque panel,
-  // so its contrast is judged here against that panel, as axe would.
+  // Text in an open modal, or in a map control over the tiles, whose lines lie over different
+  // parts of what is beneath: axe compares the whole stacks under each line and gives up. The text
+  // sits on the panel's own opaque background, so its contrast is judged here against that panel,
+  // as axe would.
   const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
   const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
     const lin = (c: number) =>
       c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
     return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
   };
-  const passesOnModalPanel = (target: unknown[]): boolean => {
+  const passesOnOwnPanel = (target: unknown[]): boolean => {
     const text = target.length === 1 ? document.querySelector(String(target[0])) : null;
-    if (!text?.closest('[aria-modal="true"]')) return false;
+    if (!text?.closest('[aria-modal="true"], .leaflet-control')) return false;
     const style = getComputedStyle(text);
     const fg = channels(style.color);
     if ((fg[3] ?? 1) < 1) return false;
@@ -140,7 +128,7 @@ function watcher(quietMs: number) {
         nodes: v.nodes.filter((n) => {
           const key = n.any[0]?.data?.messageKey ?? '';
           if (NOT_TEXT.includes(key)) return false;
-          return !(key === 'elmPartiallyObscuring' && passesOnModalPanel(n.target));
+          return !(key === 'elmPartiallyObscuring' && passesOnOwnPanel(n.target));
         }),
       }))
       .filter((v) => v.nodes.length > 0);
@@ -279,7 +267,7 @@ function wrapActions(page: Page): void {
 
 /**
  * Scans every document of the context on each state it settles in and before each action.
- * Answers a reader of the findings so far, accepted ones left out, one per rule, place and elements.
+ * Answers a reader of the findings so far, one per rule, place and elements.
  */
 export async function watchAccessibility(
   context: BrowserContext,
@@ -288,10 +276,9 @@ export async function watchAccessibility(
   const found = new Map<string, AxeFinding>();
   await context.exposeFunction('__axeReport', (findings: AxeFinding[]) => {
     for (const finding of findings) {
-      const nodes = finding.nodes.filter((n) => !accepted(finding.rule, n));
-      if (!nodes.length) continue;
-      const key = `${finding.rule} ${finding.where} ${nodes.map((n) => n.target).join(',')}`;
-      if (!found.has(key)) found.set(key, { ...finding, nodes });
+      if (!finding.nodes.length) continue;
+      const key = `${finding.rule} ${finding.where} ${finding.nodes.map((n) => n.target).join(',')}`;
+      if (!found.has(key)) found.set(key, finding);
     }
   });
   await context.addInitScript(`${AXE_SOURCE}\n;(${watcher.toString()})(${QUIET_MS});`);

@@ -49,6 +49,9 @@ export const field = (page: Page, label: string) => shown(page.getByLabel(label,
 export const button = (page: Page, name: string) =>
   shown(page.getByRole('button', { name, exact: true }));
 export const alertBox = (page: Page) => shown(page.getByRole('alert'));
+/** The notification bell, named "Notifications" or, with unread ones, "Notifications, N unread". */
+export const bell = (page: Page) =>
+  shown(page.getByRole('button', { name: /^Notifications(, \d+\+? unread)?$/ }));
 
 export const DEMO_PASSWORD = 'quorvane-demo';
 

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
+  bell,
   button,
   expect,
   expectMainArea,
@@ -39,7 +40,6 @@ async function comment(request: APIRequestContext, who: Resident, reportId: stri
   expect(res.status(), await res.text()).toBe(201);
 }
 
-const badge = (page: Page) => shown(page.getByRole('status', { name: /unread$/ }));
 const unreadRows = (page: Page) => shown(page.getByRole('button', { name: /^Unread:/ }));
 /** The palette's primaryLight, as the browser reports it. */
 const UNREAD_TINT = 'rgb(219, 234, 254)';
@@ -59,15 +59,16 @@ test('a comment on my report rings my bell live; the list leads to the report an
 
   await startWithStoredTokens(page, a.pair);
   await expectMainArea(page);
-  await expect(button(page, 'Notifications')).toBeVisible();
-  await expect(badge(page)).toHaveCount(0);
+  await expect(bell(page)).toHaveAccessibleName('Notifications');
 
+  // The bell's name carries the count its badge shows.
   await comment(page.request, b, reportId, 'Still blocking the lane.');
-  await expect(badge(page)).toHaveText('1');
+  await expect(bell(page)).toHaveAccessibleName('Notifications, 1 unread');
+  await expect(bell(page).locator('xpath=..')).toContainText('1');
   await comment(page.request, b, reportId, 'Crews are on the way.');
-  await expect(badge(page)).toHaveText('2');
+  await expect(bell(page)).toHaveAccessibleName('Notifications, 2 unread');
 
-  await button(page, 'Notifications').click();
+  await bell(page).click();
   const message = `${b.username} commented on your report "${title}"`;
   await expect(unreadRows(page)).toHaveCount(2);
   await expect(unreadRows(page).first()).toContainText(message);
@@ -85,13 +86,12 @@ test('a comment on my report rings my bell live; the list leads to the report an
   await expect(unreadRows(page)).toHaveCount(0);
   await expect(readRows(page, message)).toHaveCount(2);
   await button(page, 'Back').click();
-  await expect(button(page, 'Notifications')).toBeVisible();
-  await expect(badge(page)).toHaveCount(0);
+  await expect(bell(page)).toHaveAccessibleName('Notifications');
 
   // A fresh start reads what the service recorded.
   const again = await context.newPage();
   await startWithStoredTokens(again, a.pair);
-  await button(again, 'Notifications').click();
+  await bell(again).click();
   await expect(readRows(again, message)).toHaveCount(2);
   await expect(unreadRows(again)).toHaveCount(0);
 });
@@ -99,7 +99,7 @@ test('a comment on my report rings my bell live; the list leads to the report an
 test('a person without notifications sees the empty list', async ({ page }) => {
   const a = await newResident(page, { prefix: 'e2e_quiet_' });
   await startWithStoredTokens(page, a.pair);
-  await button(page, 'Notifications').click();
+  await bell(page).click();
   await expect(shown(page.getByText('No notifications yet'))).toBeVisible();
   await expect(unreadRows(page)).toHaveCount(0);
 });

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import {
-  DEMO_PASSWORD,
   alertBox,
+  bell,
   button,
+  DEMO_PASSWORD,
   expect,
   expectMainArea,
   field,
@@ -136,7 +137,7 @@ test('Tab on a pushed screen never reaches the screen beneath it', async ({ page
   await field(page, 'Password').fill(DEMO_PASSWORD);
   await field(page, 'Password').press('Enter');
   await expectMainArea(page);
-  await button(page, 'Notifications').click();
+  await bell(page).click();
   await expect(page).toHaveTitle(/Notifications/);
   const reached = new Set<string>();
   for (let i = 0; i < 40; i++) {

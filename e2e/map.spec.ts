@@ -285,3 +285,68 @@ test('after an outage the map and its pins come back without a reload', async ({
     if (pageProblems[i]!.includes('Failed to load resource')) pageProblems.splice(i, 1);
   }
 });
+
+const tilesNotice = (page: Page) => shown(page.getByText('Map tiles could not be loaded'));
+
+test('tiles that cannot be loaded say so over the map; pins stay usable and nothing more is asked until a retry', async ({
+  page,
+  request,
+  pageProblems,
+}, info) => {
+  if (!TILE_PATTERN) {
+    // A build without tiles has nothing to fail: the map never says so.
+    await openDowntown(page, request);
+    await page.waitForLoadState('networkidle');
+    await expect(tilesNotice(page)).toHaveCount(0);
+    return;
+  }
+  const pattern = TILE_PATTERN;
+  let refusing = true;
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    if (pattern.test(req.url())) asked.push(req.url());
+  });
+  await page.route(pattern, (route) => (refusing ? route.abort() : route.fallback()));
+
+  // The tile server refuses from the start: the map says so over the pins.
+  const { titles } = await openDowntown(page, request);
+  await expect(tilesNotice(page)).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Map tiles could not be loaded' }),
+  ).toHaveCount(1);
+  await shot(page, info, 'map-without-tiles');
+
+  // While it shows, moving the map asks for no tiles, and the pins and controls still work.
+  const whenShown = asked.length;
+  await button(page, 'Zoom out').click();
+  await tapCluster(page, 'east');
+  await expect.poll(() => shownReports(page, titles)).toBe(100);
+  await page.waitForTimeout(300);
+  expect(asked.length).toBe(whenShown);
+
+  // The next visit to the tab asks again; the tiles come and the notice goes.
+  refusing = false;
+  await page.getByRole('tab', { name: /Home$/ }).click();
+  await page.getByRole('tab', { name: /Map$/ }).click();
+  await expect(tilesNotice(page)).toHaveCount(0);
+  await expect.poll(() => asked.length).toBeGreaterThan(whenShown);
+  const credit = page.locator('.leaflet-control-attribution');
+  const creditSize = await credit.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(creditSize).toBeGreaterThanOrEqual(11);
+
+  // The tiles of a new view fail again; the browser reporting the connection back asks again.
+  refusing = true;
+  await button(page, 'Zoom out').click();
+  await button(page, 'Zoom out').click();
+  await expect(tilesNotice(page)).toBeVisible();
+  const whenShownAgain = asked.length;
+  refusing = false;
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect(tilesNotice(page)).toHaveCount(0);
+  await expect.poll(() => asked.length).toBeGreaterThan(whenShownAgain);
+
+  // The failed tile requests were the point of this journey.
+  for (let i = pageProblems.length - 1; i >= 0; i--) {
+    if (pageProblems[i]!.includes('Failed to load resource')) pageProblems.splice(i, 1);
+  }
+});

@@ -335,3 +335,26 @@ test('a failed list load shows its reason and Retry brings the list', async ({ p
   await button(page, 'Retry').click();
   await expect(shown(page.getByText('No messages yet', { exact: true }))).toBeVisible();
 });
+
+test('a long thread of one’s own messages is a tab stop whose keys scroll it', async ({ page }) => {
+  const { ana, ben, id } = await conversationOf(page);
+  for (let i = 1; i <= 60; i++) await post(page, id, ana, `Note to self #${i}`);
+  await startWithStoredTokens(page, ana.pair);
+  await messagesTab(page).click();
+  await row(page, ben.username).click();
+  const newest = shown(page.getByText('Note to self #60', { exact: true }));
+  await expect(newest).toBeInViewport();
+
+  // Nothing in the thread takes focus but the thread itself: Tab reaches it from the back arrow.
+  const thread = shown(page.getByRole('group', { name: 'Messages' }));
+  await button(page, 'Back').focus();
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    await expect(thread).toBeFocused({ timeout: 100 });
+  }).toPass({ timeout: 5000 });
+  await page.keyboard.press('PageUp');
+  await page.keyboard.press('PageUp');
+  await expect(newest).not.toBeInViewport();
+  await page.keyboard.press('End');
+  await expect(newest).toBeInViewport();
+});

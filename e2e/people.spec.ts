@@ -164,7 +164,12 @@ test('hiding reports on the account screen hides them from the public profile ot
   await openAccount(page, author);
   const toggle = shown(page.getByRole('switch', { name: 'Show reports on profile' }));
   await expect(toggle).toBeChecked();
-  await toggle.click();
+  // The row is the switch: a target of at least 44 by 44.
+  const target = await toggle.boundingBox();
+  expect(Math.min(target?.width ?? 0, target?.height ?? 0)).toBeGreaterThanOrEqual(44);
+  // Space flips it, as it does a switch of the browser's own.
+  await toggle.focus();
+  await page.keyboard.press('Space');
   await expect(toggle).not.toBeChecked();
   await expect
     .poll(
@@ -243,7 +248,11 @@ test('a donation through the test sheet: cancelling shows nothing, paying thanks
   await thanks.getByRole('button', { name: 'OK' }).click();
   await expect(sheet).toHaveCount(0);
 
-  // The mark shows once the session loads the user again: a fresh start at the root.
+  // The account screen reads the user again: the mark and the thank-you card show at once.
+  await expect(shown(page.getByText('★', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText(/^Thank you for supporting Quorvane!/))).toBeVisible();
+
+  // The service keeps it: a fresh start shows it on the public profile too.
   await page.goto('/');
   await button(page, 'My profile').click();
   await expect(shown(page.getByText('Supporter', { exact: true }))).toBeVisible();

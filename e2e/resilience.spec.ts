@@ -2,11 +2,12 @@ import type { Page, Route } from '@playwright/test';
 
 import {
   ACCESS_KEY,
-  REFRESH_KEY,
+  bell,
   button,
   expect,
   expectMainArea,
   mintTokens,
+  REFRESH_KEY,
   shown,
   startWithStoredTokens,
   test,
@@ -68,7 +69,7 @@ test('Home and the notifications list stay usable with malformed rows', async ({
   await expect(shown(page.getByText('Report with a numeric id'))).toBeVisible();
   await expect(page.getByText('A report without an id')).toHaveCount(0);
 
-  await button(page, 'Notifications').click();
+  await bell(page).click();
   const readable = shown(
     page.getByRole('button', { name: /commented on a report with a numeric/ }),
   );
@@ -130,7 +131,7 @@ test('a screen that fails while drawn shows the boundary; the tabs work and "Try
   pageProblems.splice(pageProblems.indexOf(logged[0]!), 1);
 
   await tab(page, 'Home').click();
-  await expect(button(page, 'Notifications')).toBeVisible();
+  await expect(bell(page)).toBeVisible();
   await tab(page, 'Messages').click();
   await expect(shown(page.getByText('Something went wrong on this screen.'))).toBeVisible();
 
@@ -151,7 +152,7 @@ test('a screen that fails while drawn shows the boundary; the tabs work and "Try
     pageProblems.splice(pageProblems.indexOf(line), 1);
   }
   await button(page, 'Back').click();
-  await expect(button(page, 'Notifications')).toBeVisible();
+  await expect(bell(page)).toBeVisible();
 });
 
 const COULD_NOT_LOAD = 'Quorvane could not load. Check your connection and try again.';
@@ -187,7 +188,7 @@ for (const [name, broken, expired] of outages) {
     await page.unroute(broken);
     await button(page, 'Retry').click();
     await expectMainArea(page);
-    await expect(button(page, 'Notifications')).toBeVisible();
+    await expect(bell(page)).toBeVisible();
   });
 }
 

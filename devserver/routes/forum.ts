@@ -78,9 +78,7 @@ export function toForumPostJson(post: ForumPostRecord, store: DevStore, viewer?:
     region_id: post.region_id,
     title: post.title,
     content: post.content,
-    user_id: post.user_id,
-    // The author's name is never empty, even once the account is gone.
-    username: store.users.get(post.user_id)?.username ?? '[deleted]',
+    ...postAuthor(post, store),
     is_pinned: post.is_pinned,
     is_locked: post.is_locked,
     upvotes: post.upvotes,
@@ -90,6 +88,14 @@ export function toForumPostJson(post: ForumPostRecord, store: DevStore, viewer?:
     my_vote: myVote(store.forumPostVotes, post.id, viewer),
     created_at: post.created_at,
   };
+}
+
+/** The author of a post, or none once the account is gone; the name is never empty. */
+function postAuthor(post: ForumPostRecord, store: DevStore) {
+  const author = post.user_id === null ? undefined : store.users.get(post.user_id);
+  return author
+    ? { user_id: author.id, username: author.username }
+    : { user_id: null, username: '[deleted]' };
 }
 
 /** A deleted reply keeps its place but gives away neither its text nor its author. */
@@ -112,7 +118,7 @@ export function toForumReplyJson(reply: ForumReplyRecord, store: DevStore, viewe
       my_vote: null,
     };
   }
-  const author = store.users.get(reply.user_id);
+  const author = reply.user_id === null ? undefined : store.users.get(reply.user_id);
   return {
     ...base,
     is_deleted: false,
@@ -312,15 +318,17 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
         created_at: new Date(ctx.now()).toISOString(),
       };
       store.forumReplies.set(created.id, created);
-      ctx.notify({
-        user_id: post.user_id,
-        actor_id: user.id,
-        type: 'forum_reply',
-        entity_type: 'forum_reply',
-        entity_id: created.id,
-        metadata: { postId: post.id },
-        message: `${user.username} replied to your post "${shortTitle(post.title)}"`,
-      });
+      if (post.user_id) {
+        ctx.notify({
+          user_id: post.user_id,
+          actor_id: user.id,
+          type: 'forum_reply',
+          entity_type: 'forum_reply',
+          entity_id: created.id,
+          metadata: { postId: post.id },
+          message: `${user.username} replied to your post "${shortTitle(post.title)}"`,
+        });
+      }
       return reply.code(201).send(toForumReplyJson(created, store, user));
     },
   );

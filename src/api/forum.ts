@@ -24,7 +24,8 @@ export type ForumPost = {
   is_locked: boolean;
   title: string;
   content: string;
-  user_id: string;
+  /** The author; null once their account is gone, and the name is then no link. */
+  user_id: string | null;
   username: string;
   created_at: string;
   score: number;
@@ -72,7 +73,7 @@ export const readForumPost = keyed((row, id): ForumPost => ({
   is_locked: flagOf(row.is_locked) ?? false,
   title: textOrEmpty(row.title),
   content: textOrEmpty(row.content),
-  user_id: idOf(row.user_id) ?? '',
+  user_id: idOf(row.user_id) ?? null,
   username: textOrEmpty(row.username),
   created_at: textOrEmpty(row.created_at),
   score: countOf(row.score),

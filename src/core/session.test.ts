@@ -710,3 +710,52 @@ describe('updateUser and subscribers', () => {
     expect(store.getState()).toEqual(SIGNED_OUT);
   });
 });
+
+describe('reloadUser', () => {
+  it('reads the user again with the held token and shows the new record', async () => {
+    let answer: unknown = ANN;
+    const service = accountsService({ access: ['a1'] });
+    const { store, routes } = await signedIn((call) =>
+      call.url.endsWith('/auth/me') && call.method === 'GET' ? { json: answer } : service(call),
+    );
+    answer = { ...ANN, is_supporter: true };
+    await store.reloadUser();
+    expect(routes()).toEqual(['GET /auth/me']);
+    expect(store.getState()).toMatchObject({ user: { is_supporter: true }, accessToken: 'a1' });
+  });
+
+  it.each<[string, FakeReply]>([
+    ['an outage', { status: 503, json: { error: 'Down' } }],
+    ['an answer without a user', { json: { ok: true } }],
+    ['another account', { json: { ...ANN, id: 'u2' } }],
+  ])('keeps the record shown on %s', async (_case, reply) => {
+    const service = accountsService({ access: ['a1'] });
+    let started = false;
+    const { store } = await signedIn((call) =>
+      started && call.url.endsWith('/auth/me') ? reply : service(call),
+    );
+    started = true;
+    const before = store.getState();
+    await store.reloadUser();
+    expect(store.getState()).toEqual(before);
+  });
+
+  it('an answer arriving after sign-out, or without a session, changes nothing', async () => {
+    const held = deferredReply();
+    const service = accountsService({ access: ['a1'] });
+    let hold = false;
+    const { store, routes } = await signedIn((call) =>
+      hold && call.url.endsWith('/auth/me') ? held.promise : service(call),
+    );
+    hold = true;
+    const reloading = store.reloadUser();
+    await settle();
+    await store.signOut();
+    held.resolve({ json: { ...ANN, is_supporter: true } });
+    await reloading;
+    expect(store.getState()).toEqual(SIGNED_OUT);
+    const asked = routes().length;
+    await store.reloadUser();
+    expect(routes()).toHaveLength(asked);
+  });
+});

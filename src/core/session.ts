@@ -23,6 +23,7 @@ export type Session = SessionState & {
   deleteAccount(): Promise<void>;
   refreshTokens(): Promise<string | null>;
   updateUser(user: User): void;
+  reloadUser(): Promise<void>;
   retryRestore(): Promise<void>;
 };
 
@@ -34,6 +35,11 @@ export type SessionStore = {
   deleteAccount(): Promise<void>;
   refreshTokens(): Promise<string | null>;
   updateUser(user: User): void;
+  /**
+   * Reads the signed-in user again (GET /auth/me), after the service changed the record itself (a
+   * completed donation marks a supporter). A failure keeps the record shown.
+   */
+  reloadUser(): Promise<void>;
   restoreSession(): Promise<void>;
   /** Runs the restore again with the stored tokens, after it could not reach the service. */
   retryRestore(): Promise<void>;
@@ -397,6 +403,21 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
     setState({ user });
   }
 
+  async function reloadUser(): Promise<void> {
+    const gen = generation;
+    const token = state.accessToken;
+    if (!state.isAuthenticated || !token) return;
+    let user: User;
+    try {
+      user = await fetchUser(token);
+    } catch {
+      return;
+    }
+    // Only into the session that asked, and only for the same person.
+    if (gen !== generation || !state.isAuthenticated || user.id !== state.user?.id) return;
+    setState({ user });
+  }
+
   deps.coordinator.registerRefreshFn(refreshTokens);
   // The restore handles its own failures; this only keeps a throwing listener from surfacing
   // as an unhandled rejection at start.
@@ -415,6 +436,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
     deleteAccount,
     refreshTokens,
     updateUser,
+    reloadUser,
     restoreSession,
     retryRestore,
     persistTokens,

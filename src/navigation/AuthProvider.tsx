@@ -16,6 +16,7 @@ export function AuthProvider({ store, children }: { store: SessionStore; childre
       deleteAccount: store.deleteAccount,
       refreshTokens: store.refreshTokens,
       updateUser: store.updateUser,
+      reloadUser: store.reloadUser,
       retryRestore: store.retryRestore,
     }),
     [state, store],

@@ -21,7 +21,11 @@ const boundsOf = (region: MapRegion, pad: number) => ({
   north: region.latitude + region.latitudeDelta * (0.5 + pad),
 });
 
-/** The platform's own map; pins close together are drawn as one "N reports" marker. */
+/**
+ * The platform's own map; pins close together are drawn as one "N reports" marker. Its tiles are
+ * the platform's, cached and fetched by the map itself, which reports no tile failures: there is
+ * nothing for `onTilesDown` to hear here.
+ */
 export function IncidentMap({ ref, ...props }: IncidentMapProps) {
   const map = useRef<MapView>(null);
   useImperativeHandle(

@@ -10,7 +10,7 @@ import {
   type Bounds,
   type MapMarker,
 } from '../domain/mapClusters';
-import { MapFallback } from '../ui/MapFallback';
+import { MapFallback, MapTilesNotice } from '../ui/MapFallback';
 import { useLatest } from '../ui/hooks';
 import {
   pinName,
@@ -19,6 +19,8 @@ import {
   type MapPin,
   type MapRegion,
 } from './mapTypes';
+import { network } from './network';
+import { createTileWatch, type TileWatch } from './tileWatch';
 import type { Coordinate } from './types';
 
 type L = typeof Leaflet;
@@ -115,15 +117,22 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
   // The map's code could not be fetched: "Retry", or the screen's next load, fetches it again.
   const [codeFailed, setCodeFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // The tile server could not be reached: the map says so over the pins, and its tile layer is
+  // taken off (no more requests) until the next retry puts it back.
+  const [tilesDown, setTilesDown] = useState(false);
+  const tiles = useRef<{ layer: Leaflet.TileLayer; watch: TileWatch } | null>(null);
   const drawn = useRef(new Map<string, Drawn>());
-  // Each new retry signal (the screen's next load) fetches the code again after a failure.
+  // Each new retry signal (the screen's next load) fetches the code again after a failure, and
+  // asks the tile server again after it could not be reached.
   const [signal, setSignal] = useState(props.retrySignal);
+  const [tileAttempt, setTileAttempt] = useState(0);
   if (props.retrySignal !== signal) {
     setSignal(props.retrySignal);
     if (codeFailed) {
       setCodeFailed(false);
       setAttempt((n) => n + 1);
     }
+    if (tilesDown) setTileAttempt((n) => n + 1);
   }
   // A map that cannot be drawn fails its render, so the screen's error boundary takes its place.
   if (failure) throw failure instanceof Error ? failure : new Error('The map could not load');
@@ -185,9 +194,25 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
       pendingRegion.current = null;
       if (MAP_TILES) {
         m.attributionControl.setPrefix(false);
-        leaflet
-          .tileLayer(MAP_TILES.url, { attribution: MAP_TILES.attribution, maxZoom: MAX_ZOOM })
-          .addTo(m);
+        const layer = leaflet.tileLayer(MAP_TILES.url, {
+          attribution: MAP_TILES.attribution,
+          maxZoom: MAX_ZOOM,
+        });
+        const watch = createTileWatch((down) => {
+          if (cancelled) return;
+          // Off the map, the layer asks for nothing more; aborted tiles report nothing.
+          if (down) layer.remove();
+          setTilesDown(down);
+          latest.current.onTilesDown?.(down);
+        });
+        layer.on('loading', () => watch.loading());
+        layer.on('tileload', () => watch.loaded());
+        layer.on('tileerror', () => watch.failed());
+        layer.on('load', () => watch.settled());
+        layer.addTo(m);
+        tiles.current = { layer, watch };
+        // A map made again starts with its tiles up, whatever its predecessor said.
+        p.onTilesDown?.(false);
       }
       // One step each about the centre; leaflet names them "Zoom in" and "Zoom out".
       if (p.showsZoomControls && zoomable) {
@@ -222,8 +247,30 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
       map.current = null;
       markers.clear();
       setReady(false);
+      setTilesDown(false);
+      tiles.current = null;
     };
   }, [latest, attempt]);
+
+  // Tiles that could not be loaded are asked for again on the next retry signal and when the
+  // browser reports the connection back.
+  useEffect(() => {
+    if (tileAttempt === 0) return;
+    const m = map.current;
+    const current = tiles.current;
+    if (!m || !current || !current.watch.isDown()) return;
+    current.watch.retry();
+    current.layer.addTo(m);
+  }, [tileAttempt]);
+  useEffect(() => {
+    if (!tilesDown) return;
+    let first = true;
+    return network.watch((online) => {
+      // The first call is the state now, not a change.
+      if (!first && online) setTileAttempt((n) => n + 1);
+      first = false;
+    });
+  }, [tilesDown]);
 
   // Pins and clusters: those in and around the view at its zoom, worked out again when the view
   // settles; only markers that changed are drawn again.
@@ -381,10 +428,22 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
       </View>
     );
   }
-  return <View ref={container} style={[styles.map, props.style]} />;
+  return (
+    <View style={[styles.map, props.style]}>
+      <View ref={container} style={styles.leaflet} />
+      {tilesDown && !props.onTilesDown ? (
+        <View pointerEvents="none" style={styles.noticeLayer}>
+          <MapTilesNotice />
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   // A sized box: a leaflet container collapses to no height in a flex column otherwise.
   map: { flex: 1, flexShrink: 0, backgroundColor: '#E8EEF4', overflow: 'hidden' },
+  // Its own stacking context, so leaflet's panes stay under the notice.
+  leaflet: { ...StyleSheet.absoluteFill, zIndex: 0 },
+  noticeLayer: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 1 },
 });

@@ -53,8 +53,9 @@ const RULES = `
 .leaflet-bar a:first-child { border-bottom: 1px solid #E2E8F0; }
 .leaflet-bar a:focus-visible { outline: 3px solid #1E40AF; outline-offset: -3px; border-radius: 12px; }
 .leaflet-bar a.leaflet-disabled { color: #64748B; cursor: default; }
-.leaflet-control-attribution { background: rgba(255, 255, 255, 0.85); margin: 0; padding: 0 6px;
-  font: 11px/1.5 system-ui, sans-serif; color: #334155; }
+/* The credit line: on an opaque panel, so it reads the same over any tile. */
+.leaflet-control-attribution { background: #FFFFFF; margin: 0; padding: 0 6px;
+  font: 12px/1.5 system-ui, sans-serif; color: #334155; }
 .leaflet-control-attribution a { color: #1E40AF; }
 `;
 

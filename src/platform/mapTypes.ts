@@ -37,8 +37,16 @@ export type IncidentMapProps = {
   onPinsPress?(keys: string[]): void;
   /** Zoom buttons on the web map ("Zoom in", "Zoom out"); phones pinch. */
   showsZoomControls?: boolean;
-  /** A new value retries loading the map's own code after that failed (the web build, offline). */
+  /**
+   * A new value retries loading the map's own code after that failed (the web build, offline),
+   * and asks the tile server again after its tiles could not be loaded.
+   */
   retrySignal?: number;
+  /**
+   * The web map's tiles could not be loaded (true) or load again (false). Given this, the screen
+   * says so where its own overlays leave room; without it the map says so at its top.
+   */
+  onTilesDown?(down: boolean): void;
   /** One pin the user can drag. */
   draggablePin?: { coordinate: Coordinate; color: string } | null;
   onPinDragEnd?(coordinate: Coordinate): void;

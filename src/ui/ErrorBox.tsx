@@ -2,7 +2,10 @@ import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../core/colors';
+import { legible } from './contrast';
 import { useReveal } from './reveal';
+
+const PANEL = '#FEF2F2';
 
 type Props = { text: string };
 
@@ -30,7 +33,7 @@ export function ErrorBox({ text }: Props) {
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#FEF2F2',
+    backgroundColor: PANEL,
     borderColor: '#FECACA',
     borderWidth: 1,
     borderRadius: 10,
@@ -38,5 +41,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 16,
   },
-  text: { color: COLORS.danger, fontSize: 14, lineHeight: 20 },
+  // `danger` itself reads at 3.4:1 on the panel; small text takes the shade that reads at 4.5:1.
+  text: { color: legible(COLORS.danger, PANEL), fontSize: 14, lineHeight: 20 },
 });

@@ -15,6 +15,21 @@ export function MapFallback({ onRetry }: { onRetry?: () => void }) {
   );
 }
 
+export const TILES_DOWN_TEXT = 'Map tiles could not be loaded';
+
+/**
+ * Said over a map whose tiles could not be loaded; it takes no taps, so what lies under it stays
+ * usable.
+ */
+export function MapTilesNotice() {
+  return (
+    <View pointerEvents="none" role="status" style={styles.notice}>
+      <Icon name="cloud-offline-outline" size={18} color={COLORS.textSecondary} />
+      <Text style={styles.noticeText}>{TILES_DOWN_TEXT}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fallback: {
     flex: 1,
@@ -26,4 +41,17 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
   retry: { alignSelf: 'center', width: '100%', maxWidth: 320, marginTop: 8 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 8,
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  noticeText: { fontSize: 14, fontWeight: '600', color: COLORS.text },
 });

@@ -36,7 +36,7 @@ import {
   repliesHeading,
 } from './forumPostDetailModel';
 import { blend, legible } from '../../ui/contrast';
-import { initials } from '../../domain/initials';
+import { forumAuthor } from './forumAuthor';
 import { voteOf } from './forumVotes';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ForumPostDetail'>;
@@ -186,6 +186,7 @@ const PostHead = memo(function PostHead({
   onAuthor,
 }: HeadProps) {
   const mine = voteOf(post.my_vote);
+  const author = forumAuthor(post);
   return (
     <View style={styles.post}>
       <View style={styles.pills}>
@@ -195,18 +196,24 @@ const PostHead = memo(function PostHead({
       </View>
       <Text style={styles.postTitle}>{post.title}</Text>
       <View style={styles.authorLine}>
-        <AuthorCircle letter={initials(post.username, 1)} size={36} />
-        <Pressable
-          onPress={() => onAuthor(post.user_id)}
-          accessibilityRole="link"
-          accessibilityLabel={post.username}
-          hitSlop={4}
-          style={({ pressed }) => [styles.authorLink, pressed && styles.pressed]}
-        >
-          <Text style={styles.authorName} numberOfLines={1}>
-            {post.username}
+        <AuthorCircle letter={author.letter} size={36} />
+        {author.userId ? (
+          <Pressable
+            onPress={() => onAuthor(author.userId as string)}
+            accessibilityRole="link"
+            accessibilityLabel={author.name}
+            hitSlop={4}
+            style={({ pressed }) => [styles.authorLink, pressed && styles.pressed]}
+          >
+            <Text style={styles.authorName} numberOfLines={1}>
+              {author.name}
+            </Text>
+          </Pressable>
+        ) : (
+          <Text style={[styles.authorName, styles.authorPlain]} numberOfLines={1}>
+            {author.name}
           </Text>
-        </Pressable>
+        )}
         <Text style={styles.time}>{timeAgo(post.created_at)}</Text>
       </View>
       <Text style={styles.postContent}>{post.content}</Text>
@@ -333,26 +340,26 @@ const ReplyRow = memo(function ReplyRow({ reply, signedIn, voting, onVote, onAut
     );
   }
   const mine = voteOf(reply.my_vote);
-  const name = reply.username ?? '[deleted]';
+  const author = forumAuthor(reply);
   return (
     <View style={[styles.reply, reply.parent_reply_id ? styles.replyNested : null]}>
       <View style={styles.replyHead}>
-        <AuthorCircle letter={initials(reply.username, 1)} size={28} />
-        {reply.user_id ? (
+        <AuthorCircle letter={author.letter} size={28} />
+        {author.userId ? (
           <Pressable
-            onPress={() => onAuthor(reply.user_id)}
+            onPress={() => onAuthor(author.userId)}
             accessibilityRole="link"
-            accessibilityLabel={name}
+            accessibilityLabel={author.name}
             hitSlop={4}
             style={({ pressed }) => [styles.authorLink, pressed && styles.pressed]}
           >
             <Text style={styles.replyAuthor} numberOfLines={1}>
-              {name}
+              {author.name}
             </Text>
           </Pressable>
         ) : (
           <Text style={[styles.replyAuthor, styles.replyAuthorPlain]} numberOfLines={1}>
-            {name}
+            {author.name}
           </Text>
         )}
         <Text style={styles.time}>{timeAgo(reply.created_at)}</Text>
@@ -416,6 +423,7 @@ const styles = StyleSheet.create({
   authorLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   authorLink: { minHeight: 44, justifyContent: 'center', flexShrink: 1 },
   authorName: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
+  authorPlain: { flexShrink: 1, color: COLORS.textSecondary, minHeight: 44, lineHeight: 44 },
   time: { marginLeft: 'auto', fontSize: 12, color: COLORS.textSecondary },
   postContent: { fontSize: 16, color: COLORS.text, lineHeight: 24 },
   voteRow: {

@@ -27,6 +27,7 @@ import { EmptyState } from '../../ui/ListStates';
 import { CONTAINED_ROW, LIST_WINDOW, keyById } from '../../ui/listWindow';
 import { useScreenModel } from '../../ui/hooks';
 import { Chip, Pill } from './ForumParts';
+import { forumAuthor } from './forumAuthor';
 import { createForumModel } from './forumModel';
 
 export function ForumScreen() {
@@ -151,6 +152,7 @@ type CardProps = {
 };
 
 const PostCard = memo(function PostCard({ post, onOpen, onAuthor }: CardProps) {
+  const author = forumAuthor(post);
   // The whole card opens the post; for assistive technology its title is the control, so the
   // author link inside stays a control of its own rather than one nested in another.
   const open = () => onOpen(post.id);
@@ -175,16 +177,24 @@ const PostCard = memo(function PostCard({ post, onOpen, onAuthor }: CardProps) {
         {post.content}
       </Text>
       <View style={styles.cardBottom}>
-        <Pressable
-          onPress={() => onAuthor(post.user_id)}
-          accessibilityRole="link"
-          hitSlop={4}
-          style={({ pressed }) => [styles.author, pressed && styles.pressed]}
-        >
-          <Text style={styles.authorText} numberOfLines={1}>
-            by <Text style={styles.authorName}>{post.username}</Text>
-          </Text>
-        </Pressable>
+        {author.userId ? (
+          <Pressable
+            onPress={() => onAuthor(author.userId as string)}
+            accessibilityRole="link"
+            hitSlop={4}
+            style={({ pressed }) => [styles.author, pressed && styles.pressed]}
+          >
+            <Text style={styles.authorText} numberOfLines={1}>
+              by <Text style={styles.authorName}>{author.name}</Text>
+            </Text>
+          </Pressable>
+        ) : (
+          <View style={styles.author}>
+            <Text style={styles.authorText} numberOfLines={1}>
+              by {author.name}
+            </Text>
+          </View>
+        )}
         <View style={styles.stats}>
           <Icon name="arrow-up" size={14} color={COLORS.textSecondary} />
           <Text style={styles.stat}>{post.score}</Text>

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -29,6 +29,7 @@ import { clusterName } from '../../domain/mapClusters';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { legible } from '../../ui/contrast';
 import { Icon } from '../../ui/Icon';
+import { MapTilesNotice } from '../../ui/MapFallback';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { MapErrorBoundary } from './MapErrorBoundary';
 import { INITIAL_REGION, createMapModel, showsLoadFailure, type ReportPin } from './mapModel';
@@ -60,6 +61,8 @@ export function MapScreen() {
   const pins = useMemo(() => (reports ? model.pins() : []), [model, reports]);
   const onPinPress = useCallback((key: string) => model.handlePinPress(key), [model]);
   const onPinsPress = useCallback((keys: string[]) => model.handleClusterList(keys), [model]);
+  // The web map's tiles could not be loaded: said under the bar, where the pins are not covered.
+  const [tilesDown, setTilesDown] = useState(false);
 
   return (
     <View style={styles.root}>
@@ -76,6 +79,7 @@ export function MapScreen() {
             showsZoomControls
             // Each load of the reports also retries the map's own code, should it have failed.
             retrySignal={loads}
+            onTilesDown={setTilesDown}
           />
         </MapErrorBoundary>
       </View>
@@ -109,6 +113,11 @@ export function MapScreen() {
             </View>
           ) : null}
         </View>
+        {tilesDown ? (
+          <View style={styles.tilesNotice} pointerEvents="none">
+            <MapTilesNotice />
+          </View>
+        ) : null}
       </View>
 
       <Legend />
@@ -259,6 +268,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     ...shadow,
   },
+  tilesNotice: { paddingHorizontal: 12, paddingTop: 8 },
   bannerText: { flex: 1, fontSize: 14, fontWeight: '600', color: legible(COLORS.danger) },
   retry: { minHeight: 44, minWidth: 64, justifyContent: 'center', alignItems: 'center' },
   retryText: { fontSize: 14, fontWeight: '700', color: COLORS.primary },

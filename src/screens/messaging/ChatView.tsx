@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, Platform, type ViewProps } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { IconName } from '../../ui/Icon';
@@ -51,6 +51,12 @@ const keyOf = (row: ChatRow<{ id: string }>) => row.message.id;
 const WINDOW = { initialNumToRender: 15, maxToRenderPerBatch: 10, windowSize: 7 };
 /** Phones: an arrival below a reader who scrolled up does not move what they read. */
 const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: 40 };
+/**
+ * The web: a thread of one's own messages holds nothing focusable, so the thread is a tab stop of
+ * its own, where the scrolling keys move it (see useInvertedListKeys).
+ */
+const THREAD_STOP: ViewProps =
+  Platform.OS === 'web' ? { tabIndex: 0, role: 'group', 'aria-label': 'Messages' } : {};
 
 /** A chat screen: header, the thread from its newest message up, and the input bar. */
 export function ChatView<M extends { id: string }>(props: Props<M>) {
@@ -108,6 +114,7 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
           {...WINDOW}
           maintainVisibleContentPosition={KEEP_POSITION}
           keyboardShouldPersistTaps="handled"
+          {...THREAD_STOP}
         />
       )}
       <SendBar

@@ -28,7 +28,13 @@ import {
 } from './donationModel';
 import { SheetForm } from './sheetForm';
 
-type Props = { visible: boolean; onClose: () => void; token: string };
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  token: string;
+  /** Reads the signed-in user again once a payment completed. */
+  reloadUser: () => Promise<void>;
+};
 
 // White on `danger` is too faint for the button's text, so the button takes the readable shade.
 const DONATE_COLOR = legible(COLORS.danger);
@@ -49,6 +55,7 @@ export function DonationModal(props: Props) {
       dialogs,
       getToken: () => latest.current.token,
       hide: () => latest.current.onClose(),
+      reloadUser: () => latest.current.reloadUser(),
     }),
   );
   const { selection, customText, busy } = useStore(model.store);
@@ -115,7 +122,8 @@ export function DonationModal(props: Props) {
           aria-busy={busy}
           style={({ pressed }) => [
             styles.donate,
-            { backgroundColor: enabled || busy ? DONATE_COLOR : COLORS.placeholder },
+            // Disabled, busy included, the button is drawn in `placeholder`.
+            { backgroundColor: enabled ? DONATE_COLOR : COLORS.placeholder },
             pressed && enabled && styles.donatePressed,
           ]}
         >

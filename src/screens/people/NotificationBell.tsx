@@ -12,7 +12,7 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { fillForWhiteText } from '../../ui/contrast';
 import { useScreenModel } from '../../ui/hooks';
 import { Icon } from '../../ui/Icon';
-import { badgeText, createNotificationBellModel } from './notificationBellModel';
+import { badgeText, bellLabel, createNotificationBellModel } from './notificationBellModel';
 
 // The palette's danger red carries white text below the readable contrast; a shade darker does.
 const BADGE_FILL = fillForWhiteText(COLORS.danger);
@@ -39,14 +39,14 @@ export function NotificationBell() {
   if (!visible) return null;
   const badge = badgeText(count);
 
-  // The badge lies over the button rather than in it, so the button's name stays "Notifications"
-  // with nothing visible inside it that the name leaves out; the badge speaks for itself.
+  // The badge lies over the button and is hidden from assistive technology: the button's name
+  // carries the count it shows.
   return (
     <View style={styles.box}>
       <Pressable
         onPress={() => navigation.navigate('Notifications')}
         accessibilityRole="button"
-        accessibilityLabel="Notifications"
+        accessibilityLabel={bellLabel(count)}
         hitSlop={4}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
@@ -55,8 +55,9 @@ export function NotificationBell() {
       {badge ? (
         <View
           pointerEvents="none"
-          role="status"
-          accessibilityLabel={`${badge} unread`}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
           style={styles.badge}
         >
           <Text style={styles.badgeText} numberOfLines={1}>

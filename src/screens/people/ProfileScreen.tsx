@@ -21,7 +21,6 @@ import {
   Card,
   LevelBadge,
   RoleMarks,
-  RowSwitch,
   ScreenHeader,
   SectionTitle,
   SettingsRow,
@@ -201,25 +200,16 @@ export function ProfileScreen({ navigation }: Props) {
             icon="notifications-outline"
             label="Notifications"
             divider
-            trailing={
-              <RowSwitch
-                label="Notifications"
-                value={notificationsEnabled}
-                onChange={model.handleNotificationsToggle}
-              />
-            }
+            toggle={{ value: notificationsEnabled, onChange: model.handleNotificationsToggle }}
           />
           <SettingsRow
             icon="document-text-outline"
             label="Show reports on profile"
             divider
-            trailing={
-              <RowSwitch
-                label="Show reports on profile"
-                value={view.reportsVisible}
-                onChange={(value) => void model.handleReportsVisibleToggle(value)}
-              />
-            }
+            toggle={{
+              value: view.reportsVisible,
+              onChange: (value) => void model.handleReportsVisibleToggle(value),
+            }}
           />
           <SettingsRow
             icon="trash-outline"
@@ -241,7 +231,12 @@ export function ProfileScreen({ navigation }: Props) {
         </Card>
       </ScrollView>
 
-      <DonationModal visible={dialog === 'donation'} onClose={model.closeDialog} token={token} />
+      <DonationModal
+        visible={dialog === 'donation'}
+        onClose={model.closeDialog}
+        token={token}
+        reloadUser={() => auth.current.reloadUser()}
+      />
       <ChangePasswordModal
         visible={dialog === 'password'}
         onClose={model.closeDialog}

@@ -20,6 +20,7 @@ function setup(options: { payments?: Payments; answer?: unknown; failure?: unkno
   const payments = options.payments ?? fake;
   const requests: [number, string][] = [];
   let hidden = 0;
+  let reloads = 0;
   const model = createDonationModel({
     createDonation: async (cents, token) => {
       requests.push([cents, token]);
@@ -32,8 +33,11 @@ function setup(options: { payments?: Payments; answer?: unknown; failure?: unkno
     hide: () => {
       hidden += 1;
     },
+    reloadUser: async () => {
+      reloads += 1;
+    },
   });
-  return { model, dialogs, fake, requests, hidden: () => hidden };
+  return { model, dialogs, fake, requests, hidden: () => hidden, reloads: () => reloads };
 }
 
 describe('custom amount', () => {
@@ -81,8 +85,8 @@ describe('donation dialog', () => {
     expect(amount()).toBeNull();
   });
 
-  it('creates the donation, hands its secret to the sheet, and after paying resets, hides and thanks', async () => {
-    const { model, dialogs, fake, requests, hidden } = setup();
+  it('creates the donation, hands its secret to the sheet, and after paying resets, hides, reloads the user and thanks', async () => {
+    const { model, dialogs, fake, requests, hidden, reloads } = setup();
     model.selectCustom();
     model.setCustomText('2.50');
     await model.handleDonate();
@@ -92,6 +96,7 @@ describe('donation dialog', () => {
       { kind: 'alert', title: 'Thank you!', message: 'Your donation to Quorvane is confirmed.' },
     ]);
     expect(hidden()).toBe(1);
+    expect(reloads()).toBe(1);
     expect(model.store.getState()).toEqual({ selection: 1000, customText: '', busy: false });
   });
 
@@ -108,6 +113,7 @@ describe('donation dialog', () => {
       dialogs,
       getToken: () => 'tk',
       hide: () => {},
+      reloadUser: async () => {},
     });
     const running = model.handleDonate();
     expect(model.store.getState().busy).toBe(true);
@@ -140,23 +146,25 @@ describe('donation dialog', () => {
   ] as const)('when %s it says so and keeps the amount', async (_case, script, title, message) => {
     const payments = createFakePayments();
     Object.assign(payments, script);
-    const { model, dialogs, hidden } = setup({ payments });
+    const { model, dialogs, hidden, reloads } = setup({ payments });
     model.selectPreset(5000);
     await model.handleDonate();
     expect(dialogs.calls).toEqual([{ kind: 'alert', title, message }]);
     expect(model.store.getState()).toMatchObject({ selection: 5000, busy: false });
     expect(hidden()).toBe(0);
+    expect(reloads()).toBe(0);
   });
 
   it('shows nothing when the person closes the sheet without paying', async () => {
     const payments = createFakePayments();
     payments.outcome = { kind: 'cancelled' };
-    const { model, dialogs, hidden } = setup({ payments });
+    const { model, dialogs, hidden, reloads } = setup({ payments });
     model.selectCustom();
     model.setCustomText('3');
     await model.handleDonate();
     expect(dialogs.calls).toEqual([]);
     expect(hidden()).toBe(0);
+    expect(reloads()).toBe(0);
     expect(model.store.getState()).toEqual({ selection: CUSTOM, customText: '3', busy: false });
   });
 
@@ -201,6 +209,7 @@ describe('donation dialog', () => {
       dialogs,
       getToken: () => 'tk',
       hide: () => {},
+      reloadUser: async () => {},
     });
     model.selectPreset(500);
     const running = model.handleDonate();

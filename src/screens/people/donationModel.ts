@@ -24,6 +24,8 @@ export type DonationDeps = {
   dialogs: Dialogs;
   getToken(): string;
   hide(): void;
+  /** Reads the signed-in user again: the service marks a donor once the payment completes. */
+  reloadUser(): Promise<void>;
 };
 
 export type DonationState = { selection: Selection; customText: string; busy: boolean };
@@ -98,6 +100,8 @@ export function createDonationModel(deps: DonationDeps) {
       store.setState({ busy: false });
       if (outcome.kind === 'paid') {
         close();
+        // The supporter mark shows on the account screen behind the thanks.
+        void deps.reloadUser().catch(() => {});
         await deps.dialogs.alert('Thank you!', 'Your donation to Quorvane is confirmed.');
       } else if (outcome.kind === 'failed') {
         await deps.dialogs.alert('Payment failed', outcome.message);

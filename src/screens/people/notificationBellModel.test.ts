@@ -4,6 +4,7 @@ import { createFakeChannel } from '../../../test/fakes/socket';
 import { deferred, settle } from '../auth/testKit';
 import {
   badgeText,
+  bellLabel,
   createNotificationBellModel,
   RECOUNT_PERIOD_MS,
   type NotificationBellDeps,
@@ -24,15 +25,17 @@ function setup(unreadCount: NotificationBellDeps['unreadCount'] = async () => 4)
   return { model, channel, socket: channel.socket, count, state: () => model.store.getState() };
 }
 
-describe('the badge text', () => {
+describe('the badge text and the bell name', () => {
   it.each([
-    [0, ''],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [250, '99+'],
-  ])('%d unread reads %j', (count, text) => {
+    [0, '', 'Notifications'],
+    [1, '1', 'Notifications, 1 unread'],
+    [3, '3', 'Notifications, 3 unread'],
+    [99, '99', 'Notifications, 99 unread'],
+    [100, '99+', 'Notifications, 99+ unread'],
+    [250, '99+', 'Notifications, 99+ unread'],
+  ])('%d unread reads %j, the bell %j', (count, text, name) => {
     expect(badgeText(count)).toBe(text);
+    expect(bellLabel(count)).toBe(name);
   });
 });
 

@@ -24,6 +24,12 @@ export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(Math.floor(count));
 }
 
+/** The bell's name: it carries the count the badge shows, so the badge itself says nothing. */
+export function bellLabel(count: number): string {
+  const badge = badgeText(count);
+  return badge ? `Notifications, ${badge} unread` : 'Notifications';
+}
+
 /**
  * The unread count of the home header. It counts on each focus of its screen and every 45 s while
  * that screen has focus, and on each "notification:new" of the user's room, which it joins again

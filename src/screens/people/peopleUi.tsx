@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Switch,
@@ -167,6 +168,8 @@ type RowProps = {
   chevron?: boolean;
   /** Drawn at the end of the row, after the value. */
   trailing?: ReactNode;
+  /** Makes the whole row one switch named by its label, its drawn switch at the end. */
+  toggle?: { value: boolean; onChange: (value: boolean) => void };
 };
 
 /** A glyph, a label and a value text. */
@@ -198,6 +201,25 @@ export function SettingsRow(props: RowProps) {
     </>
   );
   const style = [styles.row, props.divider && styles.divider];
+  const toggle = props.toggle;
+  if (toggle) {
+    // The row is the control, so the target is the row (44 points and more) rather than the
+    // drawn switch, which is smaller than that on every platform.
+    return (
+      <Pressable
+        onPress={() => toggle.onChange(!toggle.value)}
+        accessibilityRole="switch"
+        accessibilityLabel={props.label}
+        accessibilityState={{ checked: toggle.value }}
+        aria-checked={toggle.value}
+        {...spaceToggles(() => toggle.onChange(!toggle.value))}
+        style={({ pressed }) => [...style, pressed && styles.pressed]}
+      >
+        {content}
+        <DrawnSwitch value={toggle.value} />
+      </Pressable>
+    );
+  }
   if (!props.onPress) return <View style={style}>{content}</View>;
   return (
     <Pressable
@@ -213,22 +235,39 @@ export function SettingsRow(props: RowProps) {
 
 // The web's switch draws its "on" thumb in its own teal unless told otherwise.
 const WEB_THUMB = { activeThumbColor: '#FFFFFF' } as object;
+// On the web the drawn switch is a checkbox of its own: disabled, it takes no focus (its colours
+// are given, so they stay as they are). Phones take no touches on it instead, which keeps its look.
+const DRAWN_ONLY = Platform.OS === 'web' ? { disabled: true } : {};
 
-/** A toggle named by its row's label (role "switch"). */
-export function RowSwitch(props: {
-  label: string;
-  value: boolean;
-  onChange: (v: boolean) => void;
-}) {
+/** The web: Space flips a focused switch, as it does the browser's own (Enter presses any control). */
+function spaceToggles(flip: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      flip();
+    },
+  };
+}
+
+/** The platform's switch as a picture of the row's state: the row takes the taps and the focus. */
+function DrawnSwitch({ value }: { value: boolean }) {
   return (
-    <Switch
-      value={props.value}
-      onValueChange={props.onChange}
-      accessibilityLabel={props.label}
-      trackColor={{ true: COLORS.primary, false: COLORS.border }}
-      thumbColor="#FFFFFF"
-      {...WEB_THUMB}
-    />
+    <View
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Switch
+        value={value}
+        trackColor={{ true: COLORS.primary, false: COLORS.border }}
+        thumbColor="#FFFFFF"
+        {...WEB_THUMB}
+        {...DRAWN_ONLY}
+      />
+    </View>
   );
 }
 

@@ -1,7 +1,16 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { bodies, currentRoute, press, renderApp, screenStates, top, type } from '../harness';
-import { emptyLists, failedReads, pendingReads } from '../service';
+import {
+  bodies,
+  currentRoute,
+  layout,
+  press,
+  renderApp,
+  screenStates,
+  top,
+  type,
+} from '../harness';
+import { createFakeService, emptyLists, failedReads, pendingReads, SEED } from '../service';
 
 describe('Forum', () => {
   screenStates([
@@ -154,6 +163,39 @@ describe('ForumCreatePost', () => {
       shows: newPost(),
     },
   ]);
+});
+
+describe('authors whose account is gone', () => {
+  const gone = { user_id: null, username: '[deleted]' };
+  const service = () =>
+    createFakeService()
+      .on('GET /forum/posts', { json: { posts: [{ ...SEED.posts[0], ...gone }] } })
+      .on('GET /forum/posts/:id', { json: { ...SEED.posts[0], ...gone } })
+      .on('GET /forum/posts/:id/replies', {
+        json: {
+          replies: [
+            { ...SEED.replies[0], user_id: null, username: null },
+            { ...SEED.replies[0], id: 'fr-2', content: 'Still around' },
+          ],
+        },
+      });
+
+  it('the forum list names them "[deleted]" as plain text', async () => {
+    await renderApp({ service: service(), at: ['MainTabs', { screen: 'Forum' }] });
+    expect(layout()).toContain('by [deleted]');
+    expect(layout().filter((line) => line.startsWith('link:'))).toEqual([]);
+  });
+
+  it('the post and its reply name them "[deleted]" with "?" in the circle, and nothing opens a profile', async () => {
+    await renderApp({ service: service(), at: ['ForumPostDetail', { postId: 'p-1' }] });
+    const shown = layout();
+    expect(
+      shown.slice(shown.indexOf('Welcome to the forum'), shown.indexOf('Welcome to the forum') + 4),
+    ).toEqual(['Welcome to the forum', '?', '[deleted]', '2h ago']);
+    expect(shown.filter((line) => line.startsWith('link:'))).toEqual(['link: morgan_mod']);
+    expect(shown.filter((line) => line === '[deleted]')).toHaveLength(2);
+    expect(top().queryByRole('link', { name: '[deleted]' })).toBeNull();
+  });
 });
 
 describe('forum actions', () => {

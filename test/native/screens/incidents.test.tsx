@@ -27,8 +27,7 @@ import {
 const home = (...middle: string[]) => [
   'Good afternoon,',
   'jordan_rivera',
-  'button: Notifications',
-  '1',
+  'button: Notifications, 1 unread',
   'button: My profile',
   ...middle,
   'header: Quick Actions',

@@ -1,7 +1,20 @@
 import { describe, expect, it } from '@jest/globals';
+import { fireEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { bodies, currentRoute, layout, press, renderApp, screenStates, type } from '../harness';
-import { createFakeService, emptyLists, failedReads, pendingReads } from '../service';
+import { COLORS } from '../../../src/core/colors';
+import {
+  bodies,
+  currentRoute,
+  layout,
+  press,
+  renderApp,
+  screenStates,
+  settle,
+  top,
+  type,
+} from '../harness';
+import { createFakeService, emptyLists, failedReads, ME, pendingReads } from '../service';
 
 describe('Notifications', () => {
   screenStates([
@@ -81,10 +94,8 @@ describe('Profile', () => {
         'link: Change',
         'button: Bio',
         'button: Change Password',
-        'Notifications',
-        'switch: Notifications',
-        'Show reports on profile',
-        'switch: Show reports on profile',
+        'switch: Notifications (on)',
+        'switch: Show reports on profile (on)',
         'button: Delete Account',
         'Session',
         'button: Sign Out',
@@ -261,8 +272,9 @@ describe('account dialogs', () => {
     ]);
   });
 
-  it('donation: the amount goes to the service and its secret to the payment sheet', async () => {
+  it('donation: the amount goes to the service, its secret to the payment sheet, and the supporter mark shows', async () => {
     const app = await open(/Make a donation/);
+    expect(layout()).toContain('—\nSupporter');
     expect(sheet('Support Quorvane')).toEqual([
       'header: Support Quorvane',
       'button: Close',
@@ -276,6 +288,8 @@ describe('account dialogs', () => {
       'Payments are processed securely by Stripe. Your card details are never stored on our servers.',
     ]);
     await press('$25', 'radio');
+    // The service marks the donor once the payment completes.
+    app.service.on('GET /auth/me', { json: { ...ME, is_supporter: true } });
     await press('Donate $25');
     expect(bodies(app.service, 'POST /donations')).toEqual([
       { amount_cents: 2500, type: 'one_time' },
@@ -284,6 +298,23 @@ describe('account dialogs', () => {
     expect(app.ports.dialogs.calls).toEqual([
       { kind: 'alert', title: 'Thank you!', message: 'Your donation to Quorvane is confirmed.' },
     ]);
+    expect(app.service.requests('GET /auth/me')).toHaveLength(2);
+    expect(layout()).toContain('★\nSupporter');
+    expect(layout()).toContain('link: Donate again →');
+  });
+
+  it('donation: the button is drawn disabled while the payment runs', async () => {
+    const app = await open(/Make a donation/);
+    const fill = () =>
+      StyleSheet.flatten(top().getByRole('button', { name: 'Donate $10' }).props.style)
+        .backgroundColor;
+    const enabled = fill();
+    expect(enabled).not.toBe(COLORS.placeholder);
+    app.ports.payments.present = () => new Promise(() => {});
+    fireEvent.press(top().getByRole('button', { name: 'Donate $10' }));
+    await settle();
+    expect(top().getByRole('button', { name: 'Donate $10' })).toBeDisabled();
+    expect(fill()).toBe(COLORS.placeholder);
   });
 
   it('donation: a declined payment says why', async () => {
