@@ -1,11 +1,13 @@
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { AuthNavigator } from './AuthNavigator';
 import { useAuth } from './AuthProvider';
 import { gateFor, type Gate } from './gate';
+import { linkMemory, navigationRef } from './linking';
 import { LoadFailure, useMainArea } from './mainArea';
 import { WithOfflineBanner } from './OfflineBanner';
 import { OnboardingNavigator } from './OnboardingNavigator';
+import { LINKING_CONFIG, stateFromPath } from './pages';
 import { Splash } from './Splash';
 
 /**
@@ -19,12 +21,15 @@ export function RootNavigator() {
   const main = useMainArea(gate === 'main');
   const [before, setBefore] = useState<Exclude<Gate, 'main'>>('splash');
   if (gate !== 'main' && gate !== before) setBefore(gate);
+  // A layout effect: it runs before the passive effect that opens a due address in the main area.
+  useLayoutEffect(() => linkMemory.gateChanged(gate), [gate]);
 
   if (gate === 'main') {
     if (main.Main) {
       return (
         <WithOfflineBanner>
           <main.Main />
+          <OpenArrival />
         </WithOfflineBanner>
       );
     }
@@ -40,4 +45,17 @@ export function RootNavigator() {
     case 'onboarding':
       return <OnboardingNavigator />;
   }
+}
+
+/**
+ * Opens the address a person asked for before signing in, over Home, so Back leads there. Drawn
+ * after the main area, so its navigator is in place when this runs.
+ */
+function OpenArrival() {
+  useEffect(() => {
+    const path = linkMemory.takeDue();
+    const state = path ? stateFromPath(path, LINKING_CONFIG) : undefined;
+    if (state && navigationRef.isReady()) navigationRef.resetRoot(state);
+  }, []);
+  return null;
 }

@@ -3,18 +3,38 @@ import {
   type DocumentTitleOptions,
   type LinkingOptions,
 } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { APP_URL } from '../core/config';
+import { APP_SCHEME, createLinkMemory, ownPath } from './links';
 import { LINKING_CONFIG, addressOutside, pageTitle, pathFromState, stateFromPath } from './pages';
 
 export const navigationRef = createNavigationContainerRef();
 
+/** Where a person was headed before signing in: one for the app, as its navigation is. */
+export const linkMemory = createLinkMemory();
+
+/** The starts of the app's links on phones: its scheme, the development host's, the app address. */
+function phonePrefixes(): string[] {
+  const own = `${APP_SCHEME}://`;
+  const host = Linking.createURL('/');
+  return [own, ...(host && host !== own ? [host] : []), ...(APP_URL ? [APP_URL] : [])];
+}
+
+/** A link that opened or reached the app; kept when it cannot open yet. */
+function offered(url: string | null): string | null {
+  if (url) linkMemory.offer(ownPath(url, phonePrefixes()));
+  return url;
+}
+
 /**
- * Addresses and browser history for the web build: a path per screen, so the browser's Back goes
- * back one screen and a screen opens from its address. Phones keep no addresses.
+ * Addresses: on the web a path per screen with the browser's history, so Back goes back one screen
+ * and a screen opens from its address; on phones the same paths behind the app's scheme and the
+ * app address (universal and app links), at a cold start and while running.
  */
-export const WEB_LINKING: LinkingOptions<object> | undefined =
+export const LINKING: LinkingOptions<object> =
   Platform.OS === 'web'
     ? {
         prefixes: [],
@@ -22,7 +42,25 @@ export const WEB_LINKING: LinkingOptions<object> | undefined =
         getStateFromPath: stateFromPath,
         getPathFromState: pathFromState,
       }
-    : undefined;
+    : {
+        prefixes: phonePrefixes(),
+        config: LINKING_CONFIG,
+        getStateFromPath: stateFromPath,
+        getPathFromState: pathFromState,
+        getInitialURL: async () => offered(await Linking.getInitialURL()),
+        subscribe: (listener) => {
+          const subscription = Linking.addEventListener('url', ({ url }) =>
+            listener(offered(url) ?? url),
+          );
+          return () => subscription.remove();
+        },
+      };
+
+/** The web's start address: the place a signed-out visitor asked for, before the welcome screen. */
+export function offerStartAddress(): void {
+  if (Platform.OS !== 'web') return;
+  linkMemory.offer(ownPath(window.location.pathname + window.location.search, []));
+}
 
 /** The browser tab's title: the screen's title option, which the navigators set from the pages. */
 export const DOCUMENT_TITLE: DocumentTitleOptions = {

@@ -113,3 +113,14 @@ export interface Network {
   /** Tells the listener each state the platform reports, the current one first; returns the undo. */
   watch(listener: (online: boolean) => void): () => void;
 }
+
+/** What to hand on: a title and the link to the item. */
+export type SharedLink = { title: string; url: string };
+
+/** How handing a link on ended: the system's share sheet, the clipboard, or a dialog showing it. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'shown';
+
+/** Hands a link on to other apps or people. */
+export interface Sharing {
+  share(item: SharedLink): Promise<ShareOutcome>;
+}
