@@ -23,6 +23,8 @@ export function RootNavigator() {
   if (gate !== 'main' && gate !== before) setBefore(gate);
   // A layout effect: it runs before the passive effect that opens a due address in the main area.
   useLayoutEffect(() => linkMemory.gateChanged(gate), [gate]);
+  // Gone with the navigation: whatever mounts next starts as a fresh start does.
+  useLayoutEffect(() => () => linkMemory.gateChanged('splash'), []);
 
   if (gate === 'main') {
     if (main.Main) {

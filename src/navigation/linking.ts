@@ -19,7 +19,13 @@ export const linkMemory = createLinkMemory();
 /** The starts of the app's links on phones: its scheme, the development host's, the app address. */
 function phonePrefixes(): string[] {
   const own = `${APP_SCHEME}://`;
-  const host = Linking.createURL('/');
+  let host = '';
+  try {
+    // The development host's own form (exp://…/--/); a build of the app's own gives its scheme.
+    host = Linking.createURL('/', { scheme: APP_SCHEME, isTripleSlashed: false });
+  } catch {
+    // No app manifest to read the scheme from: the app's scheme alone.
+  }
   return [own, ...(host && host !== own ? [host] : []), ...(APP_URL ? [APP_URL] : [])];
 }
 
