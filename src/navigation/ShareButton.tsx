@@ -36,28 +36,23 @@ export function ShareButton(props: {
   const url = sharedLinkTo(item);
   if (!url) return props.fallback ?? null;
   return (
-    <View>
+    <View style={styles.row}>
+      {/* Beside the glyph, in the header's own row: shown over the content, it would hide it. */}
+      <View role="status" aria-live="polite" accessibilityLiveRegion="polite">
+        {notice ? <Text style={styles.notice}>{notice}</Text> : null}
+      </View>
       <GlyphButton
         icon="share-outline"
         label="Share"
         color={COLORS.textSecondary}
         onPress={() => void model.handleShare({ title, url })}
       />
-      <View
-        style={styles.anchor}
-        pointerEvents="none"
-        role="status"
-        aria-live="polite"
-        accessibilityLiveRegion="polite"
-      >
-        {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  anchor: { position: 'absolute', top: 48, right: 0, zIndex: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
   notice: {
     backgroundColor: COLORS.text,
     color: '#FFFFFF',

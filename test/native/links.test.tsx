@@ -6,7 +6,7 @@ import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking, Platform, Share } from 'react-native';
 
 import { navigationRef } from '../../src/navigation/linking';
-import { currentRoute, layout, press, renderApp, settle, top, type } from './harness';
+import { currentRoute, layout, press, renderApp, settle, top, topScreen, type } from './harness';
 import { ME, createFakeService } from './service';
 
 const APP = 'https://app.quorvane.example';
@@ -137,11 +137,22 @@ describe('Share', () => {
 });
 
 describe('leaving a typed post', () => {
-  /** Android's back button; on iOS the pop the back swipe ends in. */
+  /**
+   * Android's back button; on iOS the back swipe, which the screen holds natively while leaving
+   * needs asking, and reports as a dismissal it cancelled.
+   */
   async function back() {
     await act(async () => {
       if (Platform.OS === 'android') DeviceEventEmitter.emit('hardwareBackPress');
-      else navigationRef.goBack();
+      else {
+        const held = topScreen().props as {
+          preventNativeDismiss?: boolean;
+          onNativeDismissCancelled?: (e: { nativeEvent: { dismissCount: number } }) => void;
+        };
+        if (held.preventNativeDismiss)
+          held.onNativeDismissCancelled?.({ nativeEvent: { dismissCount: 1 } });
+        else navigationRef.goBack();
+      }
     });
     await settle();
   }
@@ -150,6 +161,7 @@ describe('leaving a typed post', () => {
     const app = await renderApp({ at: ['ForumCreatePost'] });
     type('Title', 'Porch parcels');
     await settle();
+    if (Platform.OS === 'ios') expect(topScreen().props.preventNativeDismiss).toBe(true);
     app.ports.dialogs.answers.push(false, true);
     await back();
     expect(currentRoute()).toBe('ForumCreatePost');
