@@ -29,11 +29,8 @@ function phonePrefixes(): string[] {
   return [own, ...(host && host !== own ? [host] : []), ...(APP_URL ? [APP_URL] : [])];
 }
 
-/** A link that opened or reached the app; kept when it cannot open yet. */
-function offered(url: string | null): string | null {
-  if (url) linkMemory.offer(ownPath(url, phonePrefixes()));
-  return url;
-}
+/** A link that opened or reached the app: true when it is kept to open after a sign-in. */
+const kept = (url: string | null) => !!url && linkMemory.offer(ownPath(url, phonePrefixes()));
 
 /**
  * Addresses: on the web a path per screen with the browser's history, so Back goes back one screen
@@ -53,11 +50,16 @@ export const LINKING: LinkingOptions<object> =
         config: LINKING_CONFIG,
         getStateFromPath: stateFromPath,
         getPathFromState: pathFromState,
-        getInitialURL: async () => offered(await Linking.getInitialURL()),
+        getInitialURL: async () => {
+          const url = await Linking.getInitialURL();
+          kept(url);
+          return url;
+        },
+        // A link kept for after sign-in is not opened now: the sign-in screens stay as they are.
         subscribe: (listener) => {
-          const subscription = Linking.addEventListener('url', ({ url }) =>
-            listener(offered(url) ?? url),
-          );
+          const subscription = Linking.addEventListener('url', ({ url }) => {
+            if (!kept(url)) listener(url);
+          });
           return () => subscription.remove();
         },
       };

@@ -68,9 +68,14 @@ export function createLinkMemory() {
   let due: string | null = null;
   let gate: Gate = 'splash';
   return {
-    /** An address opened from outside; ignored unless it is one of the app's own paths. */
-    offer(path: string | null): void {
-      if (path && gate !== 'main') kept = path;
+    /**
+     * An address opened from outside, as `ownPath` reads it (null: not the app's own). True when
+     * it is kept for later, as the screens on show cannot open it.
+     */
+    offer(path: string | null): boolean {
+      if (!path || gate === 'main') return false;
+      kept = path;
+      return true;
     },
     /** The gate on show now. Entering the main area after a sign-in makes the kept path due. */
     gateChanged(next: Gate): void {

@@ -79,6 +79,37 @@ describe('opening a link', () => {
     expect(currentRoute()).toBe('Home');
   });
 
+  it('arriving while signed out leaves the sign-in form as it is, and opens after sign-in', async () => {
+    const service = createFakeService();
+    await renderApp({ user: null, service });
+    await press('Sign In');
+    type('Phone or email', 'jordan@example.com');
+    const handler = addListener.mock.calls.at(-1)?.[1];
+    await act(async () => handler?.({ url: `${APP}/forum/posts/p-1` }));
+    await settle();
+    expect(currentRoute()).toBe('Login');
+    expect(top().getByLabelText('Phone or email').props.value).toBe('jordan@example.com');
+    service.on('POST /auth/login', { json: { accessToken: 'a-2', refreshToken: 'r-2' } });
+    service.on('GET /auth/me', { json: ME });
+    type('Password', 'quorvane-demo');
+    await press('Sign In');
+    await settle();
+    expect(currentRoute()).toBe('ForumPostDetail');
+  });
+
+  it('without a region yet, the report opens once the region is chosen', async () => {
+    initialURL.mockResolvedValue('quorvane://reports/rep-1');
+    const noRegion = { ...ME, region_id: null };
+    const service = createFakeService();
+    await renderApp({ user: noRegion, service });
+    expect(currentRoute()).toBe('SelectRegion');
+    service.on('GET /auth/me', { json: { ...noRegion, region_id: 'r-2' } });
+    await press('Deep Ellum');
+    await settle();
+    expect(currentRoute()).toBe('ReportDetail');
+    expect(stack()).toEqual(['MainTabs', 'ReportDetail']);
+  });
+
   it.each([
     ['another site', 'https://elsewhere.example/reports/rep-1'],
     ['a look-alike host', `${APP}.elsewhere.example/reports/rep-1`],
