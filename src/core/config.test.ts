@@ -88,6 +88,25 @@ describe('the app address in a release build', () => {
   });
 });
 
+describe('the app address setting', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each([
+    [undefined, ''],
+    ['  ', ''],
+    [' https://app.quorvane.example/ ', 'https://app.quorvane.example'],
+    ['https://app.quorvane.example/town//', 'https://app.quorvane.example/town'],
+  ])('reads the app address %j as %j', async (setting, appUrl) => {
+    vi.stubEnv('EXPO_PUBLIC_APP_URL', setting);
+    vi.resetModules();
+    const config = await import('./config');
+    expect(config.APP_URL).toBe(appUrl);
+  });
+});
+
 describe('a build made without the service address', () => {
   afterEach(() => {
     vi.unstubAllEnvs();

@@ -99,3 +99,6 @@ export function createLinkMemory() {
 }
 
 export type LinkMemory = ReturnType<typeof createLinkMemory>;
+
+/** Where a person was headed before signing in: one for the app, as its navigation is. */
+export const linkMemory = createLinkMemory();
