@@ -1,5 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The web app's address (https, read by the app from the same setting): its links open the app
+// as iOS universal links and Android app links once the host serves the two association files.
+const appUrl = (process.env.EXPO_PUBLIC_APP_URL ?? '').trim().replace(/\/+$/, '');
+const appAddress = /^https:\/\/([^/?#:@]+)(\/[^?#]*)?$/i.exec(appUrl);
+const appHost = appAddress?.[1]?.toLowerCase();
+const appPath = appAddress?.[2] ?? '';
+
 const config: ExpoConfig = {
   name: 'Quorvane',
   slug: 'quorvane',
@@ -12,6 +19,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'app.quorvane.client',
     supportsTablet: false,
+    ...(appHost ? { associatedDomains: [`applinks:${appHost}`] } : {}),
     infoPlist: {
       NSLocationWhenInUseUsageDescription:
         'Quorvane uses your location to place incident reports and show nearby alerts.',
@@ -19,6 +27,20 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'app.quorvane.client',
+    ...(appHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [
+                { scheme: 'https', host: appHost, ...(appPath ? { pathPrefix: appPath } : {}) },
+              ],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
     // The template asks for storage and drawing over other apps; the app needs neither.
     blockedPermissions: [

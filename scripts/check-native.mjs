@@ -2,7 +2,8 @@
 //  1. generates the Android and iOS projects from app.config.ts (`expo prebuild --no-install
 //     --clean`) in a temporary copy of the project, so every config plugin runs, and checks what
 //     they wrote: identifiers, permissions and their texts, the merchant identifier, the
-//     notification settings and the maps setting;
+//     notification settings, the maps setting and, when EXPO_PUBLIC_APP_URL is set, the app
+//     address's universal links (iOS entitlements) and verified app links (Android intent filters);
 //  2. builds the Android and iOS JavaScript bundles (`expo export -p android|ios`).
 // Prints the time of each step; exits non-zero on the first failed build or any failed check.
 //
@@ -43,6 +44,11 @@ const BLOCKED_PERMISSIONS = [
 
 const problems = [];
 const timings = [];
+
+/** The app address's host, as app.config.ts reads it; undefined when the setting is unset. */
+const appHost = /^https:\/\/([^/?#:@]+)/i
+  .exec((process.env.EXPO_PUBLIC_APP_URL ?? '').trim())?.[1]
+  ?.toLowerCase();
 
 function run(label, args, cwd, env) {
   return new Promise((resolve, reject) => {
@@ -139,6 +145,22 @@ function checkAndroid(dir, config) {
     );
   }
   check('android url scheme', manifest.includes(`android:scheme="${config.scheme}"`));
+  const verified = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)]
+    .map((m) => m[0])
+    .filter((f) => /android:autoVerify="true"/.test(f.slice(0, f.indexOf('>'))));
+  const linksHost = (f) =>
+    f.includes('android:name="android.intent.action.VIEW"') &&
+    f.includes('android:name="android.intent.category.BROWSABLE"') &&
+    f.includes('android:name="android.intent.category.DEFAULT"') &&
+    f.includes('android:scheme="https"') &&
+    f.includes(`android:host="${appHost}"`);
+  if (appHost)
+    check(
+      'android app links',
+      verified.some(linksHost),
+      `no verified (autoVerify) https intent filter for ${appHost}`,
+    );
+  else check('android app links', verified.length === 0, 'verified links without an app address');
 }
 
 function checkIos(dir, config) {
@@ -175,6 +197,15 @@ function checkIos(dir, config) {
     'aps-environment missing',
   );
   check('ios url scheme', plistArray(plist, 'CFBundleURLSchemes').includes(config.scheme));
+  const domains = plistArray(entitlements, 'com.apple.developer.associated-domains');
+  if (appHost)
+    check(
+      'ios universal links',
+      domains.includes(`applinks:${appHost}`),
+      `expected applinks:${appHost} in the entitlements, found ${JSON.stringify(domains)}`,
+    );
+  else
+    check('ios universal links', domains.length === 0, 'associated domains without an app address');
 }
 
 function checkBundle(outDir, platform, apiUrl) {
@@ -231,6 +262,10 @@ async function main() {
         `[native] ${name} bundle: ${bundle.file} (${bundle.bytes.toLocaleString('en-US')} bytes)`,
       );
     }
+    if (!appHost)
+      console.log(
+        '[native] note: EXPO_PUBLIC_APP_URL is unset; phones then share nothing and open only quorvane:// links',
+      );
   } catch (err) {
     problems.push(err instanceof Error ? err.message : String(err));
   } finally {

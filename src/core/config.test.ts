@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { releaseConfigProblem, socketOrigin, tileSource } from './config';
+import {
+  appUrlProblem,
+  releaseConfigProblem,
+  releaseSettingsProblem,
+  socketOrigin,
+  tileSource,
+} from './config';
 
 describe('releaseConfigProblem', () => {
   it.each([
@@ -37,6 +43,67 @@ describe('releaseConfigProblem', () => {
     const message = releaseConfigProblem('http://admin:hunter2@svc.example/api/v1', true);
     expect(message).toContain('http://svc.example/api/v1');
     expect(message).not.toContain('hunter2');
+  });
+});
+
+describe('the app address in a release build', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['  ', false],
+    ['https://app.quorvane.example', false],
+    ['https://app.quorvane.example/', false],
+    ['https://app.quorvane.example/town', false],
+    ['http://app.quorvane.example', true],
+    ['http://localhost:8081', true],
+    ['app.quorvane.example', true],
+    ['https://', true],
+    ['https://user@app.quorvane.example', true],
+    ['https://app.quorvane.example?x=1', true],
+    ['quorvane://home', true],
+  ])('%j → refused %s', (setting, refused) => {
+    const problem = appUrlProblem(setting, true);
+    if (refused)
+      expect(problem).toMatch(/^The app address must use https, but EXPO_PUBLIC_APP_URL is /);
+    else expect(problem).toBeNull();
+    expect(appUrlProblem(setting, false)).toBeNull();
+  });
+
+  it('names the address without any credentials in it', () => {
+    const problem = appUrlProblem('http://admin:hunter2@app.quorvane.example', true);
+    expect(problem).toContain('http://app.quorvane.example');
+    expect(problem).not.toContain('hunter2');
+  });
+
+  it('is checked after the service address, with the same refusal for the service first', () => {
+    const good = 'https://svc.example/api/v1';
+    expect(releaseSettingsProblem({ apiUrl: good, appUrl: undefined }, true)).toBeNull();
+    expect(releaseSettingsProblem({ apiUrl: good, appUrl: 'http://a.example' }, true)).toMatch(
+      /EXPO_PUBLIC_APP_URL/,
+    );
+    expect(releaseSettingsProblem({ apiUrl: undefined, appUrl: 'http://a.example' }, true)).toMatch(
+      /EXPO_PUBLIC_API_URL was not set/,
+    );
+    expect(releaseSettingsProblem({ apiUrl: undefined, appUrl: 'http://a' }, false)).toBeNull();
+  });
+});
+
+describe('the app address setting', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each([
+    [undefined, ''],
+    ['  ', ''],
+    [' https://app.quorvane.example/ ', 'https://app.quorvane.example'],
+    ['https://app.quorvane.example/town//', 'https://app.quorvane.example/town'],
+  ])('reads the app address %j as %j', async (setting, appUrl) => {
+    vi.stubEnv('EXPO_PUBLIC_APP_URL', setting);
+    vi.resetModules();
+    const config = await import('./config');
+    expect(config.APP_URL).toBe(appUrl);
   });
 });
 

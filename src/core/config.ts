@@ -10,6 +10,15 @@ export const API_URL_SETTING: string | undefined = process.env.EXPO_PUBLIC_API_U
 /** The service's base address, ending in "/api/v1"; request paths are appended to it directly. */
 export const API_URL: string = (API_URL_SETTING?.trim() || DEFAULT_API_URL).replace(/\/+$/, '');
 
+/** The web app's address as the build was given it; undefined when it was not set. */
+export const APP_URL_SETTING: string | undefined = process.env.EXPO_PUBLIC_APP_URL;
+
+/**
+ * The address shared links point to, without a trailing slash; '' when unset (the web build then
+ * uses the page's own origin, and phones have no link to share).
+ */
+export const APP_URL: string = (APP_URL_SETTING ?? '').trim().replace(/\/+$/, '');
+
 /** The payment provider's publishable key (a public value by design). */
 export const STRIPE_PUBLISHABLE_KEY: string = process.env.EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY || '';
 
@@ -84,6 +93,29 @@ export function releaseConfigProblem(
   // Drop any user-info so the message can never carry credentials.
   const shown = url.replace(/\/\/[^/@]*@/, '//');
   return `The service address must use https in a release build, but EXPO_PUBLIC_API_URL is ${shown}. Set it to the https address of the service and build again.`;
+}
+
+/**
+ * Why a release build must refuse this app address setting, or null when it may start. Links are
+ * handed to other people and opened as universal and app links, so they point only at https;
+ * without the setting there is simply nothing to share on phones.
+ */
+export function appUrlProblem(setting: string | undefined, isRelease: boolean): string | null {
+  if (!isRelease) return null;
+  const url = (setting ?? '').trim();
+  if (url === '' || /^https:\/\/[^/?#\s@]+(\/[^?#\s]*)?$/i.test(url)) return null;
+  const shown = url.replace(/\/\/[^/@]*@/, '//');
+  return `The app address must use https, but EXPO_PUBLIC_APP_URL is ${shown}. Set it to the https address of the web app, or leave it unset, and build again.`;
+}
+
+/** The first reason a release build must refuse its settings, or null when it may start. */
+export function releaseSettingsProblem(
+  settings: { apiUrl: string | undefined; appUrl: string | undefined },
+  isRelease: boolean,
+): string | null {
+  return (
+    releaseConfigProblem(settings.apiUrl, isRelease) ?? appUrlProblem(settings.appUrl, isRelease)
+  );
 }
 
 /** The real-time channel's address: the service address with its first "/api/v1" removed. */

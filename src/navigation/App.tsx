@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { API_URL_SETTING, releaseConfigProblem } from '../core/config';
+import { API_URL_SETTING, APP_URL_SETTING, releaseSettingsProblem } from '../core/config';
 import type { SessionStore } from '../core/session';
 import { DialogHost } from '../platform/DialogHost';
 import { GestureRoot } from '../platform/GestureRoot';
@@ -10,12 +10,21 @@ import { PaymentsRoot } from '../platform/PaymentsRoot';
 import { SheetHost } from '../ui/SheetHost';
 import { AuthProvider } from './AuthProvider';
 import { ConfigProblem } from './ConfigProblem';
-import { DOCUMENT_TITLE, WEB_LINKING, navigationRef, useAddressFollowsScreen } from './linking';
+import {
+  DOCUMENT_TITLE,
+  LINKING,
+  navigationRef,
+  offerStartAddress,
+  useAddressFollowsScreen,
+} from './linking';
 import { RootNavigator } from './RootNavigator';
 import { ScreenBoundary } from './ScreenBoundary';
 import { appSession } from './services';
 
-const configProblem = releaseConfigProblem(API_URL_SETTING, !__DEV__);
+const configProblem = releaseSettingsProblem(
+  { apiUrl: API_URL_SETTING, appUrl: APP_URL_SETTING },
+  !__DEV__,
+);
 
 export function App() {
   if (configProblem) return <ConfigProblem message={configProblem} />;
@@ -23,7 +32,10 @@ export function App() {
 }
 
 function Root() {
-  const [store] = useState(appSession);
+  const [store] = useState(() => {
+    offerStartAddress();
+    return appSession();
+  });
   return <AppShell store={store} />;
 }
 
@@ -39,7 +51,7 @@ export function AppShell({ store }: { store: SessionStore }) {
             <AuthProvider store={store}>
               <NavigationContainer
                 ref={navigationRef}
-                linking={WEB_LINKING}
+                linking={LINKING}
                 documentTitle={DOCUMENT_TITLE}
               >
                 <RootNavigator />

@@ -1,11 +1,14 @@
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { AuthNavigator } from './AuthNavigator';
 import { useAuth } from './AuthProvider';
 import { gateFor, type Gate } from './gate';
+import { navigationRef } from './linking';
+import { linkMemory } from './links';
 import { LoadFailure, useMainArea } from './mainArea';
 import { WithOfflineBanner } from './OfflineBanner';
 import { OnboardingNavigator } from './OnboardingNavigator';
+import { LINKING_CONFIG, stateFromPath } from './pages';
 import { Splash } from './Splash';
 
 /**
@@ -19,12 +22,17 @@ export function RootNavigator() {
   const main = useMainArea(gate === 'main');
   const [before, setBefore] = useState<Exclude<Gate, 'main'>>('splash');
   if (gate !== 'main' && gate !== before) setBefore(gate);
+  // A layout effect: it runs before the passive effect that opens a due address in the main area.
+  useLayoutEffect(() => linkMemory.gateChanged(gate), [gate]);
+  // Gone with the navigation: whatever mounts next starts as a fresh start does.
+  useLayoutEffect(() => () => linkMemory.gateChanged('splash'), []);
 
   if (gate === 'main') {
     if (main.Main) {
       return (
         <WithOfflineBanner>
           <main.Main />
+          <OpenArrival />
         </WithOfflineBanner>
       );
     }
@@ -42,4 +50,17 @@ export function RootNavigator() {
     case 'onboarding':
       return <OnboardingNavigator />;
   }
+}
+
+/**
+ * Opens the address a person asked for before signing in, over Home, so Back leads there. Drawn
+ * after the main area, so its navigator is in place when this runs.
+ */
+function OpenArrival() {
+  useEffect(() => {
+    const path = linkMemory.takeDue();
+    const state = path ? stateFromPath(path, LINKING_CONFIG) : undefined;
+    if (state && navigationRef.isReady()) navigationRef.resetRoot(state);
+  }, []);
+  return null;
 }

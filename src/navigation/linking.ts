@@ -1,28 +1,19 @@
-import {
-  createNavigationContainerRef,
-  type DocumentTitleOptions,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, type DocumentTitleOptions } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { LINKING_CONFIG, addressOutside, pageTitle, pathFromState, stateFromPath } from './pages';
+import { linkMemory, ownPath } from './links';
+import { LINKING_CONFIG, addressOutside, pageTitle, pathFromState } from './pages';
 
 export const navigationRef = createNavigationContainerRef();
 
-/**
- * Addresses and browser history for the web build: a path per screen, so the browser's Back goes
- * back one screen and a screen opens from its address. Phones keep no addresses.
- */
-export const WEB_LINKING: LinkingOptions<object> | undefined =
-  Platform.OS === 'web'
-    ? {
-        prefixes: [],
-        config: LINKING_CONFIG,
-        getStateFromPath: stateFromPath,
-        getPathFromState: pathFromState,
-      }
-    : undefined;
+export { LINKING } from './platformLinking';
+
+/** The web's start address: the place a signed-out visitor asked for, before the welcome screen. */
+export function offerStartAddress(): void {
+  if (Platform.OS !== 'web') return;
+  linkMemory.offer(ownPath(window.location.pathname + window.location.search, []));
+}
 
 /** The browser tab's title: the screen's title option, which the navigators set from the pages. */
 export const DOCUMENT_TITLE: DocumentTitleOptions = {

@@ -72,6 +72,24 @@ export function pageTitle(route: { name: string; params?: object } | undefined):
   return typeof page.title === 'string' ? page.title : page.title(route.params as LooseParams);
 }
 
+/**
+ * A route's address with its params in place ("/reports/r%201"): each param one encoded segment,
+ * as the navigator writes them. Undefined when a param the address needs is missing or empty.
+ */
+export function pathTo<R extends RouteName>(
+  name: R,
+  ...[params]: AllParams[R] extends undefined ? [] : [AllParams[R]]
+): string | undefined {
+  const values = (params ?? {}) as Record<string, unknown>;
+  let complete = true;
+  const path = PAGES[name].path.replace(/:(\w+)/g, (_match, key: string) => {
+    const value = values[key];
+    if (typeof value !== 'string' || value === '') complete = false;
+    return encodeURIComponent(typeof value === 'string' ? value : '');
+  });
+  return complete ? `/${path}` : undefined;
+}
+
 const TABS = [
   'Home',
   'Map',

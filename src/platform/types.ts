@@ -119,3 +119,14 @@ export interface Foreground {
   /** Tells the listener each change between foreground and background; returns the undo. */
   watch(listener: (active: boolean) => void): () => void;
 }
+
+/** What to hand on: a title and the link to the item. */
+export type SharedLink = { title: string; url: string };
+
+/** How handing a link on ended: the system's share sheet, the clipboard, or a dialog showing it. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'shown';
+
+/** Hands a link on to other apps or people. */
+export interface Sharing {
+  share(item: SharedLink): Promise<ShareOutcome>;
+}

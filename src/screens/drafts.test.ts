@@ -343,6 +343,39 @@ describe('closing the new-post form', () => {
     expect(kv.data.has('draft.u1.post')).toBe(false);
   });
 
+  it.each([
+    ['blank', '', [], true, 0],
+    ['typed, Cancel', 'Half a thought', [false], false, 1],
+    ['typed, Discard', 'Half a thought', [true], true, 1],
+  ])(
+    'leaving by Back or the back swipe (%s) may go: %s',
+    async (_case, content, answers, mayGo, asked) => {
+      const { kv, drafts, dialogs, goBack, model } = setup(answers as boolean[]);
+      model.setContent(content as string);
+      expect(await model.handleLeave()).toBe(mayGo);
+      expect(dialogs.calls).toHaveLength(asked as number);
+      // Back leaves by itself: the model never navigates for it.
+      expect(goBack).not.toHaveBeenCalled();
+      expect(model.store.getState().content).toBe(content);
+      await drafts.flushAll();
+      expect(kv.data.has('draft.u1.post')).toBe(!mayGo);
+    },
+  );
+
+  it('a sent or discarded post leaves without asking again', async () => {
+    const { dialogs, model } = setup([true]);
+    model.setTitle('A title');
+    await model.handleClose();
+    expect(await model.handleLeave()).toBe(true);
+    const sent = setup([]);
+    sent.model.handleSelectCategory('cat-1');
+    sent.model.setTitle('Porch parcels');
+    sent.model.setContent('Three missing this week.');
+    await sent.model.handleSubmit();
+    expect(await sent.model.handleLeave()).toBe(true);
+    expect([dialogs.calls.length, sent.dialogs.calls]).toEqual([1, []]);
+  });
+
   it('a second press while the question is open asks nothing more', async () => {
     const { dialogs, model } = setup([true]);
     model.setTitle('A title');

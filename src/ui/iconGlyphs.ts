@@ -66,6 +66,7 @@ export const ICON_GLYPHS = {
   search: 62815,
   send: 62821,
   'settings-outline': 62828,
+  'share-outline': 62834,
   shield: 62839,
   'shield-checkmark': 62840,
   'shield-checkmark-outline': 62841,

@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import {
@@ -28,6 +29,7 @@ import {
   TITLE_MAX_LENGTH,
   contentCounter,
   createForumCreatePostModel,
+  leaveNeedsConfirmation,
   titleCounter,
 } from './forumCreatePostModel';
 
@@ -58,6 +60,15 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
     () => model.setSession({ token: accessToken, regionId }),
     [model, accessToken, regionId],
   );
+
+  // The browser's Back, Android's back button and the iOS back swipe ask as the close button does
+  // (through the navigator's beforeRemove, which also holds the native swipe back).
+  const asks = useStore(model.store, leaveNeedsConfirmation);
+  usePreventRemove(asks, ({ data }) => {
+    void model.handleLeave().then((leave) => {
+      if (leave) navigation.dispatch(data.action);
+    });
+  });
 
   return (
     <SafeAreaView style={styles.root}>

@@ -21,6 +21,7 @@ import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
 import type { MainStackParamList } from '../../navigation/routes';
+import { ShareButton } from '../../navigation/ShareButton';
 import { dialogs } from '../../platform/dialogs';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { Icon } from '../../ui/Icon';
@@ -92,7 +93,17 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
     <ForumHeaderBar
       title="Discussion"
       left={<GlyphButton icon="arrow-back" label="Back" onPress={model.handleBack} />}
-      right={<View style={styles.iconButton} />}
+      right={
+        post ? (
+          <ShareButton
+            title={post.title}
+            item={{ name: 'ForumPostDetail', params: { postId: route.params.postId } }}
+            fallback={<View style={styles.iconButton} />}
+          />
+        ) : (
+          <View style={styles.iconButton} />
+        )
+      }
     />
   );
 

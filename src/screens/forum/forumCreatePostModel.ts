@@ -27,6 +27,8 @@ export type ForumCreatePostState = {
   title: string;
   content: string;
   submitting: boolean;
+  /** Sent or discarded: the form goes without asking. */
+  left: boolean;
 };
 
 /** Counters count what was typed, untrimmed, in UTF-16 code units. */
@@ -57,6 +59,10 @@ function readPostDraft(raw: unknown): PostDraft | null {
 export const closeNeedsConfirmation = (s: PostDraft) =>
   s.title.trim() !== '' || s.content.trim() !== '';
 
+/** Leaving the form (close, Back, the back swipe) asks first while it holds an unsent post. */
+export const leaveNeedsConfirmation = (s: PostDraft & Pick<ForumCreatePostState, 'left'>) =>
+  !s.left && closeNeedsConfirmation(s);
+
 /** The first check that fails, in order, or null when the post may be sent. */
 export function firstProblem(
   state: Pick<ForumCreatePostState, 'categoryId' | 'title' | 'content'>,
@@ -82,6 +88,7 @@ export function createForumCreatePostModel(
     title: '',
     content: '',
     submitting: false,
+    left: false,
   }));
   const set = store.setState;
   const kept = draftKeeper(deps.keptPost, readPostDraft);
@@ -123,6 +130,7 @@ export function createForumCreatePostModel(
         token,
       );
       kept.save(null);
+      set({ left: true });
       if (active) deps.nav.replaceWithPost(postId);
     } catch (err) {
       if (active) void deps.dialogs.alert('Error', messageOr(err, 'Could not create post'));
@@ -132,19 +140,28 @@ export function createForumCreatePostModel(
   }
 
   let closing = false;
-  /** The close button: a post with text in it is discarded only when the person says so. */
-  async function handleClose(): Promise<void> {
-    if (closing) return;
-    if (closeNeedsConfirmation(store.getState())) {
+  /**
+   * Whether the form may go now: at once when nothing was typed, else only when the person
+   * chooses "Discard", which drops the kept post too. While the question is open, no.
+   */
+  async function handleLeave(): Promise<boolean> {
+    if (closing) return false;
+    if (leaveNeedsConfirmation(store.getState())) {
       closing = true;
       const discard = await deps.dialogs
         .confirm(DISCARD_TEXTS.title, DISCARD_TEXTS.message, DISCARD_TEXTS.button)
         .finally(() => (closing = false));
-      if (!discard || !active) return;
+      if (!discard || !active) return false;
+      set({ left: true });
     }
     kept.save(null);
     void kept.flush();
-    deps.nav.goBack();
+    return true;
+  }
+
+  /** The close button. */
+  async function handleClose(): Promise<void> {
+    if (await handleLeave()) deps.nav.goBack();
   }
 
   return {
@@ -170,6 +187,7 @@ export function createForumCreatePostModel(
     setContent: (content: string) => edit({ content: content.slice(0, CONTENT_MAX_LENGTH) }),
     handleSubmit,
     handleClose,
+    handleLeave,
   };
 }
 

@@ -28,6 +28,7 @@ import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
 import type { MainStackParamList } from '../../navigation/routes';
+import { ShareButton } from '../../navigation/ShareButton';
 import { dialogs } from '../../platform/dialogs';
 import { legible } from '../../ui/contrast';
 import { GlyphButton } from '../../ui/GlyphButton';
@@ -119,6 +120,10 @@ export function ReportDetailScreen({ navigation, route }: Props) {
               <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
                 Incident Report
               </Text>
+              <ShareButton
+                title={report.title || 'Incident Report'}
+                item={{ name: 'ReportDetail', params: { reportId } }}
+              />
               {isAdmin ? <DeleteButton model={model} /> : null}
               <GlyphButton
                 icon="flag-outline"
