@@ -8,6 +8,7 @@ import {
   draftKey,
   draftText,
   keySegment,
+  type DraftSlot,
 } from './drafts';
 
 beforeEach(() => {
@@ -113,7 +114,66 @@ describe('draft store', () => {
   });
 });
 
+describe('a send from a draft', () => {
+  type Step = (slot: DraftSlot) => void | Promise<void>;
+  const write =
+    (text: string): Step =>
+    (slot) =>
+      slot.write(text);
+  const flush: Step = (slot) => slot.flush();
+
+  it.each<[string, Step[], Step[], string | undefined]>([
+    ['pending when sent', [write('hi')], [], undefined],
+    ['stored when sent', [write('hi'), flush], [], undefined],
+    ['stored before this run began', [], [], undefined],
+    ['typed again after the send, the same text', [write('hi')], [write('hi')], '"hi"'],
+    ['typed on after the send', [write('hi'), flush], [write('hi there')], '"hi there"'],
+    [
+      'emptied and typed anew after the send',
+      [write('hi'), flush],
+      [write(''), write('yo')],
+      '"yo"',
+    ],
+  ])('answered with the draft %s leaves %s', async (_case, before, during, left) => {
+    const kv = createFakeKeyValueStore({ 'draft.u1.modchat': '"hi"' });
+    const slot = createDraftStore(kv).slot('u1', 'modchat');
+    for (const step of before) await step(slot);
+    const mark = slot.sending('hi');
+    for (const step of during) await step(slot);
+    mark.sent();
+    await slot.flush();
+    await settle();
+    expect(kv.data.get('draft.u1.modchat')).toBe(left);
+  });
+
+  it('clears nothing that holds another text, nor after the account was erased', async () => {
+    const kv = createFakeKeyValueStore({ 'draft.u1.modchat': '"other"' });
+    const drafts = createDraftStore(kv);
+    drafts.slot('u1', 'modchat').sending('hi').sent();
+    await settle();
+    expect(kv.data.get('draft.u1.modchat')).toBe('"other"');
+
+    const mark = drafts.slot('u1', 'modchat').sending('other');
+    await drafts.eraseUser('u1');
+    kv.data.set('draft.u1.modchat', '"other"');
+    mark.sent();
+    await settle();
+    expect(kv.data.get('draft.u1.modchat')).toBe('"other"');
+  });
+});
+
 describe('draft keeper', () => {
+  it('writes nothing once its screen closed, and writes what was pending then', async () => {
+    const kv = createFakeKeyValueStore();
+    const keeper = draftKeeper(createDraftStore(kv).slot('u1', 'modchat'), draftText(10));
+    keeper.save('typed');
+    await keeper.close();
+    expect(kv.data.get('draft.u1.modchat')).toBe('"typed"');
+    keeper.save(null);
+    await keeper.flush();
+    expect(kv.data.get('draft.u1.modchat')).toBe('"typed"');
+  });
+
   it('restores the kept text unless something was typed before the read answered', async () => {
     const kv = createFakeKeyValueStore({ 'draft.u1.modchat': '"kept"' });
     const drafts = createDraftStore(kv);

@@ -117,12 +117,13 @@ export function createForumCreatePostModel(
       return;
     }
     set({ submitting: true });
+    const draft = kept.sending({ title: state.title, content: state.content });
     try {
       const postId = await deps.createPost(
         { category_id: state.categoryId, title: state.title.trim(), content: state.content.trim() },
         token,
       );
-      kept.save(null);
+      draft.sent();
       if (active) deps.nav.replaceWithPost(postId);
     } catch (err) {
       if (active) void deps.dialogs.alert('Error', messageOr(err, 'Could not create post'));
@@ -158,7 +159,7 @@ export function createForumCreatePostModel(
     },
     dispose() {
       active = false;
-      void kept.flush();
+      void kept.close();
     },
     setSession(next: CreatePostSession) {
       if (next.token === session.token && next.regionId === session.regionId) return;

@@ -159,10 +159,10 @@ export function createForumPostDetailModel(
     const content = typed.trim();
     if (!token || !content || state.sendingReply || !canTakePart(state)) return;
     set({ sendingReply: true });
+    const draft = kept.sending(typed);
     try {
       const reply = await deps.createReply(postId, content, token);
-      const left = store.getState().replyText;
-      kept.save(left === typed ? null : left);
+      draft.sent();
       if (!active) return;
       set((s) => ({
         // A reload during the send may already list it.
@@ -190,7 +190,7 @@ export function createForumPostDetailModel(
     },
     dispose() {
       active = false;
-      void kept.flush();
+      void kept.close();
     },
     /** Reads the post and its replies again, quietly over what is shown (the network is back). */
     reload() {

@@ -389,6 +389,36 @@ describe('commenting', () => {
   });
 });
 
+describe('controls and field while an answer is out', () => {
+  it.each([
+    ['the vote', 'voting'],
+    ['the comment', 'sending'],
+  ] as const)('frees %s controls while its dialog still shows', async (_case, flag) => {
+    const { model, actions, dialogs, loaded, state } = setup();
+    await loaded();
+    dialogs.alert = () => new Promise<void>(() => {});
+    actions.castVote = () => Promise.reject(new Error(''));
+    actions.addComment = () => Promise.reject(new Error(''));
+    model.setCommentText('Saw it too');
+    void (flag === 'voting' ? model.handleVote('true') : model.handleComment());
+    await settle();
+    expect(state()[flag]).toBe(false);
+  });
+
+  it('keeps what was typed while the comment was out, and empties only what was sent', async () => {
+    const { model, actions, loaded, state } = setup();
+    await loaded();
+    let answer = (_c: Comment) => {};
+    actions.addComment = () => new Promise<Comment>((resolve) => (answer = resolve));
+    model.setCommentText('First');
+    const sending = model.handleComment();
+    model.setCommentText('Second');
+    answer(comment('new', 'First'));
+    await sending;
+    expect(state()).toMatchObject({ commentText: 'Second', sending: false });
+  });
+});
+
 describe('deleting and flagging', () => {
   it('deletes after "Delete" and goes back', async () => {
     const { model, calls, dialogs, loaded, backs } = setup();

@@ -271,6 +271,7 @@ export function createReportModel(deps: ReportDeps) {
       return;
     }
     set({ submitting: true });
+    const draft = kept.sending(draftOf(state));
     try {
       await deps.createReport(
         createReportBody({
@@ -285,7 +286,7 @@ export function createReportModel(deps: ReportDeps) {
         }),
         deps.getAccessToken() ?? '',
       );
-      kept.save(null);
+      draft.sent();
       set({ submitting: false, submitted: true });
     } catch (err) {
       set({ submitting: false, error: messageOr(err, FORM_TEXTS.submitFailed) });
@@ -310,7 +311,7 @@ export function createReportModel(deps: ReportDeps) {
     },
     dispose() {
       active = false;
-      void kept.flush();
+      void kept.close();
     },
     handleDetect: () => void detect(),
     handleCurrentLocation,

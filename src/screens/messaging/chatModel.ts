@@ -75,7 +75,9 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
   }));
 
   let active = false;
-  const kept = draftKeeper(deps.keptInput, draftText());
+  // A failed send puts its text back before what was typed since, so the field may hold up to
+  // two full texts and the line between them; a kept draft longer than that was never typed here.
+  const kept = draftKeeper(deps.keptInput, draftText(2 * room.maxLength + 1));
   let firstLoadSent = false;
   let tokenAtJoin: string | null = null;
   let tokenAtLoad: string | null = null;
@@ -164,9 +166,11 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
 
   // --- sending ---------------------------------------------------------------------------------
   async function handleSend(): Promise<void> {
-    const text = store.getState().input.trim();
+    const typed = store.getState().input;
+    const text = typed.trim();
     const token = deps.getAccessToken();
     if (!text || tooLong(text, room.maxLength) || !token || store.getState().sending) return;
+    const draft = kept.sending(typed);
     const at = now();
     const temp = room.draft({
       id: temporaryId(at),
@@ -178,8 +182,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     scrollSoon(true);
     try {
       const saved = await room.post(text, token);
-      // Sent: the draft is what the field holds now (empty, or what was typed meanwhile).
-      kept.save(store.getState().input);
+      draft.sent();
       if (!active) return;
       learned.note(saved, latestLoad);
       store.setState((s) => ({ messages: confirmSent(s.messages, temp.id, saved) }));
@@ -237,7 +240,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     },
     dispose() {
       active = false;
-      void kept.flush();
+      void kept.close();
       leave();
       for (const t of timers) clearTimeout(t);
       timers.clear();
