@@ -103,6 +103,21 @@ describe('loading', () => {
     expect(state().posts).toEqual(POSTS);
   });
 
+  it('a failed load of the posts is told apart from an empty list until "Retry" loads', async () => {
+    const listPosts = vi
+      .fn<ForumDeps['listPosts']>()
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValueOnce([]);
+    const { model, deps, state } = setup({ listPosts });
+    model.onFocus();
+    await settle();
+    expect(state()).toMatchObject({ posts: [], postsFailed: true, loading: false });
+    model.handleRetry();
+    await settle();
+    expect(deps.listCategories).toHaveBeenCalledTimes(2);
+    expect(state()).toMatchObject({ posts: [], postsFailed: false });
+  });
+
   it('pull-to-refresh shows its flag until both lists have settled', async () => {
     const { model, deps, state } = setup();
     model.onFocus();

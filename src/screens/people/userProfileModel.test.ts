@@ -405,9 +405,29 @@ describe('follow sheet list', () => {
     expect(model.store.getState()).toEqual({
       list: [{ id: 'b', username: 'bob', is_supporter: true }],
       loading: false,
+      failed: false,
     });
     await model.load('followers', 'u2', null);
     expect(model.store.getState().list.map((e) => e.username)).toEqual(['bob']);
+    expect(model.store.getState().failed).toBe(true);
     expect(asked).toEqual(['followers u2 tk', 'followers u2 tk', 'followers u2 null']);
+  });
+
+  it('"Retry" asks for the list last asked for, and clears the failure once it loads', async () => {
+    const answers = [Promise.reject(new Error('offline')), Promise.resolve([])];
+    const asked: string[] = [];
+    const model = createFollowListModel({
+      followers: async () => [],
+      following: (userId, token) => {
+        asked.push(`following ${userId} ${token}`);
+        return answers.shift()!;
+      },
+    });
+    await model.load('following', 'u3', 'tk');
+    expect(model.store.getState()).toMatchObject({ list: [], failed: true });
+    model.retry();
+    await settle();
+    expect(asked).toEqual(['following u3 tk', 'following u3 tk']);
+    expect(model.store.getState()).toMatchObject({ list: [], failed: false });
   });
 });

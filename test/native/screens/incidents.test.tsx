@@ -64,7 +64,12 @@ describe('Home', () => {
       state: 'failed',
       at: ['MainTabs', { screen: 'Home' }],
       service: failedReads,
-      shows: home('header: Nearby Incidents', 'link: See all →', 'No incidents reported nearby'),
+      shows: home(
+        'header: Nearby Incidents',
+        'link: See all →',
+        'Could not load incidents',
+        'button: Retry',
+      ),
     },
     {
       state: 'loading',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
 import { bodies, currentRoute, layout, press, renderApp, screenStates, type } from '../harness';
-import { createFakeService, emptyLists, failedReads, pendingReads } from '../service';
+import { createFakeService, emptyLists, failedReads, failure, pendingReads } from '../service';
 
 describe('Notifications', () => {
   screenStates([
@@ -34,7 +34,8 @@ describe('Notifications', () => {
         'button: Back',
         'header: Notifications',
         'button: Mark all read',
-        'No notifications yet',
+        'Could not load notifications',
+        'button: Retry',
       ],
     },
     {
@@ -164,6 +165,24 @@ describe('people actions', () => {
     ]);
     await press('jordan_rivera');
     expect(currentRoute()).toBe('UserProfile');
+  });
+
+  it('a follow list that failed to load says so, and "Retry" loads it', async () => {
+    const service = createFakeService().on(
+      'GET /users/:id/followers',
+      failure(500, 'Service down'),
+    );
+    await renderApp({ at: ['UserProfile', { userId: 'u-2' }], service });
+    await press(/^\d+\s+Followers$/);
+    expect(layout().slice(-4)).toEqual([
+      'header: Followers',
+      'button: Close',
+      'Could not load this list',
+      'button: Retry',
+    ]);
+    service.on('GET /users/:id/followers', { json: { followers: [] } });
+    await press('Retry');
+    expect(layout().slice(-3)).toEqual(['header: Followers', 'button: Close', 'No users yet']);
   });
 });
 
