@@ -43,6 +43,13 @@ describe('the checks, in order', () => {
     ],
     ['five letters', 'c', 'abcde', '0123456789', null],
     [
+      'a title of invisible characters',
+      'c',
+      '\u17b4\u17b5\u180b\u180f\u2065',
+      '0123456789',
+      'Title must be at least 5 characters',
+    ],
+    [
       'nine characters after trimming',
       'c',
       'abcde',

@@ -4,6 +4,7 @@ import type { CreatePostBody, ForumCategory } from '../../api/forum';
 import { draftKeeper, draftRecord, type DraftSlot } from '../../core/drafts';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
+import { isBlank, visibleText } from '../../domain/visibleText';
 
 export const TITLE_MAX_LENGTH = 300;
 export const CONTENT_MAX_LENGTH = 10000;
@@ -54,16 +55,16 @@ function readPostDraft(raw: unknown): PostDraft | null {
 }
 
 /** Closing asks first while the title or the text holds something. */
-export const closeNeedsConfirmation = (s: PostDraft) =>
-  s.title.trim() !== '' || s.content.trim() !== '';
+export const closeNeedsConfirmation = (s: PostDraft) => !isBlank(s.title) || !isBlank(s.content);
 
 /** The first check that fails, in order, or null when the post may be sent. */
 export function firstProblem(
   state: Pick<ForumCreatePostState, 'categoryId' | 'title' | 'content'>,
 ): string | null {
   if (!state.categoryId) return 'Select a category';
-  if (state.title.trim().length < TITLE_MIN_LENGTH) return 'Title must be at least 5 characters';
-  if (state.content.trim().length < CONTENT_MIN_LENGTH) {
+  if (visibleText(state.title).length < TITLE_MIN_LENGTH)
+    return 'Title must be at least 5 characters';
+  if (visibleText(state.content).length < CONTENT_MIN_LENGTH) {
     return 'Content must be at least 10 characters';
   }
   return null;

@@ -6,6 +6,7 @@ import type { ForumVoteValue } from '../../domain/vocabularies';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 import { applyPostVote, applyReplyVote, count } from './forumVotes';
+import { isBlank } from '../../domain/visibleText';
 
 /** The longest reply the service takes. */
 export const REPLY_MAX_LENGTH = 5000;
@@ -157,7 +158,7 @@ export function createForumPostDetailModel(
     const state = store.getState();
     const typed = state.replyText;
     const content = typed.trim();
-    if (!token || !content || state.sendingReply || !canTakePart(state)) return;
+    if (!token || isBlank(typed) || state.sendingReply || !canTakePart(state)) return;
     set({ sendingReply: true });
     const draft = kept.sending(typed);
     try {

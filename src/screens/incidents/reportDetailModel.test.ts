@@ -351,6 +351,8 @@ describe('commenting', () => {
     await loaded();
     model.setCommentText('   ');
     await model.handleComment();
+    model.setCommentText('\u17b4\u180d\u{1d159}');
+    await model.handleComment();
     expect(calls.map(([n]) => n)).not.toContain('addComment');
     model.setCommentText('  Saw it too  ');
     await model.handleComment();

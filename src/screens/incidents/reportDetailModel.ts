@@ -8,6 +8,7 @@ import type { VoteKind } from '../../domain/vocabularies';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 import { createRenewalWatch } from './tokenRenewal';
+import { isBlank } from '../../domain/visibleText';
 
 export const COMMENT_MAX = 2000;
 
@@ -207,7 +208,7 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     const token = deps.getAccessToken();
     const { commentText: typed, sending, reportId: id } = store.getState();
     const content = typed.trim();
-    if (!content || !token || sending) return;
+    if (isBlank(typed) || !token || sending) return;
     const turn = reportTurn;
     set({ sending: true });
     const draft = kept.sending(typed);

@@ -5,6 +5,7 @@ import { draftKeeper, draftRecord, type DraftSlot } from '../../core/drafts';
 import { DEFAULT_URGENCY, INCIDENT_CATEGORIES, URGENCIES } from '../../domain/vocabularies';
 import type { Coordinate, Geocoder, Location } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
+import { isBlank, visibleText } from '../../domain/visibleText';
 
 export const TITLE_MAX = 200;
 export const TITLE_MIN = 5;
@@ -96,7 +97,7 @@ export function locationLine(
 /** The first of the checks before sending that fails, or '' when the form may be sent. */
 export function submitProblem(s: ReportFormValues): string {
   if (!s.category) return FORM_TEXTS.noCategory;
-  if (s.title.trim().length < TITLE_MIN) return FORM_TEXTS.shortTitle;
+  if (visibleText(s.title).length < TITLE_MIN) return FORM_TEXTS.shortTitle;
   if (!hasCoordinates(s)) return FORM_TEXTS.noLocation;
   return '';
 }
@@ -131,7 +132,7 @@ function draftOf(s: ReportFormValues): ReportDraft | null {
   return untouched ? null : { category, title, description, urgency, is_anonymous };
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+const isText = (v: unknown): v is string => typeof v === 'string' && !isBlank(v);
 const isCoordinate = (c: unknown): c is Coordinate =>
   c !== null &&
   typeof c === 'object' &&

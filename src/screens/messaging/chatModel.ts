@@ -15,6 +15,7 @@ import {
   withoutId,
 } from './chatThread';
 import type { LiveChannel, LiveSocket } from './live';
+import { isBlank } from '../../domain/visibleText';
 
 export type ChatState<M> = {
   messages: M[];
@@ -169,7 +170,8 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     const typed = store.getState().input;
     const text = typed.trim();
     const token = deps.getAccessToken();
-    if (!text || tooLong(text, room.maxLength) || !token || store.getState().sending) return;
+    if (isBlank(typed) || tooLong(text, room.maxLength) || !token || store.getState().sending)
+      return;
     const draft = kept.sending(typed);
     const at = now();
     const temp = room.draft({

@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
+import { visibleText } from '../../domain/visibleText';
 
 export const BIO_MAX_LENGTH = 500;
 
@@ -25,7 +26,7 @@ export function bioCounter(text: string): string {
 
 /** What saving the text sends: trimmed, or null when nothing remains. */
 export function bioToSave(text: string): string | null {
-  const trimmed = text.trim();
+  const trimmed = visibleText(text);
   return trimmed === '' ? null : trimmed;
 }
 
