@@ -188,10 +188,14 @@ describe('loading a profile', () => {
     expect(t.model.store.getState().reports).toEqual([report(7)]);
   });
 
-  it('an answer that is not a record is a failed load', async () => {
-    const t = setup({ profile: async () => [] as unknown as PublicProfile });
+  it.each<[string, unknown]>([
+    ['a list', []],
+    ['an empty record', {}],
+    ['a record without a name', { id: 'u2', follower_count: 3, username: '' }],
+  ])('an answer that is %s is no profile, as one not found', async (_case, answer) => {
+    const t = setup({ profile: async () => answer as PublicProfile });
     await opened(t);
-    expect(t.model.store.getState().profile).toBeNull();
+    expect(t.model.store.getState()).toMatchObject({ profile: null, loading: false });
     expect(t.dialogs.calls.map((c) => c.message)).toEqual(['Could not load profile']);
   });
 });

@@ -122,6 +122,13 @@ describe('UserProfile', () => {
       dialogs: [{ kind: 'alert', title: 'Error', message: 'Could not load profile' }],
     },
     {
+      state: 'answered with an empty record',
+      at: ['UserProfile', { userId: 'u-2' }],
+      service: (s) => s.on('GET /users/:id', { json: {} }),
+      shows: ['button: Back', 'Profile', 'User not found.'],
+      dialogs: [{ kind: 'alert', title: 'Error', message: 'Could not load profile' }],
+    },
+    {
       state: 'loading',
       at: ['UserProfile', { userId: 'u-2' }],
       service: pendingReads,
