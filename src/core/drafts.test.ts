@@ -60,6 +60,43 @@ describe('draft store', () => {
     expect(kv.data.has('draft.u1.conversation.c1')).toBe(false);
   });
 
+  it('each keystroke starts the wait again: nothing is written while typing goes on', async () => {
+    const kv = createFakeKeyValueStore();
+    const setItem = vi.spyOn(kv, 'setItem');
+    const slot = createDraftStore(kv).slot('u1', 'modchat');
+    slot.write('H');
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DELAY_MS - 100);
+    slot.write('He');
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DELAY_MS - 100);
+    expect(setItem).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(setItem.mock.calls).toEqual([['draft.u1.modchat', '"He"']]);
+  });
+
+  it('runs storage in the order asked: a read after a slow write sees it, an erase leaves nothing', async () => {
+    // Writes take longer than reads and removals, as on a busy device.
+    const kv = createFakeKeyValueStore({ 'draft.u1.report': '"old"' });
+    const setItem = kv.setItem.bind(kv);
+    kv.setItem = (key, value) =>
+      new Promise<void>((resolve) => setTimeout(resolve, 50)).then(() => setItem(key, value));
+    const drafts = createDraftStore(kv);
+
+    const report = drafts.slot('u1', 'report');
+    report.write('new');
+    void report.flush();
+    const readBack = drafts.slot('u1', 'report').read();
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(readBack).resolves.toBe('new');
+
+    // Signing out while a draft is being written leaves nothing behind.
+    drafts.slot('u1', 'modchat').write('typed');
+    void drafts.flushAll();
+    const erasing = drafts.eraseUser('u1');
+    await vi.advanceTimersByTimeAsync(100);
+    await erasing;
+    expect([...kv.data.keys()]).toEqual([]);
+  });
+
   it('keeps one draft per account and item; reads another account as nothing', async () => {
     const kv = createFakeKeyValueStore();
     const drafts = createDraftStore(kv);
