@@ -88,6 +88,21 @@ describe('categories', () => {
     expect(state().categoryId).toBe('c-safety');
   });
 
+  it('categories answered late for the region left behind are dropped, the choice with them', async () => {
+    const former = deferred<typeof CATEGORIES>();
+    const mine = [{ ...CATEGORIES[0]!, id: 'c-reg2', name: 'Deep Ellum' }];
+    const listCategories = vi
+      .fn<ForumCreatePostDeps['listCategories']>()
+      .mockReturnValueOnce(former.promise)
+      .mockResolvedValueOnce(mine);
+    const { model, state } = setup({ listCategories });
+    model.setSession({ token: 'tk', regionId: 'reg-2' });
+    await settle();
+    former.resolve(CATEGORIES);
+    await settle();
+    expect(state()).toMatchObject({ categories: mine, categoryId: 'c-reg2' });
+  });
+
   it('a given category keeps its choice across loads', async () => {
     const { model, state } = setup({}, { categoryId: 'c-safety' });
     expect(state().categoryId).toBe('c-safety');

@@ -190,6 +190,22 @@ describe('session changes', () => {
     expect(postQueries(deps).at(-1)).toEqual([null, 'reg-2', 'tk']);
   });
 
+  it('categories answered late for the region left behind never replace the new region’s', async () => {
+    const former = deferred<ForumCategory[]>();
+    const mine = [{ ...CATEGORIES[0]!, id: 'c-reg2', name: 'Deep Ellum' }];
+    const listCategories = vi
+      .fn<ForumDeps['listCategories']>()
+      .mockReturnValueOnce(former.promise)
+      .mockResolvedValueOnce(mine);
+    const { model, state } = setup({ listCategories });
+    model.onFocus();
+    model.setSession({ token: 'tk', regionId: 'reg-2' });
+    await settle();
+    former.resolve(CATEGORIES);
+    await settle();
+    expect(state().categories).toEqual(mine);
+  });
+
   it('a new token reloads with it and decides the new-post button; nothing before the first focus', async () => {
     const { model, deps, state } = setup();
     model.setSession({ token: 'tk-2', regionId: 'reg-1' });
