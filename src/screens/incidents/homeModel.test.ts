@@ -76,6 +76,17 @@ describe('home texts', () => {
     ).toMatchObject({ description: 'Avoid the underpass', more: '+1 more active alert' });
   });
 
+  it.each<[unknown, string]>([
+    [0, '0 pts reputation'],
+    [-3, '-3 pts reputation'],
+    ['42', '0 pts reputation'],
+    ['<b>9000</b>', '0 pts reputation'],
+    [Number.NaN, '0 pts reputation'],
+    [null, '0 pts reputation'],
+  ])('a reputation of %j reads %s: a mistyped one reads as none', (score, text) => {
+    expect(reputationText(score)).toBe(text);
+  });
+
   it('reputation and greeting', () => {
     expect(reputationText(128)).toBe('128 pts reputation');
     expect(reputationText(undefined)).toBe('0 pts reputation');

@@ -349,6 +349,17 @@ describe('what the profile shows', () => {
     expect(view.roles.map((r) => r.label)).toEqual(['Moderator']);
   });
 
+  it('reads figures sent as text, or as anything but a number, as none', () => {
+    const view = profileView(
+      profile({
+        reputation_score: '642' as unknown as number,
+        follower_count: '2' as unknown as number,
+        following_count: Number.POSITIVE_INFINITY,
+      }),
+    );
+    expect(view).toMatchObject({ reputation: '0', followers: '0', following: '0' });
+  });
+
   it('twelve reports title 12 and show the first nine, three a row', () => {
     const twelve = Array.from({ length: 12 }, (_, i) => report(i + 1));
     const section = reportsSection(profile({ reports_visible: true }), twelve)!;
