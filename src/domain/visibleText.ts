@@ -5,8 +5,19 @@
 // the combining grapheme joiner, the code points kept in reserve as ignorable). Two symbols draw
 // as an empty glyph without being ignorable: the blank Braille pattern and the null notehead.
 // The service decides with the same rule, so a text the app would send is never refused as empty.
+
+// One code point at a time: a lone surrogate is told by its unit, not by a class, because the
+// bundler rewrites property classes into UTF-16 ranges for the phones and that form cannot match a
+// lone low surrogate without taking the character before it too.
 const INVISIBLE =
-  /[\p{White_Space}\p{Cc}\p{Cf}\p{Z}\p{Cs}\p{Default_Ignorable_Code_Point}\u2800\u{1D159}]/gu;
+  /^[\p{White_Space}\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}\u2800\u{1D159}]$/u;
+
+const isLoneSurrogate = (ch: string) => ch.length === 1 && ch >= '\ud800' && ch <= '\udfff';
+
+function showsNothing(text: string): boolean {
+  for (const ch of text) if (!isLoneSurrogate(ch) && !INVISIBLE.test(ch)) return false;
+  return true;
+}
 
 /**
  * A text a person typed, trimmed; the empty text when nothing visible is left once the invisible
@@ -14,7 +25,7 @@ const INVISIBLE =
  */
 export function visibleText(raw: string): string {
   const text = raw.trim();
-  return text.replace(INVISIBLE, '') === '' ? '' : text;
+  return showsNothing(text) ? '' : text;
 }
 
 /** Nothing in the text would show: an empty field for every check that asks for one. */
