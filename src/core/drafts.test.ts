@@ -200,7 +200,7 @@ describe('a send from a draft', () => {
 });
 
 describe('draft keeper', () => {
-  it('writes nothing once its screen closed, and writes what was pending then', async () => {
+  it('writes nothing while its screen is closed, and writes what was pending then', async () => {
     const kv = createFakeKeyValueStore();
     const keeper = draftKeeper(createDraftStore(kv).slot('u1', 'modchat'), draftText(10));
     keeper.save('typed');
@@ -209,6 +209,11 @@ describe('draft keeper', () => {
     keeper.save(null);
     await keeper.flush();
     expect(kv.data.get('draft.u1.modchat')).toBe('"typed"');
+    // Shown again (the same screen back in view): it keeps what is typed once more.
+    keeper.open();
+    keeper.save('again');
+    await keeper.flush();
+    expect(kv.data.get('draft.u1.modchat')).toBe('"again"');
   });
 
   it('restores the kept text unless something was typed before the read answered', async () => {

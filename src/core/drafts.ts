@@ -188,6 +188,10 @@ export function draftKeeper<T>(slot: DraftSlot | undefined, read: (raw: unknown)
     /** A send of `value`, the field's content as saved, begins; `sent()` once the service took it. */
     sending: (value: T | null): SendMark => slot?.sending(value) ?? NO_MARK,
     flush: (): Promise<void> => slot?.flush() ?? Promise.resolve(),
+    /** The screen shows (again): what is typed is kept. */
+    open(): void {
+      closed = false;
+    },
     /** The screen goes: what is pending is written, and nothing after it. */
     close(): Promise<void> {
       closed = true;

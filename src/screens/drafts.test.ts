@@ -319,6 +319,20 @@ describe.each(FORMS)('the draft of $name', (c) => {
     expect(kv.data.size).toBe(0);
   });
 
+  it('is kept again when the same screen shows again after it went', async () => {
+    const { kv, drafts } = device();
+    const form = await opened(c, drafts.slot('u1', ...c.item));
+    form.model.dispose();
+    form.model.start();
+    form.type('Typed on return');
+    form.model.dispose();
+    await drafts.flushAll();
+    await settle();
+    expect((await opened(c, createDraftStore(kv).slot('u1', ...c.item))).shown()).toBe(
+      'Typed on return',
+    );
+  });
+
   it('reads a huge kept draft back cut to the field', async () => {
     const { drafts } = device();
     const slot = drafts.slot('u1', ...c.item);

@@ -153,6 +153,7 @@ export function createForumCreatePostModel(
     store,
     start() {
       active = true;
+      kept.open();
       if (loadSent) return;
       loadSent = true;
       void loadCategories();

@@ -184,6 +184,7 @@ export function createForumPostDetailModel(
     store,
     start() {
       active = true;
+      kept.open();
       if (loadSent) return;
       loadSent = true;
       load();

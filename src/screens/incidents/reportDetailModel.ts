@@ -282,6 +282,7 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     store,
     start() {
       active = true;
+      kept.open();
       if (opened) return;
       opened = true;
       void load();

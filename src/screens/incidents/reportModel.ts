@@ -305,6 +305,7 @@ export function createReportModel(deps: ReportDeps) {
     store,
     start() {
       active = true;
+      kept.open();
       if (opened) return;
       opened = true;
       void kept.restore((draft) => store.setState(draft));

@@ -234,6 +234,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     },
     start() {
       active = true;
+      kept.open();
       join();
       if (firstLoadSent) return;
       firstLoadSent = true;
