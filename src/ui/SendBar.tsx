@@ -11,10 +11,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
+import { isBlank } from '../domain/visibleText';
 import { BusyMark } from './BusyMark';
 import { legible } from './contrast';
 import { Icon } from './Icon';
-import { isBlank } from '../domain/visibleText';
 
 type Props = {
   value: string;

@@ -2,9 +2,9 @@ import { createStore } from 'zustand/vanilla';
 
 import type { CreatePostBody, ForumCategory } from '../../api/forum';
 import { draftKeeper, draftRecord, type DraftSlot } from '../../core/drafts';
+import { isBlank, visibleText } from '../../domain/visibleText';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
-import { isBlank, visibleText } from '../../domain/visibleText';
 
 export const TITLE_MAX_LENGTH = 300;
 export const CONTENT_MAX_LENGTH = 10000;

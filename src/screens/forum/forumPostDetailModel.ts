@@ -3,10 +3,10 @@ import { createStore } from 'zustand/vanilla';
 import type { ForumPost, ForumReply } from '../../api/forum';
 import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
 import type { ForumVoteValue } from '../../domain/vocabularies';
+import { isBlank } from '../../domain/visibleText';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 import { applyPostVote, applyReplyVote, count } from './forumVotes';
-import { isBlank } from '../../domain/visibleText';
 
 /** The longest reply the service takes. */
 export const REPLY_MAX_LENGTH = 5000;

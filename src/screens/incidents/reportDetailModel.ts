@@ -5,10 +5,10 @@ import type { Comment, Report, VoteSummary } from '../../api/reports';
 import { COLORS } from '../../core/colors';
 import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
 import type { VoteKind } from '../../domain/vocabularies';
+import { isBlank } from '../../domain/visibleText';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 import { createRenewalWatch } from './tokenRenewal';
-import { isBlank } from '../../domain/visibleText';
 
 export const COMMENT_MAX = 2000;
 

@@ -3,9 +3,9 @@ import { createStore } from 'zustand/vanilla';
 import { createReportBody, type CreateReportBody } from '../../api/reports';
 import { draftKeeper, draftRecord, type DraftSlot } from '../../core/drafts';
 import { DEFAULT_URGENCY, INCIDENT_CATEGORIES, URGENCIES } from '../../domain/vocabularies';
+import { isBlank, visibleText } from '../../domain/visibleText';
 import type { Coordinate, Geocoder, Location } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
-import { isBlank, visibleText } from '../../domain/visibleText';
 
 export const TITLE_MAX = 200;
 export const TITLE_MIN = 5;

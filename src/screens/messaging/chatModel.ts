@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
 import type { User } from '../../core/types';
+import { isBlank } from '../../domain/visibleText';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 import {
@@ -15,7 +16,6 @@ import {
   withoutId,
 } from './chatThread';
 import type { LiveChannel, LiveSocket } from './live';
-import { isBlank } from '../../domain/visibleText';
 
 export type ChatState<M> = {
   messages: M[];

@@ -1,8 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 
+import { visibleText } from '../../domain/visibleText';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
-import { visibleText } from '../../domain/visibleText';
 
 export const BIO_MAX_LENGTH = 500;
 
