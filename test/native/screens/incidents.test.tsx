@@ -335,6 +335,16 @@ describe('ActiveAlerts', () => {
     },
   ]);
 
+  it('says when it shows as many alerts as it asks for', async () => {
+    const alert = SEED.alerts[0]!;
+    const alerts = Array.from({ length: 20 }, (_, i) => ({ ...alert, id: `a-${i}` }));
+    await renderApp({
+      service: createFakeService().on('GET /alerts', { json: { alerts } }),
+      at: ['ActiveAlerts'],
+    });
+    expect(screen.getByText('Showing the first 20 alerts')).toBeTruthy();
+  });
+
   it("opens from Home's banner and asks for the region's alerts", async () => {
     const alert = SEED.alerts[0]!;
     const service = createFakeService().on('GET /alerts', {
