@@ -8,20 +8,9 @@ import type { FastifyRequest } from 'fastify';
 const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Co}\p{Cn}]/gu;
 const REFUSED_IN_NAMES = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
 
-// What shows nothing on its own: white space, controls, format characters (zero-width, bidirectional
-// overrides), separators, lone surrogates, fillers that draw as blanks, the combining grapheme
-// joiner and variation selectors.
-const INVISIBLE =
-  /[\s\p{Cc}\p{Cf}\p{Z}\p{Cs}\u034f\u115f\u1160\u2800\u3164\uffa0\ufe00-\ufe0f\u{e0100}-\u{e01ef}]/gu;
-
-/**
- * A text a person typed, trimmed; the empty text when nothing visible is left once the invisible
- * characters are taken out, so that such a text is refused like an empty one.
- */
-export function visibleText(raw: string): string {
-  const text = raw.trim();
-  return text.replace(INVISIBLE, '') === '' ? '' : text;
-}
+// A text with nothing visible in it is refused like an empty one, by the same rule the app's
+// fields follow.
+export { visibleText } from '../src/domain/visibleText';
 
 /** The text with every unprintable character written as an escape (\u001b, \u{e0001}). */
 export function printable(text: string): string {

@@ -85,11 +85,20 @@ describe('texts with nothing to read', () => {
     ],
     ['blank fillers and a variation selector', '\u3164\u115f\u2800\ufe0f'.repeat(3)],
     ['a lone surrogate and tabs', '\t\ud800\t\u0007\u001b'.repeat(3)],
-  ])('are refused like empty texts when made of %s', async (_case, text) => {
+    [
+      'Khmer inherent vowels, Mongolian selectors, U+2065 and a null notehead',
+      '\u17b4\u17b5\u180b\u180c\u180d\u180f\u2065\u{1d159}'.repeat(2),
+    ],
+  ])('are refused like empty texts when made of %s; a bio of them is none', async (_case, text) => {
     for (const [what, path, body, error] of TEXT_WRITES) {
       const answer = await api(server, 'POST', path, { token: morgan, body: body(text) });
       expect([what, answer.status, answer.body]).toEqual([what, 400, { error }]);
     }
+    const bio = await api(server, 'PUT', '/auth/me/profile', {
+      token: jordan,
+      body: { bio: text },
+    });
+    expect([bio.status, bio.body.bio]).toEqual([200, null]);
   });
 
   it('take anything with a visible character, emoji made of joined parts included', async () => {

@@ -194,3 +194,24 @@ test('the account card reads the reputation, and "See all →" opens the map', a
     'true',
   );
 });
+
+test('Home whose reports cannot be loaded says so, never "all clear", and "Retry" brings them', async ({
+  page,
+}) => {
+  const a = await newResident(page, { prefix: 'e2e_down_' });
+  const title = `Gas smell ${unique('')}`;
+  await createReport(page.request, a, title);
+  await page.route('**/api/v1/reports?limit=5', (route) =>
+    route.fulfill({ status: 503, json: { error: 'Service unavailable' } }),
+  );
+
+  await startWithStoredTokens(page, a.pair);
+  await expect(shown(page.getByText('Could not load incidents', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('No incidents reported nearby'))).toHaveCount(0);
+
+  await page.unroute('**/api/v1/reports?limit=5');
+  await button(page, 'Retry').click();
+  const cards = shown(page.getByRole('list', { name: 'Nearby Incidents' })).getByRole('listitem');
+  await expect(cards.getByRole('button', { name: new RegExp(title) })).toBeVisible();
+  await expect(shown(page.getByText('Could not load incidents'))).toHaveCount(0);
+});

@@ -8,6 +8,7 @@ import {
   draftKey,
   draftText,
   keySegment,
+  type DraftSlot,
 } from './drafts';
 
 beforeEach(() => {
@@ -57,6 +58,43 @@ describe('draft store', () => {
     slot.write('');
     await slot.flush();
     expect(kv.data.has('draft.u1.conversation.c1')).toBe(false);
+  });
+
+  it('each keystroke starts the wait again: nothing is written while typing goes on', async () => {
+    const kv = createFakeKeyValueStore();
+    const setItem = vi.spyOn(kv, 'setItem');
+    const slot = createDraftStore(kv).slot('u1', 'modchat');
+    slot.write('H');
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DELAY_MS - 100);
+    slot.write('He');
+    await vi.advanceTimersByTimeAsync(DRAFT_SAVE_DELAY_MS - 100);
+    expect(setItem).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(setItem.mock.calls).toEqual([['draft.u1.modchat', '"He"']]);
+  });
+
+  it('runs storage in the order asked: a read after a slow write sees it, an erase leaves nothing', async () => {
+    // Writes take longer than reads and removals, as on a busy device.
+    const kv = createFakeKeyValueStore({ 'draft.u1.report': '"old"' });
+    const setItem = kv.setItem.bind(kv);
+    kv.setItem = (key, value) =>
+      new Promise<void>((resolve) => setTimeout(resolve, 50)).then(() => setItem(key, value));
+    const drafts = createDraftStore(kv);
+
+    const report = drafts.slot('u1', 'report');
+    report.write('new');
+    void report.flush();
+    const readBack = drafts.slot('u1', 'report').read();
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(readBack).resolves.toBe('new');
+
+    // Signing out while a draft is being written leaves nothing behind.
+    drafts.slot('u1', 'modchat').write('typed');
+    void drafts.flushAll();
+    const erasing = drafts.eraseUser('u1');
+    await vi.advanceTimersByTimeAsync(100);
+    await erasing;
+    expect([...kv.data.keys()]).toEqual([]);
   });
 
   it('keeps one draft per account and item; reads another account as nothing', async () => {
@@ -113,7 +151,71 @@ describe('draft store', () => {
   });
 });
 
+describe('a send from a draft', () => {
+  type Step = (slot: DraftSlot) => void | Promise<void>;
+  const write =
+    (text: string): Step =>
+    (slot) =>
+      slot.write(text);
+  const flush: Step = (slot) => slot.flush();
+
+  it.each<[string, Step[], Step[], string | undefined]>([
+    ['pending when sent', [write('hi')], [], undefined],
+    ['stored when sent', [write('hi'), flush], [], undefined],
+    ['stored before this run began', [], [], undefined],
+    ['typed again after the send, the same text', [write('hi')], [write('hi')], '"hi"'],
+    ['typed on after the send', [write('hi'), flush], [write('hi there')], '"hi there"'],
+    [
+      'emptied and typed anew after the send',
+      [write('hi'), flush],
+      [write(''), write('yo')],
+      '"yo"',
+    ],
+  ])('answered with the draft %s leaves %s', async (_case, before, during, left) => {
+    const kv = createFakeKeyValueStore({ 'draft.u1.modchat': '"hi"' });
+    const slot = createDraftStore(kv).slot('u1', 'modchat');
+    for (const step of before) await step(slot);
+    const mark = slot.sending('hi');
+    for (const step of during) await step(slot);
+    mark.sent();
+    await slot.flush();
+    await settle();
+    expect(kv.data.get('draft.u1.modchat')).toBe(left);
+  });
+
+  it('clears nothing that holds another text, nor after the account was erased', async () => {
+    const kv = createFakeKeyValueStore({ 'draft.u1.modchat': '"other"' });
+    const drafts = createDraftStore(kv);
+    drafts.slot('u1', 'modchat').sending('hi').sent();
+    await settle();
+    expect(kv.data.get('draft.u1.modchat')).toBe('"other"');
+
+    const mark = drafts.slot('u1', 'modchat').sending('other');
+    await drafts.eraseUser('u1');
+    kv.data.set('draft.u1.modchat', '"other"');
+    mark.sent();
+    await settle();
+    expect(kv.data.get('draft.u1.modchat')).toBe('"other"');
+  });
+});
+
 describe('draft keeper', () => {
+  it('writes nothing while its screen is closed, and writes what was pending then', async () => {
+    const kv = createFakeKeyValueStore();
+    const keeper = draftKeeper(createDraftStore(kv).slot('u1', 'modchat'), draftText(10));
+    keeper.save('typed');
+    await keeper.close();
+    expect(kv.data.get('draft.u1.modchat')).toBe('"typed"');
+    keeper.save(null);
+    await keeper.flush();
+    expect(kv.data.get('draft.u1.modchat')).toBe('"typed"');
+    // Shown again (the same screen back in view): it keeps what is typed once more.
+    keeper.open();
+    keeper.save('again');
+    await keeper.flush();
+    expect(kv.data.get('draft.u1.modchat')).toBe('"again"');
+  });
+
   it('restores the kept text unless something was typed before the read answered', async () => {
     const kv = createFakeKeyValueStore({ 'draft.u1.modchat': '"kept"' });
     const drafts = createDraftStore(kv);

@@ -36,7 +36,16 @@ export type DraftSlot = {
   write(value: unknown): void;
   /** Writes what is pending now (the screen goes). */
   flush(): Promise<void>;
+  /**
+   * A send of `value` (as the draft holds it) begins. Its `sent()`, called when the service took
+   * it, clears the draft only while it still holds that value and nothing was written to it since:
+   * text typed during the send, here or on a screen opened again meanwhile, is never erased.
+   */
+  sending(value: unknown): SendMark;
 };
+
+/** One send under way from a draft. */
+export type SendMark = { sent(): void };
 
 export type DraftStore = {
   slot(userId: string, ...item: string[]): DraftSlot;
@@ -48,8 +57,13 @@ export type DraftStore = {
 
 type Pending = { text: string | null; timer: ReturnType<typeof setTimeout> };
 
+const textOf = (value: unknown): string | null =>
+  value === null || value === undefined || value === '' ? null : JSON.stringify(value);
+
 export function createDraftStore(kv: KeyValueStore, delayMs = DRAFT_SAVE_DELAY_MS): DraftStore {
   const pending = new Map<string, Pending>();
+  // Writes asked for per key, so a send can tell whether anything was typed after it began.
+  const writes = new Map<string, number>();
   // Bumped for an account when its drafts are erased: slots opened before write nothing more.
   const epochs = new Map<string, number>();
   // Storage operations run in the order asked for, so an erase always comes after the writes
@@ -99,13 +113,34 @@ export function createDraftStore(kv: KeyValueStore, delayMs = DRAFT_SAVE_DELAY_M
         },
         write(value) {
           if (!current()) return;
-          const empty = value === null || value === undefined || value === '';
-          const text = empty ? null : JSON.stringify(value);
+          writes.set(key, (writes.get(key) ?? 0) + 1);
           const before = pending.get(key);
           if (before) clearTimeout(before.timer);
-          pending.set(key, { text, timer: setTimeout(() => void commit(key), delayMs) });
+          pending.set(key, {
+            text: textOf(value),
+            timer: setTimeout(() => void commit(key), delayMs),
+          });
         },
         flush: () => commit(key),
+        sending(value) {
+          const text = textOf(value);
+          const mark = writes.get(key) ?? 0;
+          const untouched = () => current() && (writes.get(key) ?? 0) === mark;
+          return {
+            sent() {
+              if (text === null || !untouched()) return;
+              const waiting = pending.get(key);
+              if (waiting) {
+                if (waiting.text === text) waiting.text = null;
+                return;
+              }
+              // Written already (or restored and never edited): compare with what is stored.
+              void queued(async () => {
+                if (untouched() && (await kv.getItem(key)) === text) await kv.removeItem(key);
+              }).catch(() => {});
+            },
+          };
+        },
       };
     },
     async eraseUser(userId) {
@@ -127,24 +162,41 @@ export function createDraftStore(kv: KeyValueStore, delayMs = DRAFT_SAVE_DELAY_M
   };
 }
 
+const NO_MARK: SendMark = { sent() {} };
+
 /**
  * A screen's hold on one draft. The kept value is restored only while nothing has been typed
- * since the screen opened, so a slow read never overwrites what the person has begun.
+ * since the screen opened, so a slow read never overwrites what the person has begun. Once the
+ * screen is closed it writes nothing more: an answer arriving later may only clear, through its
+ * send's mark, a draft that still holds what was sent.
  */
 export function draftKeeper<T>(slot: DraftSlot | undefined, read: (raw: unknown) => T | null) {
   let typed = false;
+  let closed = false;
   return {
     async restore(apply: (value: T) => void): Promise<void> {
       if (!slot) return;
       const value = read(await slot.read());
-      if (value !== null && !typed) apply(value);
+      if (value !== null && !typed && !closed) apply(value);
     },
     /** What the person typed; null or '' forgets the draft. */
     save(value: T | null): void {
+      if (closed) return;
       typed = true;
       slot?.write(value);
     },
+    /** A send of `value`, the field's content as saved, begins; `sent()` once the service took it. */
+    sending: (value: T | null): SendMark => slot?.sending(value) ?? NO_MARK,
     flush: (): Promise<void> => slot?.flush() ?? Promise.resolve(),
+    /** The screen shows (again): what is typed is kept. */
+    open(): void {
+      closed = false;
+    },
+    /** The screen goes: what is pending is written, and nothing after it. */
+    close(): Promise<void> {
+      closed = true;
+      return slot?.flush() ?? Promise.resolve();
+    },
   };
 }
 

@@ -4,12 +4,13 @@ import { createFakeDialogs } from '../../test/fakes/dialogs';
 import { createFakeKeyValueStore } from '../../test/fakes/keyValueStore';
 import { createFakeLiveChannel } from '../../test/fakes/liveChannel';
 import { createFakeGeocoder, createFakeLocation } from '../../test/fakes/location';
+import { MESSAGE_MAX_LENGTH, MOD_CHAT_MAX_LENGTH } from '../api/messaging';
 import { createDraftStore, type DraftSlot } from '../core/drafts';
-import { createForumCreatePostModel } from './forum/forumCreatePostModel';
-import { createForumPostDetailModel } from './forum/forumPostDetailModel';
+import { createForumCreatePostModel, TITLE_MAX_LENGTH } from './forum/forumCreatePostModel';
+import { createForumPostDetailModel, REPLY_MAX_LENGTH } from './forum/forumPostDetailModel';
 import { CATEGORIES, makePost, makeReply } from './forum/testKit';
-import { createReportDetailModel } from './incidents/reportDetailModel';
-import { createReportModel } from './incidents/reportModel';
+import { COMMENT_MAX, createReportDetailModel } from './incidents/reportDetailModel';
+import { createReportModel, TITLE_MAX as REPORT_TITLE_MAX } from './incidents/reportModel';
 import { createConversationModel } from './messaging/conversationModel';
 import { createModChatModel } from './messaging/modChatModel';
 
@@ -18,7 +19,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // Every field that keeps a draft, driven the same way: type, leave, come back; send, come back.
 
-type Outcome = 'ok' | 'fail';
+/** How the send answers; a promise holds the answer back until it settles. */
+type Outcome = 'ok' | 'fail' | Promise<void>;
 type Form = {
   model: { start(): void; dispose(): void };
   type(text: string): void;
@@ -29,11 +31,28 @@ type FormCase = {
   name: string;
   /** The draft's item, as the screen names it. */
   item: string[];
+  /** The field stays open for the next text while a send is out (a chat, a comment, a reply). */
+  typesOnWhileSending: boolean;
+  /** The longest text the shown field takes back from a draft. */
+  limit: number;
+  /** A draft whose shown field holds `text`, as the screen keeps it. */
+  asDraft(text: string): unknown;
   open(slot: DraftSlot | undefined, outcome: Outcome): Form;
 };
 
 const answer = <T>(outcome: Outcome, value: T) =>
-  outcome === 'ok' ? Promise.resolve(value) : Promise.reject(new Error('offline'));
+  outcome === 'ok'
+    ? Promise.resolve(value)
+    : outcome === 'fail'
+      ? Promise.reject(new Error('offline'))
+      : outcome.then(() => value);
+
+/** A send's answer, held until `release()`. */
+function heldAnswer() {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { gate, release };
+}
 
 const chatDeps = (slot: DraftSlot | undefined) => ({
   getAccessToken: () => 'tk',
@@ -46,6 +65,9 @@ const chatDeps = (slot: DraftSlot | undefined) => ({
 const FORMS: FormCase[] = [
   {
     name: 'a conversation message',
+    limit: 2 * MESSAGE_MAX_LENGTH + 1,
+    asDraft: (text) => text,
+    typesOnWhileSending: true,
     item: ['conversation', 'c1'],
     open(slot, outcome) {
       const model = createConversationModel({
@@ -76,6 +98,9 @@ const FORMS: FormCase[] = [
   },
   {
     name: "the moderators' chat",
+    limit: 2 * MOD_CHAT_MAX_LENGTH + 1,
+    asDraft: (text) => text,
+    typesOnWhileSending: true,
     item: ['modchat'],
     open(slot, outcome) {
       const model = createModChatModel({
@@ -102,6 +127,9 @@ const FORMS: FormCase[] = [
   },
   {
     name: 'a comment on a report',
+    limit: COMMENT_MAX,
+    asDraft: (text) => text,
+    typesOnWhileSending: true,
     item: ['comment', 'r1'],
     open(slot, outcome) {
       const model = createReportDetailModel('r1', {
@@ -127,6 +155,9 @@ const FORMS: FormCase[] = [
   },
   {
     name: 'a reply to a forum post',
+    limit: REPLY_MAX_LENGTH,
+    asDraft: (text) => text,
+    typesOnWhileSending: true,
     item: ['reply', 'p1'],
     open(slot, outcome) {
       const model = createForumPostDetailModel(
@@ -153,6 +184,9 @@ const FORMS: FormCase[] = [
   },
   {
     name: 'the report form',
+    limit: REPORT_TITLE_MAX,
+    asDraft: (title) => ({ title }),
+    typesOnWhileSending: false,
     item: ['report'],
     open(slot, outcome) {
       const model = createReportModel({
@@ -176,6 +210,9 @@ const FORMS: FormCase[] = [
   },
   {
     name: 'the new-post form',
+    limit: TITLE_MAX_LENGTH,
+    asDraft: (title) => ({ title }),
+    typesOnWhileSending: false,
     item: ['post'],
     open(slot, outcome) {
       const model = createForumCreatePostModel(
@@ -246,6 +283,64 @@ describe.each(FORMS)('the draft of $name', (c) => {
     expect((await opened(c, drafts.slot('u1', ...c.item))).shown()).toBe('');
   });
 
+  it('a send answered after the person left, came back and typed again keeps the new text', async () => {
+    const { kv, drafts } = device();
+    const held = heldAnswer();
+    const first = await opened(c, drafts.slot('u1', ...c.item), held.gate);
+    first.type('Broken gate at the park');
+    const sending = first.send();
+    first.model.dispose();
+    const again = await opened(c, drafts.slot('u1', ...c.item));
+    again.type('Second thought');
+    held.release();
+    await sending;
+    await settle();
+    again.model.dispose();
+    await drafts.flushAll();
+    await settle();
+
+    const restarted = await opened(c, createDraftStore(kv).slot('u1', ...c.item));
+    expect(restarted.shown()).toBe('Second thought');
+  });
+
+  it('a send answered after the person left clears the draft that holds what was sent', async () => {
+    const { kv, drafts } = device();
+    const held = heldAnswer();
+    const first = await opened(c, drafts.slot('u1', ...c.item), held.gate);
+    first.type('Broken gate at the park');
+    await drafts.flushAll();
+    const sending = first.send();
+    first.model.dispose();
+    held.release();
+    await sending;
+    await settle();
+    await drafts.flushAll();
+    await settle();
+    expect(kv.data.size).toBe(0);
+  });
+
+  it('is kept again when the same screen shows again after it went', async () => {
+    const { kv, drafts } = device();
+    const form = await opened(c, drafts.slot('u1', ...c.item));
+    form.model.dispose();
+    form.model.start();
+    form.type('Typed on return');
+    form.model.dispose();
+    await drafts.flushAll();
+    await settle();
+    expect((await opened(c, createDraftStore(kv).slot('u1', ...c.item))).shown()).toBe(
+      'Typed on return',
+    );
+  });
+
+  it('reads a huge kept draft back cut to the field', async () => {
+    const { drafts } = device();
+    const slot = drafts.slot('u1', ...c.item);
+    slot.write(c.asDraft('x'.repeat(4_000_000)));
+    const form = await opened(c, slot);
+    expect(form.shown()).toBe('x'.repeat(c.limit));
+  });
+
   it('does not overwrite what was typed before it was read', async () => {
     const { drafts } = device();
     const slot = drafts.slot('u1', ...c.item);
@@ -257,6 +352,27 @@ describe.each(FORMS)('the draft of $name', (c) => {
     await settle();
     await settle();
     expect(form.shown()).toBe('typed at once');
+  });
+});
+
+describe.each(FORMS.filter((c) => c.typesOnWhileSending))('the field of $name', (c) => {
+  it('keeps, in the field and the draft, what was typed while the last text was sending', async () => {
+    const { kv, drafts } = device();
+    const held = heldAnswer();
+    const form = await opened(c, drafts.slot('u1', ...c.item), held.gate);
+    form.type('First comment');
+    const sending = form.send();
+    form.type('And another');
+    held.release();
+    await sending;
+    await settle();
+    expect(form.shown()).toBe('And another');
+    form.model.dispose();
+    await drafts.flushAll();
+    await settle();
+    expect((await opened(c, createDraftStore(kv).slot('u1', ...c.item))).shown()).toBe(
+      'And another',
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../core/colors';
 import { Icon, type IconName } from './Icon';
@@ -33,7 +33,41 @@ export function EmptyState({
   );
 }
 
+/**
+ * A load that failed, with "Retry". A list whose load failed while it holds nothing shows this in
+ * place of its empty text: an outage must never read as "nothing there".
+ */
+export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failed} role="alert">
+      <Text style={styles.failedText}>{text}</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 12,
+    paddingLeft: 14,
+    paddingRight: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  failedText: { flex: 1, fontSize: 14, color: COLORS.text },
+  retry: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
+  retryText: { fontSize: 15, fontWeight: '700', color: COLORS.primary },
+  pressed: { opacity: 0.6 },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
   title: { fontSize: 18, fontWeight: '600', color: COLORS.text, textAlign: 'center' },
   text: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },

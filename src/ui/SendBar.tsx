@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
+import { isBlank } from '../domain/visibleText';
 import { BusyMark } from './BusyMark';
 import { legible } from './contrast';
 import { Icon } from './Icon';
@@ -55,7 +56,7 @@ export function SendBar(props: Props) {
   const { value, onChangeText, onSend, sending, placeholder, maxLength } = props;
   const { sendFill = COLORS.primary, clearBottomInset = true, overLimit = null } = props;
   const insets = useSafeAreaInsets();
-  const disabled = sending || value.trim() === '' || overLimit !== null;
+  const disabled = sending || isBlank(value) || overLimit !== null;
   const onKeyPress =
     props.enterSends && Platform.OS === 'web'
       ? (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {

@@ -23,12 +23,12 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
 import { FloatingPencil } from '../../ui/FloatingPencil';
 import { GlyphButton } from '../../ui/GlyphButton';
-import { EmptyState } from '../../ui/ListStates';
+import { EmptyState, LoadFailed } from '../../ui/ListStates';
 import { CONTAINED_ROW, LIST_WINDOW, keyById } from '../../ui/listWindow';
 import { useScreenModel } from '../../ui/hooks';
 import { Chip, Pill } from './ForumParts';
 import { forumAuthor } from './forumAuthor';
-import { createForumModel } from './forumModel';
+import { createForumModel, FORUM_TEXTS } from './forumModel';
 
 export function ForumScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
@@ -49,9 +49,8 @@ export function ForumScreen() {
       { token: accessToken, regionId },
     ),
   );
-  const { categories, posts, selectedCategory, loading, refreshing, canPost } = useStore(
-    model.store,
-  );
+  const { categories, posts, selectedCategory, loading, refreshing, canPost, postsFailed } =
+    useStore(model.store);
 
   useFocusEffect(useCallback(() => model.onFocus(), [model]));
   useReloadWhenBackOnline(model.onFocus);
@@ -131,11 +130,15 @@ export function ForumScreen() {
             />
           }
           ListEmptyComponent={
-            <EmptyState
-              glyph="chatbubbles-outline"
-              title="No discussions yet"
-              text="Be the first to post!"
-            />
+            postsFailed ? (
+              <LoadFailed text={FORUM_TEXTS.loadFailed} onRetry={model.handleRetry} />
+            ) : (
+              <EmptyState
+                glyph="chatbubbles-outline"
+                title="No discussions yet"
+                text="Be the first to post!"
+              />
+            )
           }
         />
       )}

@@ -43,6 +43,13 @@ describe('the checks, in order', () => {
     ],
     ['five letters', 'c', 'abcde', '0123456789', null],
     [
+      'a title of invisible characters',
+      'c',
+      '\u17b4\u17b5\u180b\u180f\u2065',
+      '0123456789',
+      'Title must be at least 5 characters',
+    ],
+    [
       'nine characters after trimming',
       'c',
       'abcde',
@@ -79,6 +86,21 @@ describe('categories', () => {
     await settle();
     expect(listCategories).toHaveBeenLastCalledWith('reg-1', 'tk-2');
     expect(state().categoryId).toBe('c-safety');
+  });
+
+  it('categories answered late for the region left behind are dropped, the choice with them', async () => {
+    const former = deferred<typeof CATEGORIES>();
+    const mine = [{ ...CATEGORIES[0]!, id: 'c-reg2', name: 'Deep Ellum' }];
+    const listCategories = vi
+      .fn<ForumCreatePostDeps['listCategories']>()
+      .mockReturnValueOnce(former.promise)
+      .mockResolvedValueOnce(mine);
+    const { model, state } = setup({ listCategories });
+    model.setSession({ token: 'tk', regionId: 'reg-2' });
+    await settle();
+    former.resolve(CATEGORIES);
+    await settle();
+    expect(state()).toMatchObject({ categories: mine, categoryId: 'c-reg2' });
   });
 
   it('a given category keeps its choice across loads', async () => {

@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { CreatePostBody, ForumCategory } from '../../api/forum';
 import { draftKeeper, draftRecord, type DraftSlot } from '../../core/drafts';
+import { isBlank, visibleText } from '../../domain/visibleText';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 
@@ -56,8 +57,7 @@ function readPostDraft(raw: unknown): PostDraft | null {
 }
 
 /** Closing asks first while the title or the text holds something. */
-export const closeNeedsConfirmation = (s: PostDraft) =>
-  s.title.trim() !== '' || s.content.trim() !== '';
+export const closeNeedsConfirmation = (s: PostDraft) => !isBlank(s.title) || !isBlank(s.content);
 
 /** Leaving the form (close, Back, the back swipe) asks first while it holds an unsent post. */
 export const leaveNeedsConfirmation = (s: PostDraft & Pick<ForumCreatePostState, 'left'>) =>
@@ -68,8 +68,9 @@ export function firstProblem(
   state: Pick<ForumCreatePostState, 'categoryId' | 'title' | 'content'>,
 ): string | null {
   if (!state.categoryId) return 'Select a category';
-  if (state.title.trim().length < TITLE_MIN_LENGTH) return 'Title must be at least 5 characters';
-  if (state.content.trim().length < CONTENT_MIN_LENGTH) {
+  if (visibleText(state.title).length < TITLE_MIN_LENGTH)
+    return 'Title must be at least 5 characters';
+  if (visibleText(state.content).length < CONTENT_MIN_LENGTH) {
     return 'Content must be at least 10 characters';
   }
   return null;
@@ -124,12 +125,13 @@ export function createForumCreatePostModel(
       return;
     }
     set({ submitting: true });
+    const draft = kept.sending({ title: state.title, content: state.content });
     try {
       const postId = await deps.createPost(
         { category_id: state.categoryId, title: state.title.trim(), content: state.content.trim() },
         token,
       );
-      kept.save(null);
+      draft.sent();
       set({ left: true });
       if (active) deps.nav.replaceWithPost(postId);
     } catch (err) {
@@ -168,6 +170,7 @@ export function createForumCreatePostModel(
     store,
     start() {
       active = true;
+      kept.open();
       if (loadSent) return;
       loadSent = true;
       void loadCategories();
@@ -175,7 +178,7 @@ export function createForumCreatePostModel(
     },
     dispose() {
       active = false;
-      void kept.flush();
+      void kept.close();
     },
     setSession(next: CreatePostSession) {
       if (next.token === session.token && next.regionId === session.regionId) return;

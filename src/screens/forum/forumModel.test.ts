@@ -103,6 +103,21 @@ describe('loading', () => {
     expect(state().posts).toEqual(POSTS);
   });
 
+  it('a failed load of the posts is told apart from an empty list until "Retry" loads', async () => {
+    const listPosts = vi
+      .fn<ForumDeps['listPosts']>()
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValueOnce([]);
+    const { model, deps, state } = setup({ listPosts });
+    model.onFocus();
+    await settle();
+    expect(state()).toMatchObject({ posts: [], postsFailed: true, loading: false });
+    model.handleRetry();
+    await settle();
+    expect(deps.listCategories).toHaveBeenCalledTimes(2);
+    expect(state()).toMatchObject({ posts: [], postsFailed: false });
+  });
+
   it('pull-to-refresh shows its flag until both lists have settled', async () => {
     const { model, deps, state } = setup();
     model.onFocus();
@@ -173,6 +188,22 @@ describe('session changes', () => {
     expect(state().selectedCategory).toBeNull();
     expect(deps.listCategories).toHaveBeenLastCalledWith('reg-2');
     expect(postQueries(deps).at(-1)).toEqual([null, 'reg-2', 'tk']);
+  });
+
+  it('categories answered late for the region left behind never replace the new region’s', async () => {
+    const former = deferred<ForumCategory[]>();
+    const mine = [{ ...CATEGORIES[0]!, id: 'c-reg2', name: 'Deep Ellum' }];
+    const listCategories = vi
+      .fn<ForumDeps['listCategories']>()
+      .mockReturnValueOnce(former.promise)
+      .mockResolvedValueOnce(mine);
+    const { model, state } = setup({ listCategories });
+    model.onFocus();
+    model.setSession({ token: 'tk', regionId: 'reg-2' });
+    await settle();
+    former.resolve(CATEGORIES);
+    await settle();
+    expect(state().categories).toEqual(mine);
   });
 
   it('a new token reloads with it and decides the new-post button; nothing before the first focus', async () => {

@@ -29,7 +29,11 @@ export type ForumState = {
   refreshing: boolean;
   /** Only a signed-in user may start a discussion. */
   canPost: boolean;
+  /** The latest load of the posts failed; a load that succeeds clears it. */
+  postsFailed: boolean;
 };
+
+export const FORUM_TEXTS = { loadFailed: 'Could not load posts' } as const;
 
 export function createForumModel(deps: ForumDeps, initial: ForumSession) {
   let session = initial;
@@ -40,6 +44,7 @@ export function createForumModel(deps: ForumDeps, initial: ForumSession) {
     loading: true,
     refreshing: false,
     canPost: Boolean(initial.token),
+    postsFailed: false,
   }));
   let active = false;
   let opened = false;
@@ -62,9 +67,10 @@ export function createForumModel(deps: ForumDeps, initial: ForumSession) {
     const query = { categoryId: store.getState().selectedCategory, regionId: session.regionId };
     try {
       const posts = await deps.listPosts(query, session.token);
-      if (active && turn === postsTurn) store.setState({ posts });
+      if (active && turn === postsTurn) store.setState({ posts, postsFailed: false });
     } catch {
-      // A failed load keeps what is on screen.
+      // A failed load keeps what is on screen; with nothing listed, the list says it failed.
+      if (active && turn === postsTurn) store.setState({ postsFailed: true });
     }
   }
 
@@ -109,6 +115,10 @@ export function createForumModel(deps: ForumDeps, initial: ForumSession) {
       store.setState({ refreshing: true });
       await fullLoad();
       if (active) store.setState({ refreshing: false });
+    },
+    /** "Retry" under a failed load. */
+    handleRetry() {
+      if (active && opened) void fullLoad();
     },
     /** null is "All". Tapping the chip already chosen loads again. */
     handleSelectCategory(categoryId: string | null) {

@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import type { ForumPost, ForumReply } from '../../api/forum';
 import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
 import type { ForumVoteValue } from '../../domain/vocabularies';
+import { isBlank } from '../../domain/visibleText';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 import { applyPostVote, applyReplyVote, count } from './forumVotes';
@@ -157,12 +158,12 @@ export function createForumPostDetailModel(
     const state = store.getState();
     const typed = state.replyText;
     const content = typed.trim();
-    if (!token || !content || state.sendingReply || !canTakePart(state)) return;
+    if (!token || isBlank(typed) || state.sendingReply || !canTakePart(state)) return;
     set({ sendingReply: true });
+    const draft = kept.sending(typed);
     try {
       const reply = await deps.createReply(postId, content, token);
-      const left = store.getState().replyText;
-      kept.save(left === typed ? null : left);
+      draft.sent();
       if (!active) return;
       set((s) => ({
         // A reload during the send may already list it.
@@ -183,6 +184,7 @@ export function createForumPostDetailModel(
     store,
     start() {
       active = true;
+      kept.open();
       if (loadSent) return;
       loadSent = true;
       load();
@@ -190,7 +192,7 @@ export function createForumPostDetailModel(
     },
     dispose() {
       active = false;
-      void kept.flush();
+      void kept.close();
     },
     /** Reads the post and its replies again, quietly over what is shown (the network is back). */
     reload() {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -11,10 +11,15 @@ import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import type { MainStackParamList } from '../../navigation/routes';
 import { BackHeader } from '../../ui/BackHeader';
 import { useLatest, useScreenModel } from '../../ui/hooks';
-import { EmptyState, LoadingState } from '../../ui/ListStates';
+import { EmptyState, LoadFailed, LoadingState } from '../../ui/ListStates';
 import { AlertCard } from './AlertCard';
 import { alertLook } from './homeModel';
-import { ALERTS_TEXTS, createActiveAlertsModel, listNote } from './activeAlertsModel';
+import {
+  ALERTS_TEXTS,
+  cappedListText,
+  createActiveAlertsModel,
+  listNote,
+} from './activeAlertsModel';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ActiveAlerts'>;
 
@@ -32,6 +37,7 @@ export function ActiveAlertsScreen({ navigation }: Props) {
   useReloadWhenBackOnline(model.handleRetry);
   const state = useStore(model.store);
   const note = listNote(state);
+  const capped = cappedListText(state.alerts.length);
   const onRefresh = useCallback(() => void model.handleRefresh(), [model]);
 
   return (
@@ -49,8 +55,11 @@ export function ActiveAlertsScreen({ navigation }: Props) {
           contentContainerStyle={[styles.list, state.alerts.length === 0 && styles.fill]}
           ItemSeparatorComponent={Gap}
           ListHeaderComponent={
-            note === 'failed' ? <LoadFailed onRetry={model.handleRetry} /> : null
+            note === 'failed' ? (
+              <LoadFailed text={ALERTS_TEXTS.loadFailed} onRetry={model.handleRetry} />
+            ) : null
           }
+          ListFooterComponent={capped ? <Text style={styles.capped}>{capped}</Text> : null}
           ListEmptyComponent={
             note === 'empty' ? (
               <EmptyState glyph="checkmark-circle-outline" text={ALERTS_TEXTS.empty} />
@@ -66,40 +75,10 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-/** Above what the list still shows: the load failed, and it can be tried again. */
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.failed} role="alert">
-      <Text style={styles.failedText}>{ALERTS_TEXTS.loadFailed}</Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.background },
-  pressed: { opacity: 0.6 },
   list: { padding: 16 },
   fill: { flexGrow: 1 },
   gap: { height: 12 },
-  failed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginBottom: 12,
-    paddingLeft: 14,
-    paddingRight: 6,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  failedText: { flex: 1, fontSize: 14, color: COLORS.text },
-  retry: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
-  retryText: { fontSize: 15, fontWeight: '700', color: COLORS.primary },
+  capped: { marginTop: 12, fontSize: 13, color: COLORS.textSecondary, textAlign: 'center' },
 });

@@ -29,6 +29,7 @@ import type { MainStackParamList, TabParamList } from '../../navigation/routes';
 import { blend, legible, withAlpha } from '../../ui/contrast';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { Icon, type IconName } from '../../ui/Icon';
+import { LoadFailed } from '../../ui/ListStates';
 import { initials } from '../../domain/initials';
 import { NotificationBell } from '../people/NotificationBell';
 import { AlertCard } from './AlertCard';
@@ -36,6 +37,7 @@ import {
   alertBanner,
   createHomeModel,
   HOME_REPORT_LIMIT,
+  HOME_TEXTS,
   reputationText,
   type AlertBanner as AlertBannerView,
   type HomeRoute,
@@ -105,7 +107,7 @@ export function HomeScreen() {
   useEffect(() => model.onRegionChange(regionId), [model, regionId]);
   useFocusEffect(useCallback(() => model.onFocus(), [model]));
   useReloadWhenBackOnline(model.onFocus);
-  const { alerts, reports, firstLoad, refreshing, greeting } = useStore(model.store);
+  const { alerts, reports, firstLoad, refreshing, greeting, reportsFailed } = useStore(model.store);
   const banner = alertBanner(alerts);
   const openReport = useCallback((id: string) => model.handleOpenReport(id), [model]);
 
@@ -177,10 +179,12 @@ export function HomeScreen() {
               accessibilityLabel="Loading incidents"
             />
           </View>
+        ) : reports.length === 0 && reportsFailed ? (
+          <LoadFailed text={HOME_TEXTS.loadFailed} onRetry={model.handleRetry} />
         ) : reports.length === 0 ? (
           <View style={styles.none}>
             <Icon name="checkmark-circle-outline" size={40} color={COLORS.secondary} />
-            <Text style={styles.noneText}>No incidents reported nearby</Text>
+            <Text style={styles.noneText}>{HOME_TEXTS.empty}</Text>
           </View>
         ) : (
           <View role="list" accessibilityLabel="Nearby Incidents">

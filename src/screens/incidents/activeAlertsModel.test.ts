@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { Alert } from '../../api/reports';
 import { deferred, settle, type Deferred } from '../auth/testKit';
-import { createActiveAlertsModel, listNote } from './activeAlertsModel';
+import { cappedListText, createActiveAlertsModel, listNote } from './activeAlertsModel';
 
 const alert = (title: string): Alert => ({ severity: 'info', alert_type: 'notice', title });
 
@@ -72,5 +72,13 @@ describe('active alerts', () => {
     await settle();
     expect(state()).toMatchObject({ loading: false, loadFailed: false });
     expect(state().alerts.map((a) => a.title)).toEqual(['new']);
+  });
+
+  it.each([
+    [0, null],
+    [19, null],
+    [20, 'Showing the first 20 alerts'],
+  ])('with %i alerts listed, the line under them reads %s', (count, text) => {
+    expect(cappedListText(count)).toBe(text);
   });
 });

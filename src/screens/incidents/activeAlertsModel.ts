@@ -23,6 +23,10 @@ export type ActiveAlertsState = {
   loadFailed: boolean;
 };
 
+/** Under a list as long as the service gives at most: there may be more than it shows. */
+export const cappedListText = (count: number): string | null =>
+  count >= ALERTS_LIST_LIMIT ? `Showing the first ${ALERTS_LIST_LIMIT} alerts` : null;
+
 /** What the list area shows besides the alerts. */
 export function listNote(s: ActiveAlertsState): 'loading' | 'failed' | 'empty' | null {
   if (s.loading) return 'loading';

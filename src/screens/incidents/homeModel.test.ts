@@ -76,6 +76,17 @@ describe('home texts', () => {
     ).toMatchObject({ description: 'Avoid the underpass', more: '+1 more active alert' });
   });
 
+  it.each<[unknown, string]>([
+    [0, '0 pts reputation'],
+    [-3, '-3 pts reputation'],
+    ['42', '0 pts reputation'],
+    ['<b>9000</b>', '0 pts reputation'],
+    [Number.NaN, '0 pts reputation'],
+    [null, '0 pts reputation'],
+  ])('a reputation of %j reads %s: a mistyped one reads as none', (score, text) => {
+    expect(reputationText(score)).toBe(text);
+  });
+
   it('reputation and greeting', () => {
     expect(reputationText(128)).toBe('128 pts reputation');
     expect(reputationText(undefined)).toBe('0 pts reputation');
@@ -103,17 +114,56 @@ describe('loading', () => {
     [
       'alerts fail, reports show',
       { listAlerts: () => Promise.reject(new ApiError(500, 'x')) },
-      { alerts: [], reports: [report('r1')] },
+      { alerts: [], reports: [report('r1')], reportsFailed: false },
     ],
     [
       'reports fail, the banner shows',
       { listReports: () => Promise.reject(new TypeError('offline')) },
-      { alerts: [alert('A1')], reports: [] },
+      { alerts: [alert('A1')], reports: [], reportsFailed: true },
+    ],
+    [
+      'reports come back empty',
+      { listReports: async () => [] },
+      { reports: [], reportsFailed: false },
     ],
   ])('%s', async (_case, overrides, wanted) => {
     const { state } = setup(overrides);
     await settle();
     expect(state()).toMatchObject({ ...wanted, firstLoad: false });
+  });
+
+  it('"Retry" after a failed load asks again; the failure stands until a load succeeds', async () => {
+    const down = new TypeError('offline');
+    const listReports = vi
+      .fn<HomeDeps['listReports']>()
+      .mockRejectedValueOnce(down)
+      .mockRejectedValueOnce(down)
+      .mockResolvedValueOnce([]);
+    const { model, state } = setup({ listReports });
+    await settle();
+    model.handleRetry();
+    await settle();
+    expect(state()).toMatchObject({ reportsFailed: true });
+    model.handleRetry();
+    await settle();
+    expect(listReports).toHaveBeenCalledTimes(3);
+    expect(state()).toMatchObject({ reports: [], reportsFailed: false });
+  });
+
+  it('the greeting follows the hour while the screen is open, and stops when it goes', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 4, 1, 11, 59, 30) });
+    try {
+      const { model, state } = setup({ now: () => new Date() });
+      expect(state().greeting).toBe('Good morning,');
+      await vi.advanceTimersByTimeAsync(31_000);
+      expect(state().greeting).toBe('Good afternoon,');
+      await vi.advanceTimersByTimeAsync(5 * 3_600_000);
+      expect(state().greeting).toBe('Good evening,');
+      model.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends both requests at once, not one after the other', () => {

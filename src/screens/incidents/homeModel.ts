@@ -32,9 +32,23 @@ export type HomeState = {
   /** Until the very first load has ended. */
   firstLoad: boolean;
   refreshing: boolean;
-  /** "Good evening," for the hour of the latest load. */
+  /** "Good evening,": follows the hour while the screen is open. */
   greeting: string;
+  /** The latest load of the reports failed; a load that succeeds clears it. */
+  reportsFailed: boolean;
 };
+
+export const HOME_TEXTS = {
+  empty: 'No incidents reported nearby',
+  loadFailed: 'Could not load incidents',
+} as const;
+
+/** The next change of hour after `now`, in milliseconds (the greeting only changes on the hour). */
+export function untilNextHour(now: Date): number {
+  const next = new Date(now.getTime());
+  next.setMinutes(60, 0, 0);
+  return next.getTime() - now.getTime();
+}
 
 /** The line under the banner: "+1 more active alert", "+2 more active alerts"; "" for one alert. */
 export function moreAlertsText(count: number): string {
@@ -92,6 +106,7 @@ export function createHomeModel(deps: HomeDeps) {
     firstLoad: true,
     refreshing: false,
     greeting: headerGreeting(now()),
+    reportsFailed: false,
   }));
   let active = false;
   let firstSent = false;
@@ -120,9 +135,10 @@ export function createHomeModel(deps: HomeDeps) {
     const mine = ++reportsAsked;
     try {
       const reports = await orAgain(early, () => deps.listReports({ limit: HOME_REPORT_LIMIT }));
-      if (active && mine === reportsAsked) store.setState({ reports });
+      if (active && mine === reportsAsked) store.setState({ reports, reportsFailed: false });
     } catch {
-      // The cards stay as they are.
+      // The cards stay as they are; with none, the area says the load failed.
+      if (active && mine === reportsAsked) store.setState({ reportsFailed: true });
     }
   }
 
@@ -132,6 +148,18 @@ export function createHomeModel(deps: HomeDeps) {
     store.setState({ greeting: headerGreeting(now()) });
     const early = first ? deps.takeEarly?.(regionId) : undefined;
     await Promise.all([loadAlerts(early?.alerts), loadReports(early?.reports)]);
+  }
+
+  // The greeting is set again at each change of hour while the screen is open.
+  let hourTimer: ReturnType<typeof setTimeout> | null = null;
+  function followHour(): void {
+    hourTimer = setTimeout(
+      () => {
+        store.setState({ greeting: headerGreeting(now()) });
+        followHour();
+      },
+      untilNextHour(now()) + 1,
+    );
   }
 
   async function handleRefresh(): Promise<void> {
@@ -144,6 +172,10 @@ export function createHomeModel(deps: HomeDeps) {
   return {
     store,
     handleRefresh,
+    /** "Retry" under a failed load: both halves again. */
+    handleRetry() {
+      if (active && firstSent) void load();
+    },
     handleOpenReport: (reportId: string) =>
       deps.nav.open({ route: 'ReportDetail', params: { reportId } }),
     handleOpenOwnProfile(userId: string | null | undefined) {
@@ -170,12 +202,16 @@ export function createHomeModel(deps: HomeDeps) {
     },
     start() {
       active = true;
+      store.setState({ greeting: headerGreeting(now()) });
+      if (hourTimer === null) followHour();
       if (firstSent) return;
       firstSent = true;
       void load(true).then(() => store.setState({ firstLoad: false }));
     },
     dispose() {
       active = false;
+      if (hourTimer !== null) clearTimeout(hourTimer);
+      hourTimer = null;
     },
   };
 }

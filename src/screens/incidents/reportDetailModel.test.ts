@@ -351,6 +351,8 @@ describe('commenting', () => {
     await loaded();
     model.setCommentText('   ');
     await model.handleComment();
+    model.setCommentText('\u17b4\u180d\u{1d159}');
+    await model.handleComment();
     expect(calls.map(([n]) => n)).not.toContain('addComment');
     model.setCommentText('  Saw it too  ');
     await model.handleComment();
@@ -386,6 +388,36 @@ describe('commenting', () => {
     await settle();
     expect(state().comments.map((c) => c.id)).toEqual(['new', 'c1']);
     expect(state().commentText).toBe('');
+  });
+});
+
+describe('controls and field while an answer is out', () => {
+  it.each([
+    ['the vote', 'voting'],
+    ['the comment', 'sending'],
+  ] as const)('frees %s controls while its dialog still shows', async (_case, flag) => {
+    const { model, actions, dialogs, loaded, state } = setup();
+    await loaded();
+    dialogs.alert = () => new Promise<void>(() => {});
+    actions.castVote = () => Promise.reject(new Error(''));
+    actions.addComment = () => Promise.reject(new Error(''));
+    model.setCommentText('Saw it too');
+    void (flag === 'voting' ? model.handleVote('true') : model.handleComment());
+    await settle();
+    expect(state()[flag]).toBe(false);
+  });
+
+  it('keeps what was typed while the comment was out, and empties only what was sent', async () => {
+    const { model, actions, loaded, state } = setup();
+    await loaded();
+    let answer = (_c: Comment) => {};
+    actions.addComment = () => new Promise<Comment>((resolve) => (answer = resolve));
+    model.setCommentText('First');
+    const sending = model.handleComment();
+    model.setCommentText('Second');
+    answer(comment('new', 'First'));
+    await sending;
+    expect(state()).toMatchObject({ commentText: 'Second', sending: false });
   });
 });
 

@@ -5,6 +5,7 @@ import type { Comment, Report, VoteSummary } from '../../api/reports';
 import { COLORS } from '../../core/colors';
 import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
 import type { VoteKind } from '../../domain/vocabularies';
+import { isBlank } from '../../domain/visibleText';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 import { createRenewalWatch } from './tokenRenewal';
@@ -194,35 +195,35 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     try {
       await deps.castVote(id, kind, token);
       const summary = await deps.getVotes(id, token);
-      if (onTurn(turn)) set({ voteSummary: summary });
+      if (onTurn(turn)) set({ voteSummary: summary, voting: false });
     } catch (err) {
-      if (onTurn(turn))
-        await deps.dialogs.alert(
-          DETAIL_TEXTS.voteFailedTitle,
-          messageOr(err, DETAIL_TEXTS.tryAgain),
-        );
-    } finally {
-      if (onTurn(turn)) set({ voting: false });
+      if (!onTurn(turn)) return;
+      // The buttons are free again at once: the dialog only tells what happened.
+      set({ voting: false });
+      await deps.dialogs.alert(DETAIL_TEXTS.voteFailedTitle, messageOr(err, DETAIL_TEXTS.tryAgain));
     }
   }
 
   async function handleComment(): Promise<void> {
     const token = deps.getAccessToken();
-    const { commentText, sending, reportId: id } = store.getState();
-    const content = commentText.trim();
-    if (!content || !token || sending) return;
+    const { commentText: typed, sending, reportId: id } = store.getState();
+    const content = typed.trim();
+    if (isBlank(typed) || !token || sending) return;
     const turn = reportTurn;
     set({ sending: true });
-    const keeper = kept;
+    const draft = kept.sending(typed);
     try {
       const comment = await deps.addComment(id, content, token);
-      keeper.save(null);
+      draft.sent();
       if (!onTurn(turn)) return;
+      // Text typed while this one was out is the start of the next comment: it stays.
+      const commentText =
+        store.getState().commentText === typed ? '' : store.getState().commentText;
       if (comment) {
-        set({ comments: [comment, ...store.getState().comments], commentText: '' });
+        set({ comments: [comment, ...store.getState().comments], commentText, sending: false });
       } else {
         // Posted, but the answer cannot be shown: read the list again instead.
-        set({ commentText: '' });
+        set({ commentText, sending: false });
         void deps.listComments(id).then(
           (comments) => {
             if (onTurn(turn)) set({ comments });
@@ -231,14 +232,12 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
         );
       }
     } catch (err) {
-      if (onTurn(turn)) {
-        await deps.dialogs.alert(
-          DETAIL_TEXTS.commentFailedTitle,
-          messageOr(err, DETAIL_TEXTS.tryAgain),
-        );
-      }
-    } finally {
-      if (onTurn(turn)) set({ sending: false });
+      if (!onTurn(turn)) return;
+      set({ sending: false });
+      await deps.dialogs.alert(
+        DETAIL_TEXTS.commentFailedTitle,
+        messageOr(err, DETAIL_TEXTS.tryAgain),
+      );
     }
   }
 
@@ -283,13 +282,14 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
     store,
     start() {
       active = true;
+      kept.open();
       if (opened) return;
       opened = true;
       void load();
     },
     dispose() {
       active = false;
-      void kept.flush();
+      void kept.close();
     },
     handleRetry: () => void load(),
     /** The network is back: read the report again, over it when one is shown. */
@@ -311,7 +311,7 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
         voting: false,
         sending: false,
       });
-      void kept.flush();
+      void kept.close();
       store.setState({ commentText: '' });
       kept = keepCommentOf(id);
       if (opened) void load();

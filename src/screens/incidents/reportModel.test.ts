@@ -10,7 +10,7 @@ import {
 } from '../../../test/fakes/location';
 import type { CreateReportBody } from '../../api/reports';
 import { ApiError } from '../../core/apiClient';
-import type { Coordinate } from '../../platform/types';
+import type { Coordinate, GeoAddress } from '../../platform/types';
 import { deferred, settle } from '../auth/testKit';
 import {
   FORM_TEXTS,
@@ -114,6 +114,39 @@ describe('detecting the location', () => {
       mode: 'current',
     });
     expect(locationLine(state())).toEqual({ kind: 'none' });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a blank name and city', { name: '  ', street: 'Elm St', city: '' }, 'Elm St'],
+    ['parts that are not texts', { name: 7, street: null, city: 'Dallas' }, 'Dallas'],
+    [
+      'an invisible name',
+      { name: '\u200b\u180b', street: 'Elm St', city: 'Dallas' },
+      'Elm St, Dallas',
+    ],
+    ['nothing to read', { name: ' ', street: '\t' }, ''],
+  ])('an address with %s joins only the parts that show', async (_case, address, label) => {
+    const { state } = await opened({
+      geocoder: createFakeGeocoder({ reverseAnswer: [address as GeoAddress] }),
+    });
+    expect(state().location_label).toBe(label);
+  });
+
+  it('a detection that ends while a newer one runs leaves the busy line on', async () => {
+    const older = deferred<Coordinate>();
+    const newer = deferred<Coordinate>();
+    const location = createFakeLocation({ positions: [older.promise, newer.promise] });
+    const { model, state } = setup({ location });
+    model.start();
+    await settle();
+    model.handleDetect();
+    await settle();
+    older.reject(new Error('timeout'));
+    await settle();
+    expect(state().detecting).toBe(true);
+    newer.resolve(DALLAS);
+    await settle();
+    expect(state()).toMatchObject({ detecting: false, latitude: DALLAS.latitude, error: '' });
   });
 
   it('an address that cannot be found is no error: the label stays empty', async () => {

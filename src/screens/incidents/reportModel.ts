@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import { createReportBody, type CreateReportBody } from '../../api/reports';
 import { draftKeeper, draftRecord, type DraftSlot } from '../../core/drafts';
 import { DEFAULT_URGENCY, INCIDENT_CATEGORIES, URGENCIES } from '../../domain/vocabularies';
+import { isBlank, visibleText } from '../../domain/visibleText';
 import type { Coordinate, Geocoder, Location } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 
@@ -96,7 +97,7 @@ export function locationLine(
 /** The first of the checks before sending that fails, or '' when the form may be sent. */
 export function submitProblem(s: ReportFormValues): string {
   if (!s.category) return FORM_TEXTS.noCategory;
-  if (s.title.trim().length < TITLE_MIN) return FORM_TEXTS.shortTitle;
+  if (visibleText(s.title).length < TITLE_MIN) return FORM_TEXTS.shortTitle;
   if (!hasCoordinates(s)) return FORM_TEXTS.noLocation;
   return '';
 }
@@ -131,7 +132,7 @@ function draftOf(s: ReportFormValues): ReportDraft | null {
   return untouched ? null : { category, title, description, urgency, is_anonymous };
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+const isText = (v: unknown): v is string => typeof v === 'string' && !isBlank(v);
 const isCoordinate = (c: unknown): c is Coordinate =>
   c !== null &&
   typeof c === 'object' &&
@@ -271,6 +272,7 @@ export function createReportModel(deps: ReportDeps) {
       return;
     }
     set({ submitting: true });
+    const draft = kept.sending(draftOf(state));
     try {
       await deps.createReport(
         createReportBody({
@@ -285,7 +287,7 @@ export function createReportModel(deps: ReportDeps) {
         }),
         deps.getAccessToken() ?? '',
       );
-      kept.save(null);
+      draft.sent();
       set({ submitting: false, submitted: true });
     } catch (err) {
       set({ submitting: false, error: messageOr(err, FORM_TEXTS.submitFailed) });
@@ -303,6 +305,7 @@ export function createReportModel(deps: ReportDeps) {
     store,
     start() {
       active = true;
+      kept.open();
       if (opened) return;
       opened = true;
       void kept.restore((draft) => store.setState(draft));
@@ -310,7 +313,7 @@ export function createReportModel(deps: ReportDeps) {
     },
     dispose() {
       active = false;
-      void kept.flush();
+      void kept.close();
     },
     handleDetect: () => void detect(),
     handleCurrentLocation,

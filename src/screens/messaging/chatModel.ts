@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
 import type { User } from '../../core/types';
+import { isBlank } from '../../domain/visibleText';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 import {
@@ -75,7 +76,9 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
   }));
 
   let active = false;
-  const kept = draftKeeper(deps.keptInput, draftText());
+  // A failed send puts its text back before what was typed since, so the field may hold up to
+  // two full texts and the line between them; a kept draft longer than that was never typed here.
+  const kept = draftKeeper(deps.keptInput, draftText(2 * room.maxLength + 1));
   let firstLoadSent = false;
   let tokenAtJoin: string | null = null;
   let tokenAtLoad: string | null = null;
@@ -178,9 +181,12 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
 
   // --- sending ---------------------------------------------------------------------------------
   async function handleSend(): Promise<void> {
-    const text = store.getState().input.trim();
+    const typed = store.getState().input;
+    const text = typed.trim();
     const token = deps.getAccessToken();
-    if (!text || tooLong(text, room.maxLength) || !token || store.getState().sending) return;
+    if (isBlank(typed) || tooLong(text, room.maxLength) || !token || store.getState().sending)
+      return;
+    const draft = kept.sending(typed);
     const at = now();
     const temp = room.draft({
       id: temporaryId(at),
@@ -192,8 +198,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     scrollSoon(true);
     try {
       const saved = await room.post(text, token);
-      // Sent: the draft is what the field holds now (empty, or what was typed meanwhile).
-      kept.save(store.getState().input);
+      draft.sent();
       if (!active) return;
       learned.note(saved, latestLoad);
       store.setState((s) => ({ messages: confirmSent(s.messages, temp.id, saved) }));
@@ -251,6 +256,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     },
     start() {
       active = true;
+      kept.open();
       join();
       if (firstLoadSent) return;
       firstLoadSent = true;
@@ -259,7 +265,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     },
     dispose() {
       active = false;
-      void kept.flush();
+      void kept.close();
       leave();
       for (const t of timers) clearTimeout(t);
       timers.clear();

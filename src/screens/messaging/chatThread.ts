@@ -1,4 +1,5 @@
 import { localDayKey, msgDate, msgTime } from '../../domain/time';
+import { isBlank } from '../../domain/visibleText';
 
 /** Delay of the scroll to the newest message after a send. */
 export const SCROLL_DELAY_MS = 50;
@@ -65,7 +66,7 @@ export function createLearnedLog<M extends Keyed>() {
  * after it.
  */
 export function restoredInput(failedText: string, typedSince: string): string {
-  return typedSince.trim() === '' ? failedText : `${failedText}\n${typedSince}`;
+  return isBlank(typedSince) ? failedText : `${failedText}\n${typedSince}`;
 }
 
 /**

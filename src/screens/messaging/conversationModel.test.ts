@@ -249,6 +249,7 @@ describe('sending', () => {
 
   it.each([
     ['empty text', '   ', 'tk'],
+    ['a text that shows nothing', '\u17b5\u180c\u2065\u{1d159}', 'tk'],
     ['no access token', 'hi', null],
   ])('does nothing with %s', (_case, text, token) => {
     const t = setup({ token });

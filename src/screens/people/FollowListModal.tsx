@@ -7,9 +7,9 @@ import { COLORS } from '../../core/colors';
 import { Icon } from '../../ui/Icon';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { useScreenModel } from '../../ui/hooks';
-import { LoadingState } from '../../ui/ListStates';
+import { LoadFailed, LoadingState } from '../../ui/ListStates';
 import { initials } from '../../domain/initials';
-import { FOLLOW_SHEET_TITLES, createFollowListModel } from './followListModel';
+import { FOLLOW_LIST_TEXTS, FOLLOW_SHEET_TITLES, createFollowListModel } from './followListModel';
 import { Avatar, peopleStyles } from './peopleUi';
 import type { FollowSheet } from './userProfileModel';
 
@@ -26,7 +26,7 @@ export function FollowListModal({ visible, kind, userId, token, onClose, onSelec
   const model = useScreenModel(() =>
     createFollowListModel({ followers: followsApi.followers, following: followsApi.following }),
   );
-  const { list, loading } = useStore(model.store);
+  const { list, loading, failed } = useStore(model.store);
 
   // Fetched afresh each time the sheet shows, and when what it lists changes while it shows.
   useEffect(() => {
@@ -37,9 +37,13 @@ export function FollowListModal({ visible, kind, userId, token, onClose, onSelec
     <BottomSheet visible={visible} title={FOLLOW_SHEET_TITLES[kind]} onClose={onClose}>
       {loading ? (
         <LoadingState label="Loading" />
+      ) : list.length === 0 && failed ? (
+        <View style={styles.failed}>
+          <LoadFailed text={FOLLOW_LIST_TEXTS.loadFailed} onRetry={model.retry} />
+        </View>
       ) : list.length === 0 ? (
         <View style={peopleStyles.centred}>
-          <Text style={peopleStyles.quiet}>No users yet</Text>
+          <Text style={peopleStyles.quiet}>{FOLLOW_LIST_TEXTS.empty}</Text>
         </View>
       ) : (
         <FlatList
@@ -85,6 +89,7 @@ const PersonRow = memo(function PersonRow(props: {
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
+  failed: { padding: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -28,9 +28,9 @@ import { dialogs } from '../../platform/dialogs';
 import { BackHeader } from '../../ui/BackHeader';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { Icon } from '../../ui/Icon';
-import { EmptyState, LoadingState } from '../../ui/ListStates';
+import { EmptyState, LoadFailed, LoadingState } from '../../ui/ListStates';
 import { CONTAINED_ROW, LIST_WINDOW, fixedRows, keyById } from '../../ui/listWindow';
-import { createNotificationsModel, isUnread } from './notificationsModel';
+import { createNotificationsModel, isUnread, NOTIFICATIONS_TEXTS } from './notificationsModel';
 
 type Nav = NativeStackNavigationProp<MainStackParamList>;
 
@@ -70,7 +70,9 @@ export function NotificationsScreen() {
   );
   useEffect(() => model.setAccessToken(accessToken), [model, accessToken]);
   useReloadWhenBackOnline(() => void model.handleRefresh());
-  const { notifications, loading, refreshing, markingAll, loadingMore } = useStore(model.store);
+  const { notifications, loading, refreshing, markingAll, loadingMore, loadFailed } = useStore(
+    model.store,
+  );
   const open = useCallback((n: Notification) => model.handleOpen(n), [model]);
   const height = rowHeight(useWindowDimensions().fontScale);
   const getItemLayout = useMemo(() => fixedRows(height), [height]);
@@ -117,7 +119,11 @@ export function NotificationsScreen() {
           onRefresh={refresh}
           contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
           ListEmptyComponent={
-            <EmptyState glyph="notifications-outline" text="No notifications yet" />
+            loadFailed ? (
+              <LoadFailed text={NOTIFICATIONS_TEXTS.loadFailed} onRetry={model.handleRetry} />
+            ) : (
+              <EmptyState glyph="notifications-outline" text={NOTIFICATIONS_TEXTS.empty} />
+            )
           }
           ListFooterComponent={
             loadingMore ? (

@@ -194,14 +194,16 @@ describe('edit bio', () => {
     return { model, dialogs, saved, setCurrent: (b: string) => (bio = b) };
   }
 
-  it('saves the trimmed text, and a text of spaces as null', async () => {
+  it('saves the trimmed text, and a text that shows nothing as null', async () => {
     const { model, saved } = setup('Old bio');
     expect(model.store.getState().text).toBe('Old bio');
     model.setText('  Dog walker.  ');
     await model.handleSubmit();
     model.setText('   ');
     await model.handleSubmit();
-    expect(saved).toEqual(['Dog walker.', null]);
+    model.setText(' \u17b4\u180b\u{1d159} ');
+    await model.handleSubmit();
+    expect(saved).toEqual(['Dog walker.', null, null]);
   });
 
   it('refuses a bio over 500 units handed in, and counts what is typed', async () => {

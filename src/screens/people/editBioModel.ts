@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
+import { visibleText } from '../../domain/visibleText';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 
@@ -25,7 +26,7 @@ export function bioCounter(text: string): string {
 
 /** What saving the text sends: trimmed, or null when nothing remains. */
 export function bioToSave(text: string): string | null {
-  const trimmed = text.trim();
+  const trimmed = visibleText(text);
   return trimmed === '' ? null : trimmed;
 }
 

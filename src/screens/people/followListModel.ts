@@ -8,7 +8,17 @@ export type FollowListDeps = {
   following(userId: string, token: string | null): Promise<FollowEntry[]>;
 };
 
-export type FollowListState = { list: FollowEntry[]; loading: boolean };
+export type FollowListState = {
+  list: FollowEntry[];
+  loading: boolean;
+  /** The latest load failed; one that succeeds clears it. */
+  failed: boolean;
+};
+
+export const FOLLOW_LIST_TEXTS = {
+  empty: 'No users yet',
+  loadFailed: 'Could not load this list',
+} as const;
 
 export const FOLLOW_SHEET_TITLES: Record<FollowSheet, string> = {
   followers: 'Followers',
@@ -17,27 +27,33 @@ export const FOLLOW_SHEET_TITLES: Record<FollowSheet, string> = {
 
 /** One follow sheet's list: fetched afresh each time the sheet shows, kept while it is hidden. */
 export function createFollowListModel(deps: FollowListDeps) {
-  const store = createStore<FollowListState>(() => ({ list: [], loading: false }));
+  const store = createStore<FollowListState>(() => ({ list: [], loading: false, failed: false }));
   let active = true;
   let turn = 0;
+  let last: Parameters<typeof load> | null = null;
 
   async function load(kind: FollowSheet, userId: string, token: string | null) {
     const mine = ++turn;
+    last = [kind, userId, token];
     store.setState({ loading: true });
     try {
       const list = await (kind === 'followers' ? deps.followers : deps.following)(userId, token);
       if (!active || mine !== turn) return;
-      store.setState({ list, loading: false });
+      store.setState({ list, loading: false, failed: false });
     } catch {
-      // The sheet keeps what it held.
+      // The sheet keeps what it held; with nothing in it, it says the load failed.
       if (!active || mine !== turn) return;
-      store.setState({ loading: false });
+      store.setState({ loading: false, failed: true });
     }
   }
 
   return {
     store,
     load,
+    /** "Retry": the list last asked for, again. */
+    retry() {
+      if (active && last) void load(...last);
+    },
     start() {
       active = true;
     },

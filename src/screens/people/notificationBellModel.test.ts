@@ -163,6 +163,18 @@ describe('the live trigger', () => {
     expect(socket.sent).toHaveLength(3);
   });
 
+  it('the bell going stops its period: no timer is left behind', async () => {
+    const { model, count } = setup();
+    model.setSession('u-1', 'at-1');
+    model.onFocus();
+    await settle();
+    expect(vi.getTimerCount()).toBe(1);
+    model.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(RECOUNT_PERIOD_MS * 2);
+    expect(count).toHaveBeenCalledTimes(1);
+  });
+
   it('a token that goes away leaves the room unheard and stops the period', async () => {
     const { model, socket, count } = setup();
     model.setSession('u-1', 'at-1');

@@ -95,19 +95,29 @@ describe('paging', () => {
     expect(state().nextOffset).toBe(60);
   });
 
-  it('after a failed first load the empty list stays until a pull to refresh', async () => {
+  it('after a failed first load the list says so until "Retry" or a pull to refresh loads', async () => {
     const list = vi
       .fn<NotificationsDeps['list']>()
+      .mockRejectedValueOnce(new TypeError('offline'))
       .mockRejectedValueOnce(new TypeError('offline'))
       .mockResolvedValueOnce(page(0, 2));
     const { model, offsets, state } = setup({ list });
     await settle();
-    expect(state()).toMatchObject({ loading: false, notifications: [], nextOffset: 0 });
+    expect(state()).toMatchObject({
+      loading: false,
+      notifications: [],
+      nextOffset: 0,
+      loadFailed: true,
+    });
     // The empty list fills the screen, so the end-of-list signal fires at once.
     await model.handleEndReached();
     expect(offsets()).toEqual([0]);
+    model.handleRetry();
+    await settle();
+    expect(state().loadFailed).toBe(true);
     await model.handleRefresh();
-    expect(offsets()).toEqual([0, 0]);
+    expect(offsets()).toEqual([0, 0, 0]);
+    expect(state()).toMatchObject({ loadFailed: false });
     expect(state().notifications).toHaveLength(2);
   });
 
@@ -115,7 +125,12 @@ describe('paging', () => {
     const { model, state } = setup({}, [page(0, 3), []]);
     await settle();
     await model.handleRefresh();
-    expect(state()).toMatchObject({ notifications: [], nextOffset: 0, moreAvailable: false });
+    expect(state()).toMatchObject({
+      notifications: [],
+      nextOffset: 0,
+      moreAvailable: false,
+      loadFailed: false,
+    });
   });
 
   it('a failed load keeps the list, the offset and the more flag; a failed first load shows the empty list', async () => {

@@ -32,7 +32,14 @@ export type NotificationsState = {
   /** The last page was full. */
   moreAvailable: boolean;
   loadingMore: boolean;
+  /** The latest first page failed; one that loads clears it. */
+  loadFailed: boolean;
 };
+
+export const NOTIFICATIONS_TEXTS = {
+  empty: 'No notifications yet',
+  loadFailed: 'Could not load notifications',
+} as const;
 
 export function isUnread(n: Pick<Notification, 'read_at'>): boolean {
   return n.read_at === null || n.read_at === undefined;
@@ -60,6 +67,7 @@ export function createNotificationsModel(deps: NotificationsDeps) {
     nextOffset: 0,
     moreAvailable: true,
     loadingMore: false,
+    loadFailed: false,
   }));
   let active = false;
   let firstSent = false;
@@ -87,6 +95,7 @@ export function createNotificationsModel(deps: NotificationsDeps) {
       // The list, the offset and the more flag stay as they were.
     }
     if (!active || gen !== generation) return;
+    if (reset) store.setState({ loadFailed: !Array.isArray(page) });
     if (Array.isArray(page)) {
       // The offset counts what the service sent, rows left out by the reader included.
       const length = page.received ?? page.length;
@@ -153,6 +162,10 @@ export function createNotificationsModel(deps: NotificationsDeps) {
   return {
     store,
     handleRefresh,
+    /** "Retry" under a failed first page. */
+    handleRetry() {
+      if (active && firstSent) void loadPage(true);
+    },
     handleEndReached,
     handleOpen,
     handleMarkAllRead,

@@ -188,10 +188,14 @@ describe('loading a profile', () => {
     expect(t.model.store.getState().reports).toEqual([report(7)]);
   });
 
-  it('an answer that is not a record is a failed load', async () => {
-    const t = setup({ profile: async () => [] as unknown as PublicProfile });
+  it.each<[string, unknown]>([
+    ['a list', []],
+    ['an empty record', {}],
+    ['a record without a name', { id: 'u2', follower_count: 3, username: '' }],
+  ])('an answer that is %s is no profile, as one not found', async (_case, answer) => {
+    const t = setup({ profile: async () => answer as PublicProfile });
     await opened(t);
-    expect(t.model.store.getState().profile).toBeNull();
+    expect(t.model.store.getState()).toMatchObject({ profile: null, loading: false });
     expect(t.dialogs.calls.map((c) => c.message)).toEqual(['Could not load profile']);
   });
 });
@@ -345,6 +349,17 @@ describe('what the profile shows', () => {
     expect(view.roles.map((r) => r.label)).toEqual(['Moderator']);
   });
 
+  it('reads figures sent as text, or as anything but a number, as none', () => {
+    const view = profileView(
+      profile({
+        reputation_score: '642' as unknown as number,
+        follower_count: '2' as unknown as number,
+        following_count: Number.POSITIVE_INFINITY,
+      }),
+    );
+    expect(view).toMatchObject({ reputation: '0', followers: '0', following: '0' });
+  });
+
   it('twelve reports title 12 and show the first nine, three a row', () => {
     const twelve = Array.from({ length: 12 }, (_, i) => report(i + 1));
     const section = reportsSection(profile({ reports_visible: true }), twelve)!;
@@ -405,9 +420,29 @@ describe('follow sheet list', () => {
     expect(model.store.getState()).toEqual({
       list: [{ id: 'b', username: 'bob', is_supporter: true }],
       loading: false,
+      failed: false,
     });
     await model.load('followers', 'u2', null);
     expect(model.store.getState().list.map((e) => e.username)).toEqual(['bob']);
+    expect(model.store.getState().failed).toBe(true);
     expect(asked).toEqual(['followers u2 tk', 'followers u2 tk', 'followers u2 null']);
+  });
+
+  it('"Retry" asks for the list last asked for, and clears the failure once it loads', async () => {
+    const answers = [Promise.reject(new Error('offline')), Promise.resolve([])];
+    const asked: string[] = [];
+    const model = createFollowListModel({
+      followers: async () => [],
+      following: (userId, token) => {
+        asked.push(`following ${userId} ${token}`);
+        return answers.shift()!;
+      },
+    });
+    await model.load('following', 'u3', 'tk');
+    expect(model.store.getState()).toMatchObject({ list: [], failed: true });
+    model.retry();
+    await settle();
+    expect(asked).toEqual(['following u3 tk', 'following u3 tk']);
+    expect(model.store.getState()).toMatchObject({ list: [], failed: false });
   });
 });

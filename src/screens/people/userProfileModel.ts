@@ -115,8 +115,11 @@ export function reportsSection(
   return { title: `Reports (${reports.length})`, rows };
 }
 
+/** A record naming someone: an empty one (or one without a name) is no profile, as a 404 is none. */
 function isProfileRecord(value: unknown): value is PublicProfile {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { username } = value as { username?: unknown };
+  return typeof username === 'string' && username !== '';
 }
 
 export function createUserProfileModel(deps: UserProfileDeps) {

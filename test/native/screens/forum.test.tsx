@@ -55,8 +55,8 @@ describe('Forum', () => {
       shows: [
         'header: Forum',
         'button: Account',
-        'No discussions yet',
-        'Be the first to post!',
+        'Could not load posts',
+        'button: Retry',
         'button: New post',
       ],
     },

@@ -63,7 +63,12 @@ describe('Home', () => {
       state: 'failed',
       at: ['MainTabs', { screen: 'Home' }],
       service: failedReads,
-      shows: home('header: Nearby Incidents', 'link: See all →', 'No incidents reported nearby'),
+      shows: home(
+        'header: Nearby Incidents',
+        'link: See all →',
+        'Could not load incidents',
+        'button: Retry',
+      ),
     },
     {
       state: 'loading',
@@ -328,6 +333,16 @@ describe('ActiveAlerts', () => {
       shows: [...head, 'busy: Loading alerts'],
     },
   ]);
+
+  it('says when it shows as many alerts as it asks for', async () => {
+    const alert = SEED.alerts[0]!;
+    const alerts = Array.from({ length: 20 }, (_, i) => ({ ...alert, id: `a-${i}` }));
+    await renderApp({
+      service: createFakeService().on('GET /alerts', { json: { alerts } }),
+      at: ['ActiveAlerts'],
+    });
+    expect(screen.getByText('Showing the first 20 alerts')).toBeTruthy();
+  });
 
   it("opens from Home's banner and asks for the region's alerts", async () => {
     const alert = SEED.alerts[0]!;

@@ -14,7 +14,7 @@ import {
   top,
   type,
 } from '../harness';
-import { createFakeService, emptyLists, failedReads, ME, pendingReads } from '../service';
+import { createFakeService, emptyLists, failedReads, failure, ME, pendingReads } from '../service';
 
 describe('Notifications', () => {
   screenStates([
@@ -47,7 +47,8 @@ describe('Notifications', () => {
         'button: Back',
         'header: Notifications',
         'button: Mark all read',
-        'No notifications yet',
+        'Could not load notifications',
+        'button: Retry',
       ],
     },
     {
@@ -132,6 +133,13 @@ describe('UserProfile', () => {
       dialogs: [{ kind: 'alert', title: 'Error', message: 'Could not load profile' }],
     },
     {
+      state: 'answered with an empty record',
+      at: ['UserProfile', { userId: 'u-2' }],
+      service: (s) => s.on('GET /users/:id', { json: {} }),
+      shows: ['button: Back', 'Profile', 'User not found.'],
+      dialogs: [{ kind: 'alert', title: 'Error', message: 'Could not load profile' }],
+    },
+    {
       state: 'loading',
       at: ['UserProfile', { userId: 'u-2' }],
       service: pendingReads,
@@ -175,6 +183,24 @@ describe('people actions', () => {
     ]);
     await press('jordan_rivera');
     expect(currentRoute()).toBe('UserProfile');
+  });
+
+  it('a follow list that failed to load says so, and "Retry" loads it', async () => {
+    const service = createFakeService().on(
+      'GET /users/:id/followers',
+      failure(500, 'Service down'),
+    );
+    await renderApp({ at: ['UserProfile', { userId: 'u-2' }], service });
+    await press(/^\d+\s+Followers$/);
+    expect(layout().slice(-4)).toEqual([
+      'header: Followers',
+      'button: Close',
+      'Could not load this list',
+      'button: Retry',
+    ]);
+    service.on('GET /users/:id/followers', { json: { followers: [] } });
+    await press('Retry');
+    expect(layout().slice(-3)).toEqual(['header: Followers', 'button: Close', 'No users yet']);
   });
 });
 

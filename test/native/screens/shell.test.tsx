@@ -5,8 +5,9 @@ import { AppState } from 'react-native';
 import { currentRoute, go, layout, press, renderApp, settle } from '../harness';
 import { ME, NOW, createFakeService } from '../service';
 
-// One screen that can be told to fail while drawn: its model's factory throws while `broken`.
-const mockScreen = { broken: false };
+// One screen that can be told to fail while drawn: its model's factory throws while `broken`, its
+// rows while `brokenRows`; `models` counts the models made, one per mount of the screen.
+const mockScreen = { broken: false, brokenRows: false, models: 0 };
 jest.mock('../../../src/screens/people/notificationsModel', () => {
   const actual = jest.requireActual<
     typeof import('../../../src/screens/people/notificationsModel')
@@ -15,7 +16,12 @@ jest.mock('../../../src/screens/people/notificationsModel', () => {
     ...actual,
     createNotificationsModel: (...args: Parameters<typeof actual.createNotificationsModel>) => {
       if (mockScreen.broken) throw new Error('broken');
+      mockScreen.models += 1;
       return actual.createNotificationsModel(...args);
+    },
+    isUnread: (...args: Parameters<typeof actual.isUnread>) => {
+      if (mockScreen.brokenRows) throw new Error('broken row');
+      return actual.isUnread(...args);
     },
   };
 });
@@ -98,6 +104,24 @@ describe('a screen that fails while drawn', () => {
     await press('Back');
     mockScreen.broken = false;
     expect(currentRoute()).toBe('Home');
+    report.mockRestore();
+  });
+
+  it('Try again after a screen failed in use mounts it anew: a new model and a first load', async () => {
+    const report = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { service } = await renderApp();
+    await go(['Notifications']);
+    const before = mockScreen.models;
+    expect(service.requests('GET /notifications')).toHaveLength(1);
+    // Drawn fine, then a later draw of its rows fails.
+    mockScreen.brokenRows = true;
+    await press('Mark all read');
+    expect(layout()).toContain('Something went wrong on this screen.');
+    mockScreen.brokenRows = false;
+    await press('Try again');
+    expect(layout().slice(0, 2)).toEqual(['button: Back', 'header: Notifications']);
+    expect(mockScreen.models).toBe(before + 1);
+    expect(service.requests('GET /notifications')).toHaveLength(2);
     report.mockRestore();
   });
 });
