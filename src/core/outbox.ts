@@ -504,6 +504,9 @@ export function createOutbox(deps: OutboxDeps) {
 
 export type Outbox = ReturnType<typeof createOutbox>;
 
+/** How a screen's model hears of the writes the service stored; the undo is for when it goes. */
+export type SentListener = (listener: (entry: OutboxEntry, answer: unknown) => void) => () => void;
+
 /** How many writes wait (those the service refused included): what Home's button and sign-out count. */
 export const unsentCount = (state: OutboxState) => state.entries.length;
 
@@ -549,3 +552,7 @@ export function stateText(entry: Pick<OutboxEntry, 'state'>): string {
       ? OUTBOX_TEXTS.failed
       : OUTBOX_TEXTS.waiting;
 }
+
+/** What a send answers when the write waits in the outbox instead. */
+export const KEPT = 'kept' as const;
+export type Kept = typeof KEPT;

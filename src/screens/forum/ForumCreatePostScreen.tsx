@@ -14,9 +14,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { forumApi } from '../../api/forum';
+import { keptWrites } from '../../api/keptWrites';
+import { readIdOnly, recordOf } from '../../api/read';
 import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
+import { sendOrKeep } from '../../navigation/outbox';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { GlyphButton } from '../../ui/GlyphButton';
@@ -40,7 +43,12 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
     createForumCreatePostModel(
       {
         listCategories: forumApi.listCategories,
-        createPost: forumApi.createPost,
+        createPost: (body) =>
+          sendOrKeep(keptWrites.post(body), (answer) => {
+            const post = recordOf(answer, readIdOnly);
+            if (!post) throw new Error('');
+            return post.id;
+          }),
         dialogs,
         nav: {
           goBack: () => navigation.goBack(),

@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { ForumPost, ForumReply } from '../../api/forum';
 import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
+import { KEPT, type Kept } from '../../core/outbox';
 import type { ForumVoteValue } from '../../domain/vocabularies';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
@@ -15,7 +16,10 @@ export type ForumPostDetailDeps = {
   listReplies(postId: string, token: string | null): Promise<ForumReply[]>;
   votePost(postId: string, vote: ForumVoteValue, token: string): Promise<void>;
   voteReply(replyId: string, vote: ForumVoteValue, token: string): Promise<void>;
-  createReply(postId: string, content: string, token: string): Promise<ForumReply>;
+  /** The stored reply, or `KEPT` when it waits in the outbox for the connection. */
+  createReply(postId: string, content: string, token: string): Promise<ForumReply | Kept>;
+  /** Tells of each reply of the outbox the service stored (null: none to show in the answer). */
+  onReplyStored?: (listener: (postId: string, reply: ForumReply | null) => void) => () => void;
   dialogs: Pick<Dialogs, 'alert'>;
   nav: { goBack(): void; openAuthor(userId: string): void };
   /** Where the reply field's unsent text is kept across leaving the screen and restarts. */
@@ -164,6 +168,11 @@ export function createForumPostDetailModel(
       const left = store.getState().replyText;
       kept.save(left === typed ? null : left);
       if (!active) return;
+      if (reply === KEPT) {
+        // The outbox lists it under the replies until it is sent.
+        set((s) => ({ replyText: s.replyText === typed ? '' : s.replyText }));
+        return;
+      }
       set((s) => ({
         // A reload during the send may already list it.
         replies: s.replies.some((r) => r.id === reply.id) ? s.replies : [...s.replies, reply],
@@ -179,10 +188,29 @@ export function createForumPostDetailModel(
     }
   }
 
+  /** A reply the outbox held is stored: it joins the list once, or the list is read again. */
+  function onReplyStored(id: string, reply: ForumReply | null): void {
+    if (!active || id !== postId) return;
+    if (!reply) {
+      void loadReplies();
+      return;
+    }
+    set((s) =>
+      s.replies.some((r) => r.id === reply.id)
+        ? s
+        : {
+            replies: [...s.replies, reply],
+            post: s.post ? { ...s.post, reply_count: count(s.post.reply_count) + 1 } : s.post,
+          },
+    );
+  }
+  let stopHearing: (() => void) | null = null;
+
   return {
     store,
     start() {
       active = true;
+      stopHearing ??= deps.onReplyStored?.(onReplyStored) ?? null;
       if (loadSent) return;
       loadSent = true;
       load();
@@ -190,6 +218,8 @@ export function createForumPostDetailModel(
     },
     dispose() {
       active = false;
+      stopHearing?.();
+      stopHearing = null;
       void kept.flush();
     },
     /** Reads the post and its replies again, quietly over what is shown (the network is back). */
