@@ -556,3 +556,13 @@ export function stateText(entry: Pick<OutboxEntry, 'state'>): string {
 /** What a send answers when the write waits in the outbox instead. */
 export const KEPT = 'kept' as const;
 export type Kept = typeof KEPT;
+
+/** A write through an outbox: what the service stored, read by `read`, or `KEPT` while it waits. */
+export async function sendOrKeep<T>(
+  outbox: Pick<Outbox, 'submit'>,
+  write: OutboxWrite,
+  read: (answer: unknown) => T,
+): Promise<T | Kept> {
+  const result = await outbox.submit(write);
+  return result.kept ? KEPT : read(result.answer);
+}

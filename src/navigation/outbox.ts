@@ -7,8 +7,7 @@ import { useStore } from 'zustand';
 import { api } from '../core/apiClient';
 import {
   createOutbox,
-  KEPT,
-  type Kept,
+  sendOrKeep as keepOrSend,
   type Outbox,
   type OutboxWrite,
   type OutboxEntry,
@@ -89,17 +88,9 @@ export function useWaiting(kind: OutboxKind | null, target: string | null): read
 
 const NONE: readonly OutboxEntry[] = [];
 
-/**
- * Sends a write through the app's outbox: what the service stored, read by `read`, or `KEPT`
- * when the write waits for the connection.
- */
-export async function sendOrKeep<T>(
-  write: OutboxWrite,
-  read: (answer: unknown) => T,
-): Promise<T | Kept> {
-  const result = await appOutbox().submit(write);
-  return result.kept ? KEPT : read(result.answer);
-}
+/** A write through the app's outbox: what the service stored, or `KEPT` while it waits. */
+export const sendOrKeep = <T>(write: OutboxWrite, read: (answer: unknown) => T) =>
+  keepOrSend(appOutbox(), write, read);
 
 /** Opens the Outbox (the line under a waiting write). */
 export function useOpenOutbox(): () => void {

@@ -14,8 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { forumApi } from '../../api/forum';
-import { keptWrites } from '../../api/keptWrites';
-import { readIdOnly, recordOf } from '../../api/read';
+import { keptAnswers, keptWrites } from '../../api/keptWrites';
 import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
@@ -43,12 +42,7 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
     createForumCreatePostModel(
       {
         listCategories: forumApi.listCategories,
-        createPost: (body) =>
-          sendOrKeep(keptWrites.post(body), (answer) => {
-            const post = recordOf(answer, readIdOnly);
-            if (!post) throw new Error('');
-            return post.id;
-          }),
+        createPost: (body) => sendOrKeep(keptWrites.post(body), keptAnswers.postId),
         dialogs,
         nav: {
           goBack: () => navigation.goBack(),

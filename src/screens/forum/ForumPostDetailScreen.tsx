@@ -13,9 +13,8 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { forumApi, readForumReply, type ForumPost, type ForumReply } from '../../api/forum';
-import { keptWrites } from '../../api/keptWrites';
-import { recordOf } from '../../api/read';
+import { forumApi, type ForumPost, type ForumReply } from '../../api/forum';
+import { keptAnswers, keptWrites } from '../../api/keptWrites';
 import { COLORS } from '../../core/colors';
 import type { OutboxEntryState } from '../../core/outbox';
 import { timeAgo } from '../../domain/time';
@@ -64,14 +63,14 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
         voteReply: forumApi.voteReply,
         createReply: (postId, content) =>
           sendOrKeep(keptWrites.reply(postId, content), (answer) => {
-            const reply = recordOf(answer, readForumReply);
+            const reply = keptAnswers.reply(answer);
             if (!reply) throw new Error('');
             return reply;
           }),
         onReplyStored: (listener) =>
           onKeptSent((entry, answer) => {
             if (entry.kind === 'reply' && entry.target)
-              listener(entry.target, recordOf(answer, readForumReply));
+              listener(entry.target, keptAnswers.reply(answer));
           }),
         dialogs,
         nav: {

@@ -13,15 +13,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { keptWrites } from '../../api/keptWrites';
-import { recordOf } from '../../api/read';
-import {
-  readComment,
-  reportsApi,
-  type Comment,
-  type Report,
-  type VoteSummary,
-} from '../../api/reports';
+import { keptAnswers, keptWrites } from '../../api/keptWrites';
+import { reportsApi, type Comment, type Report, type VoteSummary } from '../../api/reports';
 import { COLORS } from '../../core/colors';
 import type { OutboxEntryState } from '../../core/outbox';
 import { fullDate } from '../../domain/time';
@@ -74,12 +67,11 @@ export function ReportDetailScreen({ navigation, route }: Props) {
       listComments: reportsApi.listComments,
       getVotes: reportsApi.getVotes,
       castVote: reportsApi.castVote,
-      addComment: (id, content) =>
-        sendOrKeep(keptWrites.comment(id, content), (answer) => recordOf(answer, readComment)),
+      addComment: (id, content) => sendOrKeep(keptWrites.comment(id, content), keptAnswers.comment),
       onCommentStored: (listener) =>
         onKeptSent((entry, answer) => {
           if (entry.kind === 'comment' && entry.target)
-            listener(entry.target, recordOf(answer, readComment));
+            listener(entry.target, keptAnswers.comment(answer));
         }),
       deleteReport: reportsApi.deleteReport,
       getAccessToken: () => latestAuth.current.accessToken,
