@@ -6,6 +6,7 @@ import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../test/fake
 import { createFakeNetwork } from '../../test/fakes/network';
 import { ApiError } from './apiClient';
 import {
+  ATTEMPT_TIMEOUT_MS,
   createOutbox,
   outboxKey,
   retryDelay,
@@ -262,7 +263,7 @@ describe('the sender', () => {
   });
 });
 
-describe('retry spacing', () => {
+describe('retry spacing and time limits', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -303,6 +304,22 @@ describe('retry spacing', () => {
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(t.posts()).toHaveLength(4);
     expect(new Set(t.posts().map((p) => p.key))).toEqual(new Set(['key-1']));
+  });
+
+  it('gives up on an attempt left unanswered, so the writes behind it still go', async () => {
+    const t = setup();
+    await t.outbox.open(USER);
+    t.network.report(false);
+    await t.outbox.submit(comment('a'));
+    await t.outbox.submit(comment('b'));
+    t.fake.enqueue(new Promise<FakeReply>(() => {}));
+    t.network.report(true);
+    await vi.advanceTimersByTimeAsync(ATTEMPT_TIMEOUT_MS);
+    expect(t.entries().map((e) => e.state)).toEqual(['waiting', 'waiting']);
+    t.fake.enqueue({ status: 201, json: {} }, { status: 201, json: {} });
+    await t.outbox.sendNow();
+    expect(t.entries()).toEqual([]);
+    expect(t.posts().map((p) => p.key)).toEqual(['key-1', 'key-1', 'key-2']);
   });
 });
 

@@ -54,6 +54,9 @@ export function retryDelay(failures: number): number {
   return Math.min(RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), RETRY_MAX_MS);
 }
 
+/** An attempt that has not been answered by then counts as one that got no answer. */
+export const ATTEMPT_TIMEOUT_MS = 60_000;
+
 /** Runs `send` as the one sender of the device; false when another one holds the role now. */
 export type SenderLock = (send: () => Promise<void>) => Promise<boolean>;
 
@@ -198,8 +201,10 @@ export function createOutbox(deps: OutboxDeps) {
   // changes nothing after.
   let epoch = 0;
   let online = true;
-  let running = false;
-  let again = false;
+  // The epoch whose sender runs now, if any: a sender of an earlier account ends on its own.
+  let running: number | null = null;
+  // Asked for while the sender ran: go round once more, past the spacing only if a trigger said so.
+  let again: { force: boolean } | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   // Storage operations run in the order asked for, as the drafts' do.
@@ -262,18 +267,34 @@ export function createOutbox(deps: OutboxDeps) {
     queued(() => deps.kv.removeItem(outboxKey(userId, key)));
 
   async function attempt(entry: OutboxEntry): Promise<Outcome> {
+    // A request left hanging would hold up every write behind it: past the limit it is dropped
+    // (and aborted, where the platform's fetch listens) as one that got no answer.
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error('The service did not answer in time'));
+      }, ATTEMPT_TIMEOUT_MS);
+    });
     try {
-      const answer = await deps.client.apiFetch(writePath(entry.kind, entry.target), {
-        method: 'POST',
-        body: JSON.stringify(entry.body),
-        token: deps.getAccessToken(),
-        headers: { [IDEMPOTENCY_HEADER]: entry.key },
-      });
+      const answer = await Promise.race([
+        deps.client.apiFetch(writePath(entry.kind, entry.target), {
+          method: 'POST',
+          body: JSON.stringify(entry.body),
+          token: deps.getAccessToken(),
+          headers: { [IDEMPOTENCY_HEADER]: entry.key },
+          signal: abort.signal,
+        }),
+        timedOut,
+      ]);
       return { sent: true, answer };
     } catch (failure) {
       return isRefusal(failure)
         ? { sent: false, refused: true, failure }
         : { sent: false, refused: false, failure };
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -344,19 +365,28 @@ export function createOutbox(deps: OutboxDeps) {
 
   /** Starts the sender; a call while it runs makes it go round once more. */
   async function run(force = true): Promise<void> {
-    if (running) {
-      again = true;
+    if (running === epoch) {
+      again = { force: force || (again?.force ?? false) };
       return;
     }
-    running = true;
+    const mine = epoch;
+    running = mine;
+    let forced = force;
     try {
-      do {
-        again = false;
-        await lock(() => drain(force)).catch(() => false);
-      } while (again);
+      for (;;) {
+        again = null;
+        const thisTime = forced;
+        await lock(() => drain(thisTime)).catch(() => false);
+        // Set by a call made while this round ran.
+        const next = again as { force: boolean } | null;
+        if (!next || mine !== epoch) break;
+        forced = next.force;
+      }
     } finally {
-      running = false;
-      schedule();
+      if (running === mine) {
+        running = null;
+        schedule();
+      }
     }
   }
 

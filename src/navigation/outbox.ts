@@ -56,6 +56,8 @@ export function appOutbox(): Outbox {
  */
 export function followSession(session: SessionStore): void {
   tokenSource = () => session.getState().accessToken;
+  // A new session store takes over from any before it.
+  appOutbox().close();
   let openFor: string | null = null;
   const sync = () => {
     const { isAuthenticated, user } = session.getState();

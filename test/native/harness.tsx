@@ -18,6 +18,7 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, createSessionStore } from '../../s
 import type { User } from '../../src/core/types';
 import { AppShell } from '../../src/navigation/App';
 import { navigationRef } from '../../src/navigation/linking';
+import { followSession } from '../../src/navigation/outbox';
 // Loaded with the harness rather than on the first sign-in, where it would count against a test.
 import '../../src/navigation/MainNavigator';
 import { createFakeDialogs, type FakeDialogs } from '../fakes/dialogs';
@@ -147,6 +148,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
     secureStore: ports.secureStore,
     coordinator: refreshCoordinator,
   });
+  followSession(store);
   const result = render(<AppShell store={store} />);
   await act(() => store.restored);
   // A start that cannot reach the service shows its failure view, outside every navigator.
