@@ -419,7 +419,8 @@ export function createOutbox(deps: OutboxDeps) {
       memos.set(key, { failures: 0, nextAt: 0 });
       keptWaiting(key);
     }
-    setEntries([...entries(), entry]);
+    // A read of the storage meanwhile may already list it.
+    setEntries([...entries().filter((e) => e.key !== key), entry]);
     schedule();
     return entry;
   }
