@@ -208,6 +208,21 @@ describe('the key itself', () => {
     expect(b.body).toEqual(a.body);
   });
 
+  it('asks a repeat to come back while the first is still being handled', async () => {
+    const key = randomUUID();
+    const body = { content: 'still working' };
+    // The first request's entry, as the service holds it until that request is answered.
+    server.store.idempotency.set(`usr_jordan ${key}`, {
+      fingerprint: `/api/v1/reports/rep_seed_01/comments ${JSON.stringify(body)}`,
+      expiresAt: clock + IDEMPOTENCY_TTL_MS,
+    });
+    const before = server.store.reportComments.size;
+    const repeat = await post('jordan', '/reports/rep_seed_01/comments', body, key);
+    expect(repeat).toMatchObject({ status: 429, body: { error: IDEMPOTENCY_TEXTS.inProgress } });
+    expect(repeat.headers.get('retry-after')).toBe('1');
+    expect(server.store.reportComments.size).toBe(before);
+  });
+
   it('refuses the key reused on another route', async () => {
     const key = randomUUID();
     await post('jordan', '/reports/rep_seed_01/comments', { content: 'one' }, key);

@@ -92,7 +92,13 @@ export function installIdempotency(
     if (record) {
       if (record.fingerprint !== fingerprint)
         throw new HttpError(422, IDEMPOTENCY_TEXTS.otherRequest);
-      if (!record.answer) throw new HttpError(409, IDEMPOTENCY_TEXTS.inProgress);
+      // Not 409: a client takes a 409 as a refusal of the write, and this one may still succeed.
+      if (!record.answer) {
+        return reply
+          .code(429)
+          .header('retry-after', '1')
+          .send({ error: IDEMPOTENCY_TEXTS.inProgress });
+      }
       return reply
         .code(record.answer.status)
         .header('content-type', record.answer.contentType)
