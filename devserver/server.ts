@@ -8,6 +8,7 @@ import { createCodes } from './codes';
 import type { DevContext } from './context';
 import { originOf, printable, serviceAreaOf } from './guards';
 import { HttpError, installErrorHandling, notFound, pathOf } from './http-errors';
+import { installIdempotency } from './idempotency';
 import { createNotify } from './notify';
 import { createRealtime } from './realtime';
 import { registerAlertRoutes } from './routes/alerts';
@@ -153,6 +154,7 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
 
   installErrorHandling(app, log);
   installCors(app);
+  installIdempotency(app, { prefix: API_PREFIX, records: store.idempotency, now: options.now });
 
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
@@ -213,7 +215,7 @@ function installCors(app: FastifyInstance): void {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
         .header('access-control-max-age', '600')
         .send();
     }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { GroupedMap, NewestFirstMap } from './collections';
 import { recount } from './credibility';
+import type { IdempotencyRecord } from './idempotency';
 
 export type RegionRecord = {
   id: string;
@@ -248,6 +249,8 @@ export class DevStore {
   readonly resetCodes = new Map<string, PendingCode>();
   /** Only the latest entries: see OUTBOX_LIMIT in codes.ts. */
   readonly outbox: OutboxEntry[] = [];
+  /** Keyed by `${user_id} ${Idempotency-Key}`. */
+  readonly idempotency = new Map<string, IdempotencyRecord>();
   /** Per account, how many codes went out and how many wrong guesses came in lately. */
   readonly codeUsage = new Map<string, CodeUsage>();
   /** Oldest first; each user reads their own, newest first. */

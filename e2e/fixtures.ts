@@ -34,7 +34,9 @@ export const test = base.extend<Fixtures>({
         const apiRefusal =
           msg.text().startsWith('Failed to load resource') &&
           msg.location().url.includes('/api/v1/');
-        if (!apiRefusal) problems.push(`console error: ${msg.text()}`);
+        // A journey that takes the browser offline: the browser notes each request it cannot make.
+        const offline = msg.text().includes('net::ERR_INTERNET_DISCONNECTED');
+        if (!apiRefusal && !offline) problems.push(`console error: ${msg.text()}`);
       });
       await use(problems);
       expect(problems, 'the page reported errors').toEqual([]);

@@ -13,6 +13,9 @@ export class ApiError extends Error {
   }
 }
 
+/** The header that makes a repeated write count once: see the README's contract. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 export type RequestOptions = Omit<RequestInit, 'method' | 'body' | 'headers'> & {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** The body as JSON text. */

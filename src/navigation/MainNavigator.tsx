@@ -6,6 +6,7 @@ import { ActiveAlertsScreen } from '../screens/incidents/ActiveAlertsScreen';
 import { ReportDetailScreen } from '../screens/incidents/ReportDetailScreen';
 import { ConversationScreen } from '../screens/messaging/ConversationScreen';
 import { ModChatScreen } from '../screens/messaging/ModChatScreen';
+import { OutboxScreen } from '../screens/outbox/OutboxScreen';
 import { NotificationsScreen } from '../screens/people/NotificationsScreen';
 import { ProfileScreen } from '../screens/people/ProfileScreen';
 import { UserProfileScreen } from '../screens/people/UserProfileScreen';
@@ -34,6 +35,7 @@ export function MainNavigator() {
       <Stack.Screen name="UserProfile" component={UserProfileScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="ActiveAlerts" component={ActiveAlertsScreen} />
+      <Stack.Screen name="Outbox" component={OutboxScreen} />
     </Stack.Navigator>
   );
 }

@@ -91,6 +91,7 @@ const EVERY_ROUTE = {
   UserProfile: [[{ userId: 'u1' }], 'UserProfile', 'Welcome', 'UserProfile'],
   Notifications: [[], 'Notifications', 'Welcome', 'Notifications'],
   ActiveAlerts: [[], 'ActiveAlerts', 'Welcome', 'ActiveAlerts'],
+  Outbox: [[], 'Outbox', 'Welcome', 'Outbox'],
 } satisfies Record<RouteName, [object[], string, string, string]>;
 
 describe('every address of the app', () => {

@@ -58,6 +58,7 @@ export const PAGES: Record<RouteName, Page> = {
   UserProfile: { path: 'users/:userId', title: 'Profile' },
   Notifications: { path: 'notifications', title: 'Notifications' },
   ActiveAlerts: { path: 'alerts', title: 'Active Alerts' },
+  Outbox: { path: 'outbox', title: 'Outbox' },
 };
 
 function textParam(params: LooseParams, key: string): string {
@@ -115,6 +116,7 @@ const MAIN_ROUTES = [
   'UserProfile',
   'Notifications',
   'ActiveAlerts',
+  'Outbox',
 ] as const satisfies Exclude<keyof MainStackParamList, 'MainTabs'>[];
 
 const pathsOf = <R extends RouteName>(names: readonly R[]) =>

@@ -33,4 +33,5 @@ export type MainStackParamList = {
   UserProfile: { userId: string };
   Notifications: undefined;
   ActiveAlerts: undefined;
+  Outbox: undefined;
 };

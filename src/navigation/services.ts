@@ -10,6 +10,7 @@ import { pushDevice } from '../platform/pushDevice';
 import { prefetchMainArea } from './mainArea';
 import { secureStore } from '../platform/secureStore';
 import { appDrafts } from './drafts';
+import { appOutbox, followSession } from './outbox';
 import { createHomePrefetch, type HomeEarlyAnswers } from '../screens/incidents/homePrefetch';
 import { gateFor } from './gate';
 import { startShowsHome } from './pages';
@@ -46,7 +47,9 @@ export function appSession(): SessionStore {
       coordinator: refreshCoordinator,
       registerPush: push.registerForPushNotificationsAsync,
       onSignedOut: disconnectSocket,
-      forgetUser: (userId) => appDrafts().eraseUser(userId),
+      forgetUser: async (userId) => {
+        await Promise.all([appDrafts().eraseUser(userId), appOutbox().discardAll(userId)]);
+      },
       onStoredSession: prefetchMainArea,
     });
     setSocketTokenSource(() => store.getState().accessToken);
@@ -61,6 +64,7 @@ export function appSession(): SessionStore {
       }
       restoring = state.isLoading;
     });
+    followSession(store);
     session = store;
   }
   return session;

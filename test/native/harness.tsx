@@ -19,6 +19,7 @@ import type { User } from '../../src/core/types';
 import { AppShell } from '../../src/navigation/App';
 import { appConnectivity } from '../../src/navigation/connectivity';
 import { navigationRef } from '../../src/navigation/linking';
+import { followSession } from '../../src/navigation/outbox';
 // Loaded with the harness rather than on the first sign-in, where it would count against a test.
 import '../../src/navigation/MainNavigator';
 import { createFakeDialogs, type FakeDialogs } from '../fakes/dialogs';
@@ -154,6 +155,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
     secureStore: ports.secureStore,
     coordinator: refreshCoordinator,
   });
+  followSession(store);
   const result = render(<AppShell store={store} />);
   await act(() => store.restored);
   // A start that cannot reach the service shows its failure view, outside every navigator.

@@ -15,9 +15,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { forumApi } from '../../api/forum';
+import { keptAnswers, keptWrites } from '../../api/keptWrites';
 import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
+import { sendOrKeep } from '../../navigation/outbox';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { GlyphButton } from '../../ui/GlyphButton';
@@ -42,7 +44,7 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
     createForumCreatePostModel(
       {
         listCategories: forumApi.listCategories,
-        createPost: forumApi.createPost,
+        createPost: (body) => sendOrKeep(keptWrites.post(body), keptAnswers.postId),
         dialogs,
         nav: {
           goBack: () => navigation.goBack(),

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,12 +14,15 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useStore } from 'zustand';
 
 import { forumApi, type ForumPost, type ForumReply } from '../../api/forum';
+import { keptAnswers, keptWrites } from '../../api/keptWrites';
 import { COLORS } from '../../core/colors';
+import type { OutboxEntryState } from '../../core/outbox';
 import { timeAgo } from '../../domain/time';
 import type { ForumVoteValue } from '../../domain/vocabularies';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
+import { onKeptSent, sendOrKeep, useOpenOutbox, useWaiting } from '../../navigation/outbox';
 import type { MainStackParamList } from '../../navigation/routes';
 import { ShareButton } from '../../navigation/ShareButton';
 import { dialogs } from '../../platform/dialogs';
@@ -27,6 +30,7 @@ import { GlyphButton } from '../../ui/GlyphButton';
 import { Icon } from '../../ui/Icon';
 import { LIST_WINDOW, keyById } from '../../ui/listWindow';
 import { SendBar } from '../../ui/SendBar';
+import { WaitingLine } from '../../ui/WaitingLine';
 import { useScreenModel } from '../../ui/hooks';
 import { pressedState } from '../../ui/pressedState';
 import { AuthorCircle, ForumHeaderBar, Pill } from './ForumParts';
@@ -58,7 +62,17 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
         listReplies: forumApi.listReplies,
         votePost: forumApi.votePost,
         voteReply: forumApi.voteReply,
-        createReply: forumApi.createReply,
+        createReply: (postId, content) =>
+          sendOrKeep(keptWrites.reply(postId, content), (answer) => {
+            const reply = keptAnswers.reply(answer);
+            if (!reply) throw new Error('');
+            return reply;
+          }),
+        onReplyStored: (listener) =>
+          onKeptSent((entry, answer) => {
+            if (entry.kind === 'reply' && entry.target)
+              listener(entry.target, keptAnswers.reply(answer));
+          }),
         dialogs,
         nav: {
           goBack: () => navigation.goBack(),
@@ -76,17 +90,42 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
   useEffect(() => model.setToken(accessToken), [model, accessToken]);
   useReloadWhenBackOnline(model.reload);
 
+  // What waits in the outbox for this post follows the replies, oldest first, as sent ones do.
+  const kept = useWaiting('reply', route.params.postId);
+  const openOutbox = useOpenOutbox();
+  const me = user?.username ?? null;
+  const { shown, states } = useMemo(() => {
+    const waiting = new Map<string, OutboxEntryState>();
+    const list = kept.map((entry): ForumReply => {
+      const id = `outbox-${entry.key}`;
+      waiting.set(id, entry.state);
+      return {
+        id,
+        is_deleted: false,
+        username: me,
+        created_at: new Date(entry.createdAt).toISOString(),
+        content: entry.label,
+        upvotes: 0,
+      };
+    });
+    return { shown: [...replies, ...list], states: waiting };
+  }, [kept, replies, me]);
+
   const renderReply = useCallback(
-    ({ item }: { item: ForumReply }) => (
-      <ReplyRow
-        reply={item}
-        signedIn={signedIn}
-        voting={replyVoteRunning === item.id}
-        onVote={model.handleVoteReply}
-        onAuthor={model.handleOpenAuthor}
-      />
-    ),
-    [model, signedIn, replyVoteRunning],
+    ({ item }: { item: ForumReply }) => {
+      const state = states.get(item.id);
+      return (
+        <ReplyRow
+          reply={item}
+          signedIn={signedIn}
+          voting={replyVoteRunning === item.id}
+          onVote={model.handleVoteReply}
+          onAuthor={model.handleOpenAuthor}
+          waiting={state ? { state, onPress: openOutbox } : undefined}
+        />
+      );
+    },
+    [model, signedIn, replyVoteRunning, states, openOutbox],
   );
 
   const header = (
@@ -138,7 +177,7 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
         <FlatList
-          data={replies}
+          data={shown}
           keyExtractor={keyById}
           renderItem={renderReply}
           {...LIST_WINDOW}
@@ -340,9 +379,12 @@ type ReplyProps = {
   voting: boolean;
   onVote: (replyId: string, vote: ForumVoteValue) => Promise<void>;
   onAuthor: (userId: string | null | undefined) => void;
+  /** A reply the outbox still holds: its state, and what its line opens. */
+  waiting?: { state: OutboxEntryState; onPress: () => void };
 };
 
-const ReplyRow = memo(function ReplyRow({ reply, signedIn, voting, onVote, onAuthor }: ReplyProps) {
+const ReplyRow = memo(function ReplyRow(props: ReplyProps) {
+  const { reply, signedIn, voting, onVote, onAuthor, waiting } = props;
   if (reply.is_deleted) {
     return (
       <View style={[styles.reply, styles.replyDeleted]}>
@@ -376,7 +418,9 @@ const ReplyRow = memo(function ReplyRow({ reply, signedIn, voting, onVote, onAut
         <Text style={styles.time}>{timeAgo(reply.created_at)}</Text>
       </View>
       <Text style={styles.replyContent}>{reply.content}</Text>
-      {signedIn ? (
+      {waiting ? (
+        <WaitingLine state={waiting.state} onPress={waiting.onPress} />
+      ) : signedIn ? (
         <View style={styles.replyVotes}>
           <VoteButton
             label="Vote up reply"

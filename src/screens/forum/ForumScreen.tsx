@@ -18,6 +18,7 @@ import { forumApi, type ForumPost } from '../../api/forum';
 import { COLORS } from '../../core/colors';
 import { timeAgo } from '../../domain/time';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
+import { onKeptSent } from '../../navigation/outbox';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
@@ -54,6 +55,8 @@ export function ForumScreen() {
 
   useFocusEffect(useCallback(() => model.onFocus(), [model]));
   useReloadWhenBackOnline(model.onFocus);
+  // A post the outbox held is stored: the list, once open, shows it.
+  useEffect(() => onKeptSent((entry) => entry.kind === 'post' && model.onFocus()), [model]);
   useEffect(
     () => model.setSession({ token: accessToken, regionId }),
     [model, accessToken, regionId],

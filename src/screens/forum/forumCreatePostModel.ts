@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import type { CreatePostBody, ForumCategory } from '../../api/forum';
 import { draftKeeper, draftRecord, type DraftSlot } from '../../core/drafts';
 import { isBlank, visibleText } from '../../domain/visibleText';
+import { KEPT, type Kept } from '../../core/outbox';
 import type { Dialogs } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 
@@ -15,7 +16,8 @@ export type CreatePostSession = { token: string | null; regionId: string | null 
 
 export type ForumCreatePostDeps = {
   listCategories(regionId: string | null, token: string | null): Promise<ForumCategory[]>;
-  createPost(body: CreatePostBody, token: string): Promise<string>;
+  /** The new post's id, or `KEPT` when it waits in the outbox for the connection. */
+  createPost(body: CreatePostBody, token: string): Promise<string | Kept>;
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
   nav: { goBack(): void; replaceWithPost(postId: string): void };
   /** Where the unsent post is kept across leaving the screen and restarts. */
@@ -133,7 +135,9 @@ export function createForumCreatePostModel(
       );
       draft.sent();
       set({ left: true });
-      if (active) deps.nav.replaceWithPost(postId);
+      // A kept post closes the form; it shows in the Outbox until it is sent.
+      if (active && postId === KEPT) deps.nav.goBack();
+      else if (active) deps.nav.replaceWithPost(postId);
     } catch (err) {
       if (active) void deps.dialogs.alert('Error', messageOr(err, 'Could not create post'));
     } finally {

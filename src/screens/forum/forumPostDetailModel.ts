@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { ForumPost, ForumReply } from '../../api/forum';
 import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
+import { KEPT, type Kept } from '../../core/outbox';
 import type { ForumVoteValue } from '../../domain/vocabularies';
 import { isBlank } from '../../domain/visibleText';
 import type { Dialogs } from '../../platform/types';
@@ -16,7 +17,10 @@ export type ForumPostDetailDeps = {
   listReplies(postId: string, token: string | null): Promise<ForumReply[]>;
   votePost(postId: string, vote: ForumVoteValue, token: string): Promise<void>;
   voteReply(replyId: string, vote: ForumVoteValue, token: string): Promise<void>;
-  createReply(postId: string, content: string, token: string): Promise<ForumReply>;
+  /** The stored reply, or `KEPT` when it waits in the outbox for the connection. */
+  createReply(postId: string, content: string, token: string): Promise<ForumReply | Kept>;
+  /** Tells of each reply of the outbox the service stored (null: none to show in the answer). */
+  onReplyStored?: (listener: (postId: string, reply: ForumReply | null) => void) => () => void;
   dialogs: Pick<Dialogs, 'alert'>;
   nav: { goBack(): void; openAuthor(userId: string): void };
   /** Where the reply field's unsent text is kept across leaving the screen and restarts. */
@@ -165,6 +169,11 @@ export function createForumPostDetailModel(
       const reply = await deps.createReply(postId, content, token);
       draft.sent();
       if (!active) return;
+      if (reply === KEPT) {
+        // The outbox lists it under the replies until it is sent.
+        set((s) => ({ replyText: s.replyText === typed ? '' : s.replyText }));
+        return;
+      }
       set((s) => ({
         // A reload during the send may already list it.
         replies: s.replies.some((r) => r.id === reply.id) ? s.replies : [...s.replies, reply],
@@ -180,11 +189,30 @@ export function createForumPostDetailModel(
     }
   }
 
+  /** A reply the outbox held is stored: it joins the list once, or the list is read again. */
+  function onReplyStored(id: string, reply: ForumReply | null): void {
+    if (!active || id !== postId) return;
+    if (!reply) {
+      void loadReplies();
+      return;
+    }
+    set((s) =>
+      s.replies.some((r) => r.id === reply.id)
+        ? s
+        : {
+            replies: [...s.replies, reply],
+            post: s.post ? { ...s.post, reply_count: count(s.post.reply_count) + 1 } : s.post,
+          },
+    );
+  }
+  let stopHearing: (() => void) | null = null;
+
   return {
     store,
     start() {
       active = true;
       kept.open();
+      stopHearing ??= deps.onReplyStored?.(onReplyStored) ?? null;
       if (loadSent) return;
       loadSent = true;
       load();
@@ -192,6 +220,8 @@ export function createForumPostDetailModel(
     },
     dispose() {
       active = false;
+      stopHearing?.();
+      stopHearing = null;
       void kept.close();
     },
     /** Reads the post and its replies again, quietly over what is shown (the network is back). */

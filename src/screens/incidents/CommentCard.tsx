@@ -3,13 +3,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Comment } from '../../api/reports';
 import { COLORS } from '../../core/colors';
+import type { OutboxEntryState } from '../../core/outbox';
 import { timeAgo } from '../../domain/time';
+import { WaitingLine } from '../../ui/WaitingLine';
 import { commentAuthor } from './reportDetailModel';
 
-type Props = { comment: Comment; onOpenUser: (userId: string) => void };
+type Props = {
+  comment: Comment;
+  onOpenUser: (userId: string) => void;
+  /** A comment the outbox still holds: its state, and what its line opens. */
+  waiting?: { state: OutboxEntryState; onPress: () => void };
+};
 
 /** One comment: its author (a link to the profile unless deleted), the evidence mark, when, and what. */
-export const CommentCard = memo(function CommentCard({ comment, onOpenUser }: Props) {
+export const CommentCard = memo(function CommentCard({ comment, onOpenUser, waiting }: Props) {
   const { name, userId } = commentAuthor(comment);
   return (
     <View style={styles.card}>
@@ -31,9 +38,10 @@ export const CommentCard = memo(function CommentCard({ comment, onOpenUser }: Pr
             <Text style={styles.evidenceText}>Evidence</Text>
           </View>
         ) : null}
-        <Text style={styles.time}>{timeAgo(comment.created_at)}</Text>
+        {waiting ? null : <Text style={styles.time}>{timeAgo(comment.created_at)}</Text>}
       </View>
       <Text style={styles.content}>{comment.content}</Text>
+      {waiting ? <WaitingLine state={waiting.state} onPress={waiting.onPress} /> : null}
     </View>
   );
 });

@@ -23,6 +23,8 @@ import { COLORS } from '../../core/colors';
 import { timeAgo } from '../../domain/time';
 import { categoryLabel, urgencyHomeColor } from '../../domain/vocabularies';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
+import { onKeptSent } from '../../navigation/outbox';
+import { OutboxButton } from '../outbox/OutboxButton';
 import { useAuth } from '../../navigation/AuthProvider';
 import { takeHomeEarly } from '../../navigation/services';
 import type { MainStackParamList, TabParamList } from '../../navigation/routes';
@@ -107,6 +109,10 @@ export function HomeScreen() {
   useEffect(() => model.onRegionChange(regionId), [model, regionId]);
   useFocusEffect(useCallback(() => model.onFocus(), [model]));
   useReloadWhenBackOnline(model.onFocus);
+  useEffect(
+    () => onKeptSent((entry) => entry.kind === 'report' && model.onReportStored()),
+    [model],
+  );
   const { alerts, reports, firstLoad, refreshing, greeting, reportsFailed } = useStore(model.store);
   const banner = alertBanner(alerts);
   const openReport = useCallback((id: string) => model.handleOpenReport(id), [model]);
@@ -155,6 +161,8 @@ export function HomeScreen() {
           // The banner's place, kept while the first load runs, so nothing below it jumps.
           <View style={[styles.banner, styles.bannerReserve]} {...HIDDEN} />
         ) : null}
+
+        <OutboxButton onPress={() => navigation.navigate('Outbox')} />
 
         <View style={styles.sectionHeader}>
           <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>

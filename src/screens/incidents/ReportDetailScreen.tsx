@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -13,8 +13,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { keptAnswers, keptWrites } from '../../api/keptWrites';
 import { reportsApi, type Comment, type Report, type VoteSummary } from '../../api/reports';
 import { COLORS } from '../../core/colors';
+import type { OutboxEntryState } from '../../core/outbox';
 import { fullDate } from '../../domain/time';
 import {
   VOTE_KINDS,
@@ -27,6 +29,7 @@ import {
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
+import { onKeptSent, sendOrKeep, useOpenOutbox, useWaiting } from '../../navigation/outbox';
 import type { MainStackParamList } from '../../navigation/routes';
 import { ShareButton } from '../../navigation/ShareButton';
 import { dialogs } from '../../platform/dialogs';
@@ -65,7 +68,12 @@ export function ReportDetailScreen({ navigation, route }: Props) {
       listComments: reportsApi.listComments,
       getVotes: reportsApi.getVotes,
       castVote: reportsApi.castVote,
-      addComment: reportsApi.addComment,
+      addComment: (id, content) => sendOrKeep(keptWrites.comment(id, content), keptAnswers.comment),
+      onCommentStored: (listener) =>
+        onKeptSent((entry, answer) => {
+          if (entry.kind === 'comment' && entry.target)
+            listener(entry.target, keptAnswers.comment(answer));
+        }),
       deleteReport: reportsApi.deleteReport,
       getAccessToken: () => latestAuth.current.accessToken,
       dialogs,
@@ -162,10 +170,40 @@ function ReportView(props: {
   onOpenUser: (userId: string) => void;
 }) {
   const { model, report, signedIn, onOpenUser } = props;
-  const comments = useStore(model.store, (s) => s.comments);
+  const stored = useStore(model.store, (s) => s.comments);
+  const reportId = useStore(model.store, (s) => s.reportId);
+  const me = useAuth().user?.username ?? null;
+  const kept = useWaiting('comment', reportId);
+  const openOutbox = useOpenOutbox();
+  // What waits in the outbox for this report leads the list, newest first, as a sent one would.
+  const { comments, states } = useMemo(() => {
+    const waiting = new Map<string, OutboxEntryState>();
+    const shown = kept
+      .map((entry): Comment => {
+        const id = `outbox-${entry.key}`;
+        waiting.set(id, entry.state);
+        return {
+          id,
+          username: me,
+          content: entry.label,
+          created_at: new Date(entry.createdAt).toISOString(),
+        };
+      })
+      .reverse();
+    return { comments: [...shown, ...stored], states: waiting };
+  }, [kept, stored, me]);
   const renderItem: ListRenderItem<Comment> = useCallback(
-    ({ item }) => <CommentCard comment={item} onOpenUser={onOpenUser} />,
-    [onOpenUser],
+    ({ item }) => {
+      const state = states.get(item.id);
+      return (
+        <CommentCard
+          comment={item}
+          onOpenUser={onOpenUser}
+          waiting={state ? { state, onPress: openOutbox } : undefined}
+        />
+      );
+    },
+    [onOpenUser, states, openOutbox],
   );
   return (
     <FlatList
@@ -182,7 +220,7 @@ function ReportView(props: {
           report={report}
           signedIn={signedIn}
           onOpenUser={onOpenUser}
-          commentCount={comments.length}
+          commentCount={stored.length}
         />
       }
       ListEmptyComponent={<Text style={styles.quiet}>No comments yet. Be the first.</Text>}

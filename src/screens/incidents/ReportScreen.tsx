@@ -15,11 +15,12 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { reportsApi } from '../../api/reports';
 import { COLORS } from '../../core/colors';
 import { INCIDENT_CATEGORIES, URGENCIES, type CategoryEntry } from '../../domain/vocabularies';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
+import { sendOrKeep } from '../../navigation/outbox';
+import { keptWrites } from '../../api/keptWrites';
 import type { MainStackParamList } from '../../navigation/routes';
 import { geocoder } from '../../platform/geocoder';
 import { IncidentMap } from '../../platform/IncidentMap';
@@ -52,7 +53,7 @@ export function ReportScreen() {
   const nav = useLatest(navigation);
   const model = useScreenModel(() =>
     createReportModel({
-      createReport: reportsApi.createReport,
+      createReport: (body) => sendOrKeep(keptWrites.report(body), () => undefined),
       getAccessToken: () => auth.current.accessToken,
       location,
       geocoder,
@@ -61,6 +62,7 @@ export function ReportScreen() {
     }),
   );
   const submitted = useStore(model.store, (s) => s.submitted);
+  const kept = useStore(model.store, (s) => s.kept);
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
@@ -68,20 +70,32 @@ export function ReportScreen() {
         style={styles.flex}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        {submitted ? <SuccessView onDone={model.handleDone} /> : <ReportForm model={model} />}
+        {submitted ? (
+          <SuccessView kept={kept} onDone={model.handleDone} />
+        ) : (
+          <ReportForm model={model} />
+        )}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
 
-function SuccessView({ onDone }: { onDone: () => void }) {
+function SuccessView({ kept, onDone }: { kept: boolean; onDone: () => void }) {
   return (
     <View style={styles.success}>
-      <Icon name="checkmark-circle" size={72} color={COLORS.secondary} />
+      <Icon
+        name={kept ? 'time-outline' : 'checkmark-circle'}
+        size={72}
+        color={kept ? COLORS.primary : COLORS.secondary}
+      />
       <Text style={styles.successTitle} accessibilityRole="header">
-        Report submitted!
+        {kept ? 'Report saved' : 'Report submitted!'}
       </Text>
-      <Text style={styles.successText}>Thank you for keeping your community informed.</Text>
+      <Text style={styles.successText}>
+        {kept
+          ? "It will be sent as soon as you're back online."
+          : 'Thank you for keeping your community informed.'}
+      </Text>
       <PrimaryButton title="Done" onPress={onDone} style={styles.done} />
     </View>
   );

@@ -192,6 +192,10 @@ export function createHomeModel(deps: HomeDeps) {
       if (!active || !firstSent || (next || null) === regionId) return;
       void load();
     },
+    /** A report the outbox held is stored now: the cards show it. */
+    onReportStored() {
+      if (active && firstSent) void loadReports();
+    },
     /** The first focus comes with the opening load; every later one reloads quietly. */
     onFocus() {
       if (!focusedOnce) {

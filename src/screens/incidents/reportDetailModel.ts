@@ -4,6 +4,7 @@ import { decimalOf } from '../../api/read';
 import type { Comment, Report, VoteSummary } from '../../api/reports';
 import { COLORS } from '../../core/colors';
 import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
+import { KEPT, type Kept } from '../../core/outbox';
 import type { VoteKind } from '../../domain/vocabularies';
 import { isBlank } from '../../domain/visibleText';
 import type { Dialogs } from '../../platform/types';
@@ -35,8 +36,13 @@ export type ReportDetailDeps = {
   listComments(id: string): Promise<Comment[]>;
   getVotes(id: string, token: string): Promise<VoteSummary>;
   castVote(id: string, kind: VoteKind, token: string): Promise<void>;
-  /** The stored comment, or null when the answer holds none to show. */
-  addComment(id: string, content: string, token: string): Promise<Comment | null>;
+  /**
+   * The stored comment, null when the answer holds none to show, or `KEPT` when it waits in the
+   * outbox for the connection.
+   */
+  addComment(id: string, content: string, token: string): Promise<Comment | null | Kept>;
+  /** Tells of each comment of the outbox the service stored (null: none to show in the answer). */
+  onCommentStored?: (listener: (reportId: string, comment: Comment | null) => void) => () => void;
   deleteReport(id: string, token: string): Promise<void>;
   getAccessToken(): string | null;
   dialogs: Dialogs;
@@ -219,7 +225,10 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
       // Text typed while this one was out is the start of the next comment: it stays.
       const commentText =
         store.getState().commentText === typed ? '' : store.getState().commentText;
-      if (comment) {
+      if (comment === KEPT) {
+        // The outbox lists it until it is sent.
+        set({ commentText, sending: false });
+      } else if (comment) {
         set({ comments: [comment, ...store.getState().comments], commentText, sending: false });
       } else {
         // Posted, but the answer cannot be shown: read the list again instead.
@@ -278,17 +287,32 @@ export function createReportDetailModel(reportId: string, deps: ReportDetailDeps
       await deps.dialogs.alert(DETAIL_TEXTS.flaggedTitle, DETAIL_TEXTS.flaggedMessage);
   }
 
+  /** A comment the outbox held is stored: it joins the list once, or the list is read again. */
+  function onCommentStored(id: string, comment: Comment | null): void {
+    if (!active || id !== store.getState().reportId) return;
+    if (!comment) {
+      void load(true);
+      return;
+    }
+    const { comments } = store.getState();
+    if (!comments.some((c) => c.id === comment.id)) set({ comments: [comment, ...comments] });
+  }
+  let stopHearing: (() => void) | null = null;
+
   return {
     store,
     start() {
       active = true;
       kept.open();
+      stopHearing ??= deps.onCommentStored?.(onCommentStored) ?? null;
       if (opened) return;
       opened = true;
       void load();
     },
     dispose() {
       active = false;
+      stopHearing?.();
+      stopHearing = null;
       void kept.close();
     },
     handleRetry: () => void load(),

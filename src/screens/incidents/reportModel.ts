@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { createReportBody, type CreateReportBody } from '../../api/reports';
+import { KEPT, type Kept } from '../../core/outbox';
 import { draftKeeper, draftRecord, type DraftSlot } from '../../core/drafts';
 import { DEFAULT_URGENCY, INCIDENT_CATEGORIES, URGENCIES } from '../../domain/vocabularies';
 import { isBlank, visibleText } from '../../domain/visibleText';
@@ -26,7 +27,8 @@ export const FORM_TEXTS = {
 } as const;
 
 export type ReportDeps = {
-  createReport(body: CreateReportBody, token: string): Promise<void>;
+  /** `KEPT`: no connection, the report waits in the outbox and goes when it is back. */
+  createReport(body: CreateReportBody, token: string): Promise<void | Kept>;
   getAccessToken(): string | null;
   location: Location;
   geocoder: Geocoder;
@@ -55,6 +57,8 @@ export type ReportState = ReportFormValues & {
   submitting: boolean;
   error: string;
   submitted: boolean;
+  /** The submitted report waits in the outbox ("Report saved"). */
+  kept: boolean;
   mode: LocationMode;
   currentFix: LocationFix | null;
   addressQuery: string;
@@ -146,6 +150,7 @@ export function createReportModel(deps: ReportDeps) {
     submitting: false,
     error: '',
     submitted: false,
+    kept: false,
     mode: 'current',
     currentFix: null,
     addressQuery: '',
@@ -274,7 +279,7 @@ export function createReportModel(deps: ReportDeps) {
     set({ submitting: true });
     const draft = kept.sending(draftOf(state));
     try {
-      await deps.createReport(
+      const outcome = await deps.createReport(
         createReportBody({
           title: state.title,
           category: state.category,
@@ -288,7 +293,7 @@ export function createReportModel(deps: ReportDeps) {
         deps.getAccessToken() ?? '',
       );
       draft.sent();
-      set({ submitting: false, submitted: true });
+      set({ submitting: false, submitted: true, kept: outcome === KEPT });
     } catch (err) {
       set({ submitting: false, error: messageOr(err, FORM_TEXTS.submitFailed) });
     }
@@ -297,7 +302,7 @@ export function createReportModel(deps: ReportDeps) {
   /** "Done": a blank form, and the Home tab. Mode, last fix and address query stay. */
   function handleDone(): void {
     latestPlaceWrite++;
-    set({ ...INITIAL_VALUES, submitted: false });
+    set({ ...INITIAL_VALUES, submitted: false, kept: false });
     deps.goHome();
   }
 

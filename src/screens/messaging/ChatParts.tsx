@@ -3,7 +3,9 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../core/colors';
+import type { OutboxEntryState } from '../../core/outbox';
 import { GlyphButton } from '../../ui/GlyphButton';
+import { WaitingLine } from '../../ui/WaitingLine';
 import { profileLabel } from './messagingTexts';
 
 /** Darker amber for text in the moderators' palette: `warning` itself is too light to read on white. */
@@ -41,6 +43,8 @@ type BubbleProps = {
   senderName: string | null;
   onAvatar?: (senderId: string) => void;
   look: BubbleLook;
+  /** A message the outbox still holds: its state, and what its line opens. */
+  waiting?: { state: OutboxEntryState; onPress: () => void };
 };
 
 /** One message: day label, name line, bubble and time, on the sender's side. */
@@ -91,7 +95,15 @@ export const ChatBubble = memo(function ChatBubble(props: BubbleProps) {
               {text}
             </Text>
           </View>
-          {time !== '' && <Text style={[styles.time, own && styles.timeOwn]}>{time}</Text>}
+          {props.waiting ? (
+            <WaitingLine
+              state={props.waiting.state}
+              onPress={props.waiting.onPress}
+              align={own ? 'right' : 'left'}
+            />
+          ) : (
+            time !== '' && <Text style={[styles.time, own && styles.timeOwn]}>{time}</Text>
+          )}
         </View>
       </View>
     </View>

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { FlatList, Platform, type ViewProps } from 'react-native';
 import { useStore } from 'zustand';
 
+import type { OutboxEntryState } from '../../core/outbox';
+import { useWaiting } from '../../navigation/outbox';
 import type { IconName } from '../../ui/Icon';
 import { useInvertedListKeys } from '../../ui/invertedListKeys';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
@@ -39,6 +41,8 @@ type Props<M extends { id: string }> = {
   look: BubbleLook;
   empty: { glyph: IconName; text: string };
   composer: { placeholder: string; sendFill: string };
+  /** Opens the Outbox, from the line under a message that waits there. */
+  onOpenOutbox: () => void;
 };
 
 const keyOf = (row: ChatRow<{ id: string }>) => row.message.id;
@@ -61,7 +65,19 @@ const THREAD_STOP: ViewProps =
 /** A chat screen: header, the thread from its newest message up, and the input bar. */
 export function ChatView<M extends { id: string }>(props: Props<M>) {
   const { model, accessToken, myId, rules, bubble, onAvatar, look, empty, composer } = props;
+  const { onOpenOutbox } = props;
   const { messages, loading, sending, input } = useStore(model.store);
+  // What the outbox holds for this chat follows the thread, newest last.
+  const kept = useWaiting(model.keptKind, model.keptTarget);
+  const waiting = useMemo(() => {
+    const states = new Map<string, OutboxEntryState>();
+    const list = kept.map((entry) => {
+      const message = model.waitingMessage(entry);
+      states.set(message.id, entry.state);
+      return message;
+    });
+    return { list, states };
+  }, [kept, model]);
 
   useEffect(() => {
     model.onTokenChange();
@@ -74,25 +90,29 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
   }, [model]);
 
   const rows = useMemo(
-    () => chatRows(messages, { ...rules, myId }).reverse(),
-    [messages, rules, myId],
+    () => chatRows([...messages, ...waiting.list], { ...rules, myId }).reverse(),
+    [messages, waiting, rules, myId],
   );
 
   useInvertedListKeys(listRef, !loading && rows.length > 0);
 
   const renderMessage = useCallback(
-    ({ item }: { item: ChatRow<M> }) => (
-      <ChatBubble
-        own={item.own}
-        separator={item.separator}
-        name={item.name}
-        time={rowTime(item.message, rules)}
-        {...bubble(item.message)}
-        onAvatar={onAvatar}
-        look={look}
-      />
-    ),
-    [bubble, onAvatar, look, rules],
+    ({ item }: { item: ChatRow<M> }) => {
+      const state = waiting.states.get(item.message.id);
+      return (
+        <ChatBubble
+          own={item.own}
+          separator={item.separator}
+          name={item.name}
+          time={rowTime(item.message, rules)}
+          {...bubble(item.message)}
+          onAvatar={onAvatar}
+          look={look}
+          waiting={state ? { state, onPress: onOpenOutbox } : undefined}
+        />
+      );
+    },
+    [bubble, onAvatar, look, rules, waiting, onOpenOutbox],
   );
 
   return (

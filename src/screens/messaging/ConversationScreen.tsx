@@ -8,6 +8,7 @@ import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { draftsOf } from '../../navigation/drafts';
+import { appOutbox, onKeptSent } from '../../navigation/outbox';
 import { dialogs } from '../../platform/dialogs';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { initials } from '../../domain/initials';
@@ -59,6 +60,8 @@ export function ConversationScreen({ navigation, route }: Props) {
       getUser: () => latest.current.user,
       channel: appChannel,
       dialogs,
+      outbox: appOutbox(),
+      onKeptSent,
       keptInput: draftsOf(latest.current.user?.id)('conversation', conversationId),
       openProfile: (userId) => navigation.navigate('UserProfile', { userId }),
     }),
@@ -102,6 +105,7 @@ export function ConversationScreen({ navigation, route }: Props) {
       look={LOOK}
       empty={EMPTY}
       composer={COMPOSER}
+      onOpenOutbox={() => navigation.navigate('Outbox')}
     />
   );
 }

@@ -7,6 +7,7 @@ import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { draftsOf } from '../../navigation/drafts';
+import { appOutbox, onKeptSent } from '../../navigation/outbox';
 import { dialogs } from '../../platform/dialogs';
 import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
@@ -57,6 +58,8 @@ export function ModChatScreen({ navigation }: Props) {
       getUser: () => latest.current.user,
       channel: appChannel,
       dialogs,
+      outbox: appOutbox(),
+      onKeptSent,
       keptInput: draftsOf(latest.current.user?.id)('modchat'),
     }),
   );
@@ -86,6 +89,7 @@ export function ModChatScreen({ navigation }: Props) {
       look={LOOK}
       empty={EMPTY}
       composer={COMPOSER}
+      onOpenOutbox={() => navigation.navigate('Outbox')}
     />
   );
 }

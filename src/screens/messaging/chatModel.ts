@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
+import type { Outbox, OutboxEntry, OutboxKind, SentListener } from '../../core/outbox';
 import type { User } from '../../core/types';
 import { isBlank } from '../../domain/visibleText';
 import type { Dialogs } from '../../platform/types';
@@ -35,6 +36,9 @@ export type ChatDeps = {
   now?: () => number;
   /** Where the field's unsent text is kept across leaving the screen and restarts. */
   keptInput?: DraftSlot;
+  /** Without a connection a message waits there, and goes when it is back. */
+  outbox?: Pick<Outbox, 'submit'>;
+  onKeptSent?: SentListener;
 };
 
 /** What sets one chat apart from another: its requests, its room, and what its live event means. */
@@ -62,6 +66,13 @@ export type ChatRoom<M extends { id: string }> = {
   onNewToken: 'rejoin' | 'reload';
   /** Longest text the service accepts, trimmed. */
   maxLength: number;
+  /** The room's messages as outbox writes, and the stored message in the service's answer. */
+  kept?: {
+    kind: OutboxKind;
+    target: string | null;
+    body(text: string): Record<string, unknown>;
+    read(answer: unknown): M | null;
+  };
 };
 
 /** The live chat both conversations and the moderators' chat are built on. */
@@ -180,6 +191,36 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
   }
 
   // --- sending ---------------------------------------------------------------------------------
+  /** The stored message, or null when the message waits in the outbox. */
+  async function post(text: string, token: string): Promise<M | null> {
+    const keep = room.kept;
+    if (!keep || !deps.outbox) return room.post(text, token);
+    const result = await deps.outbox.submit({
+      kind: keep.kind,
+      target: keep.target,
+      body: keep.body(text),
+      label: text,
+    });
+    if (result.kept) return null;
+    const saved = keep.read(result.answer);
+    if (!saved) throw new Error('The service answered without the stored message');
+    return saved;
+  }
+
+  /** A message of the outbox stored by the service: it takes its place in the thread, once. */
+  function onKeptSent(entry: OutboxEntry, answer: unknown): void {
+    const keep = room.kept;
+    if (!active || !keep || entry.kind !== keep.kind || entry.target !== keep.target) return;
+    const saved = keep.read(answer);
+    if (!saved) {
+      void load();
+      return;
+    }
+    learned.note(saved, latestLoad);
+    if (!store.getState().messages.some((m) => m.id === saved.id)) append(saved);
+  }
+  let stopHearing: (() => void) | null = null;
+
   async function handleSend(): Promise<void> {
     const typed = store.getState().input;
     const text = typed.trim();
@@ -197,9 +238,15 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     append(temp, { input: '', sending: true });
     scrollSoon(true);
     try {
-      const saved = await room.post(text, token);
+      const saved = await post(text, token);
+      // Sent or kept: the draft goes unless it was typed on since.
       draft.sent();
       if (!active) return;
+      if (!saved) {
+        // The outbox shows it in the thread until it is sent.
+        store.setState((s) => ({ messages: withoutId(s.messages, temp.id) }));
+        return;
+      }
       learned.note(saved, latestLoad);
       store.setState((s) => ({ messages: confirmSent(s.messages, temp.id, saved) }));
     } catch (err) {
@@ -254,9 +301,21 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
       leave();
       join();
     },
+    /** A write of this room still in the outbox, as the thread shows it. */
+    waitingMessage(entry: OutboxEntry): M {
+      return room.draft({
+        id: `outbox-${entry.key}`,
+        text: entry.label,
+        sentAt: new Date(entry.createdAt).toISOString(),
+        user: deps.getUser(),
+      });
+    },
+    keptKind: room.kept?.kind ?? null,
+    keptTarget: room.kept?.target ?? null,
     start() {
       active = true;
       kept.open();
+      stopHearing ??= deps.onKeptSent?.(onKeptSent) ?? null;
       join();
       if (firstLoadSent) return;
       firstLoadSent = true;
@@ -265,6 +324,8 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     },
     dispose() {
       active = false;
+      stopHearing?.();
+      stopHearing = null;
       void kept.close();
       leave();
       for (const t of timers) clearTimeout(t);

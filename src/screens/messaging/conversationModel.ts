@@ -1,4 +1,10 @@
-import { MESSAGE_MAX_LENGTH, type Message, type MessagingApi } from '../../api/messaging';
+import {
+  MESSAGE_MAX_LENGTH,
+  readMessage,
+  type Message,
+  type MessagingApi,
+} from '../../api/messaging';
+import { recordOf } from '../../api/read';
 import { createChatModel, type ChatDeps, type ChatState } from './chatModel';
 import { isRecord } from './live';
 
@@ -43,6 +49,12 @@ export function createConversationModel(deps: ConversationDeps) {
     },
     onNewToken: 'rejoin',
     maxLength: MESSAGE_MAX_LENGTH,
+    kept: {
+      kind: 'message',
+      target: conversationId,
+      body: (content) => ({ content }),
+      read: (answer) => recordOf(answer, readMessage),
+    },
   });
   return {
     ...chat,

@@ -43,6 +43,12 @@ export function createModChatModel(deps: ModChatDeps) {
     },
     onNewToken: 'reload',
     maxLength: MOD_CHAT_MAX_LENGTH,
+    kept: {
+      kind: 'modChat',
+      target: null,
+      body: (content) => ({ content }),
+      read: (answer) => recordOf(answer, readModChatMessage),
+    },
   });
 }
 

@@ -5,7 +5,9 @@ import { useStore } from 'zustand';
 
 import { usersApi } from '../../api/people';
 import { COLORS } from '../../core/colors';
+import { unsentCount } from '../../core/outbox';
 import { useAuth } from '../../navigation/AuthProvider';
+import { appOutbox } from '../../navigation/outbox';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { keyValueStore } from '../../platform/keyValueStore';
@@ -48,6 +50,7 @@ export function ProfileScreen({ navigation }: Props) {
       updateProfile: usersApi.updateProfile,
       signOut: () => auth.current.signOut(),
       deleteAccount: () => auth.current.deleteAccount(),
+      unsentCount: () => unsentCount(appOutbox().store.getState()),
     }),
   );
   const { dialog, notificationsEnabled } = useStore(model.store);

@@ -13,7 +13,7 @@ import {
   createProfileModel,
 } from './profileModel';
 
-function setup(options: { stored?: Record<string, string>; user?: User } = {}) {
+function setup(options: { stored?: Record<string, string>; user?: User; unsent?: number } = {}) {
   const keyValue = createFakeKeyValueStore(options.stored);
   const dialogs = createFakeDialogs();
   let user: User | null = options.user ?? makeUser({ reports_visible: true });
@@ -42,6 +42,7 @@ function setup(options: { stored?: Record<string, string>; user?: User } = {}) {
       calls.push('deleteAccount');
       return deleteAnswer();
     },
+    unsentCount: () => options.unsent ?? 0,
   });
   return {
     model,
@@ -224,6 +225,20 @@ describe('sign-out and deletion', () => {
       },
     ]);
     expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    [1, '1 item has not been sent yet. Signing out discards it.'],
+    [2, '2 items have not been sent yet. Signing out discards them.'],
+  ])('with %i unsent writes asks about them instead', async (unsent, message) => {
+    const { model, dialogs, calls } = setup({ unsent });
+    dialogs.answers.push(false);
+    await model.handleSignOut();
+    expect(calls).toEqual([]);
+    await model.handleSignOut();
+    expect(calls).toEqual(['signOut']);
+    const asked = { kind: 'confirm', title: 'Unsent items', message, destructiveLabel: 'Sign Out' };
+    expect(dialogs.calls).toEqual([asked, asked]);
   });
 
   it('deletes only after confirming', async () => {

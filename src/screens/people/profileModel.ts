@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import type { ProfileFields } from '../../api/people';
+import { OUTBOX_TEXTS, unsentSignOutMessage } from '../../core/outbox';
 import type { User } from '../../core/types';
 import { joinYear, memberSince } from '../../domain/time';
 import {
@@ -33,6 +34,8 @@ export type ProfileDeps = {
   updateProfile(fields: ProfileFields, token: string): Promise<void>;
   signOut(): Promise<void>;
   deleteAccount(): Promise<void>;
+  /** How many writes of the account wait in the outbox: signing out discards them. */
+  unsentCount?: () => number;
 };
 
 export type ProfileDialog = 'donation' | 'password' | 'username' | 'bio';
@@ -154,11 +157,15 @@ export function createProfileModel(deps: ProfileDeps) {
   }
 
   async function handleSignOut() {
-    const yes = await deps.dialogs.confirm(
-      'Sign Out',
-      'Are you sure you want to sign out?',
-      'Sign Out',
-    );
+    const unsent = deps.unsentCount?.() ?? 0;
+    const yes =
+      unsent > 0
+        ? await deps.dialogs.confirm(
+            OUTBOX_TEXTS.unsentTitle,
+            unsentSignOutMessage(unsent),
+            'Sign Out',
+          )
+        : await deps.dialogs.confirm('Sign Out', 'Are you sure you want to sign out?', 'Sign Out');
     if (!yes) return;
     // The session ends in memory even when storage fails; the gate then shows the welcome screen.
     await deps.signOut().catch(() => {});

@@ -1,0 +1,114 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { COLORS } from '../../core/colors';
+import { OUTBOX_TEXTS } from '../../core/outbox';
+import { appOutbox, useOutboxEntries } from '../../navigation/outbox';
+import type { MainStackParamList } from '../../navigation/routes';
+import { dialogs } from '../../platform/dialogs';
+import { BackHeader } from '../../ui/BackHeader';
+import { EmptyState } from '../../ui/ListStates';
+import { createOutboxModel, outboxRow, type OutboxModel, type OutboxRow } from './outboxModel';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'Outbox'>;
+
+const NOT_SENT_INK = '#B91C1C';
+
+export function OutboxScreen({ navigation }: Props) {
+  const [model] = useState(() => createOutboxModel({ outbox: appOutbox(), dialogs }));
+  const entries = useOutboxEntries();
+  const rows = useMemo(() => entries.map(outboxRow), [entries]);
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+      <BackHeader title="Outbox" onBack={() => navigation.goBack()} />
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => <Row row={item} model={model} />}
+        contentContainerStyle={[styles.list, rows.length === 0 && styles.fill]}
+        ItemSeparatorComponent={Gap}
+        ListEmptyComponent={
+          <EmptyState glyph="checkmark-circle-outline" text={OUTBOX_TEXTS.empty} />
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const Row = memo(function Row({ row, model }: { row: OutboxRow; model: OutboxModel }) {
+  const failed = row.canRetry;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.kind}>{row.kind}</Text>
+      <Text style={styles.text} numberOfLines={3}>
+        {row.text}
+      </Text>
+      <Text style={[styles.state, failed && styles.failed]}>{row.state}</Text>
+      {row.error !== null && <Text style={styles.error}>{row.error}</Text>}
+      {(row.canRetry || row.canDiscard) && (
+        <View style={styles.actions}>
+          {row.canRetry && (
+            <Action label={OUTBOX_TEXTS.retry} onPress={() => model.handleRetry(row.key)} />
+          )}
+          {row.canDiscard && (
+            <Action
+              label={OUTBOX_TEXTS.discard}
+              onPress={() => void model.handleDiscard(row.key)}
+              danger
+            />
+          )}
+        </View>
+      )}
+    </View>
+  );
+});
+
+function Action({
+  label,
+  onPress,
+  danger,
+}: {
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <Text style={[styles.actionText, danger && styles.failed]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.background },
+  list: { padding: 16 },
+  fill: { flexGrow: 1 },
+  gap: { height: 12 },
+  card: {
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  kind: { fontSize: 12, fontWeight: '700', color: COLORS.textSecondary, marginBottom: 4 },
+  text: { fontSize: 15, color: COLORS.text },
+  state: { fontSize: 13, fontWeight: '600', color: COLORS.textSecondary, marginTop: 8 },
+  failed: { color: NOT_SENT_INK },
+  error: { fontSize: 13, color: COLORS.text, marginTop: 2 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  action: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontSize: 15, fontWeight: '700', color: COLORS.primary },
+  pressed: { opacity: 0.6 },
+});
