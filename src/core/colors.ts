@@ -25,6 +25,8 @@ export type Palette = { readonly [K in ColorKey]: string } & {
   readonly scheme: ColorScheme;
   /** Text and glyphs on a `primary` fill. */
   readonly onPrimary: string;
+  /** Text on a `warning` fill (white reads at 2.2:1 on amber). */
+  readonly onWarning: string;
   /** Text and glyphs on a vocabulary or `danger` fill (darkened for white text in both themes). */
   readonly onFill: string;
   /** The border of a text field or other control. */
@@ -49,6 +51,9 @@ export type Palette = { readonly [K in ColorKey]: string } & {
   readonly brandButtonText: string;
   readonly brandMark: string;
   readonly brandMarkBorder: string;
+  /** The offline banner: a strip set apart from the screen. */
+  readonly banner: string;
+  readonly onBanner: string;
   /** What dims the screen under a sheet or dialog. */
   readonly scrim: string;
   readonly shadow: string;
@@ -62,6 +67,7 @@ export const LIGHT_PALETTE: Palette = {
   scheme: 'light',
   ...COLORS,
   onPrimary: '#FFFFFF',
+  onWarning: COLORS.text,
   onFill: '#FFFFFF',
   inputBorder: COLORS.border,
   errorBackground: '#FEF2F2',
@@ -82,6 +88,8 @@ export const LIGHT_PALETTE: Palette = {
   brandButtonText: COLORS.primary,
   brandMark: 'rgba(255,255,255,0.18)',
   brandMarkBorder: 'rgba(255,255,255,0.35)',
+  banner: COLORS.text,
+  onBanner: '#FFFFFF',
   scrim: 'rgba(15, 23, 42, 0.45)',
   shadow: '#0F172A',
   mapBackground: '#E8EEF4',
@@ -102,6 +110,7 @@ export const DARK_PALETTE: Palette = {
   textSecondary: '#A3B1C6',
   placeholder: '#8A9AB2',
   onPrimary: '#0B1120',
+  onWarning: '#0B1120',
   onFill: '#FFFFFF',
   inputBorder: '#64748B',
   errorBackground: '#3A1418',
@@ -122,6 +131,8 @@ export const DARK_PALETTE: Palette = {
   brandButtonText: '#1E3A8A',
   brandMark: 'rgba(255,255,255,0.12)',
   brandMarkBorder: 'rgba(255,255,255,0.3)',
+  banner: '#E2E8F0',
+  onBanner: '#0B1120',
   scrim: 'rgba(0, 0, 0, 0.6)',
   shadow: '#000000',
   mapBackground: '#1A2333',

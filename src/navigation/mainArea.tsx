@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../core/colors';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { makeStyles } from '../ui/theme';
 
 // The main area is most of the app's code; the sign-in road should not wait for it. On the web it
 // arrives as a chunk of its own once a session is there; phone builds carry it in the one bundle.
@@ -60,6 +60,7 @@ export function useMainArea(wanted: boolean): MainArea {
  * web build, offline), or the session could not be restored during an outage.
  */
 export function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
   return (
     <View role="main" style={styles.root}>
       <Text style={styles.name} role="heading" aria-level={1}>
@@ -73,14 +74,16 @@ export function LoadFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-    backgroundColor: COLORS.background,
-  },
-  name: { fontSize: 28, fontWeight: '700', color: COLORS.primary, textAlign: 'center' },
-  text: { fontSize: 16, color: COLORS.text, textAlign: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: {
+      flex: 1,
+      justifyContent: 'center',
+      padding: 24,
+      gap: 16,
+      backgroundColor: colors.background,
+    },
+    name: { fontSize: 28, fontWeight: '700', color: colors.primary, textAlign: 'center' },
+    text: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  }),
+);

@@ -2,7 +2,6 @@ import { memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import MapView, { Marker, type Region } from 'react-native-maps';
 
-import { COLORS } from '../core/colors';
 import {
   clusterName,
   createPinClusters,
@@ -11,6 +10,7 @@ import {
   type ClusterMarker,
 } from '../domain/mapClusters';
 import type { IncidentMapProps, MapRegion } from './mapTypes';
+import { makeStyles } from '../ui/theme';
 
 const CLUSTER_ZOOM_MS = 350;
 
@@ -23,6 +23,7 @@ const boundsOf = (region: MapRegion, pad: number) => ({
 
 /** The platform's own map; pins close together are drawn as one "N reports" marker. */
 export function IncidentMap({ ref, ...props }: IncidentMapProps) {
+  const styles = useStyles();
   const map = useRef<MapView>(null);
   useImperativeHandle(
     ref,
@@ -107,6 +108,7 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
 }
 
 const ClusterBadge = memo(function ClusterBadge({ count }: { count: number }) {
+  const styles = useStyles();
   return (
     <View
       style={styles.cluster}
@@ -119,17 +121,19 @@ const ClusterBadge = memo(function ClusterBadge({ count }: { count: number }) {
   );
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  cluster: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: COLORS.primary,
-    borderWidth: 3,
-    borderColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  count: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    cluster: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: colors.primary,
+      borderWidth: 3,
+      borderColor: '#FFFFFF',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    count: { color: colors.onPrimary, fontSize: 14, fontWeight: '700' },
+  }),
+);

@@ -20,6 +20,7 @@ import {
   type MapRegion,
 } from './mapTypes';
 import type { Coordinate } from './types';
+import { makeStyles } from '../ui/theme';
 
 type L = typeof Leaflet;
 
@@ -105,6 +106,7 @@ const toBounds = (box: Leaflet.LatLngBounds): Bounds => ({
 
 /** The browser's map: leaflet with divIcon pins; tiles only from the configured tile server. */
 export function IncidentMap({ ref, ...props }: IncidentMapProps) {
+  const styles = useStyles();
   const container = useRef<View>(null);
   const map = useRef<Leaflet.Map | null>(null);
   const leafletRef = useRef<L | null>(null);
@@ -384,7 +386,9 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
   return <View ref={container} style={[styles.map, props.style]} />;
 }
 
-const styles = StyleSheet.create({
-  // A sized box: a leaflet container collapses to no height in a flex column otherwise.
-  map: { flex: 1, flexShrink: 0, backgroundColor: '#E8EEF4', overflow: 'hidden' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    // A sized box: a leaflet container collapses to no height in a flex column otherwise.
+    map: { flex: 1, flexShrink: 0, backgroundColor: colors.mapBackground, overflow: 'hidden' },
+  }),
+);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SheetHeader, sheetStyles } from './SheetHeader';
+import { SheetHeader, useSheetStyles } from './SheetHeader';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -14,6 +14,7 @@ export type BottomSheetProps = {
 
 /** A sheet that slides up over the screen, above the keyboard; the system's back gesture closes it. */
 export function BottomSheet({ visible, title, onClose, children }: BottomSheetProps) {
+  const sheetStyles = useSheetStyles();
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>

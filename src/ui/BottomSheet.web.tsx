@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { BottomSheetProps } from './BottomSheet';
 import { hideBeneath } from './hideBeneath';
 import { useLatest } from './hooks';
-import { SheetHeader, sheetStyles } from './SheetHeader';
+import { SheetHeader, useSheetStyles } from './SheetHeader';
 import { getSheetHost, subscribeSheetHost } from './sheetHostSlot';
 
 export type { BottomSheetProps } from './BottomSheet';
@@ -28,6 +28,7 @@ export function BottomSheet({ visible, title, onClose, children }: BottomSheetPr
 }
 
 function OpenSheet({ title, onClose, children }: Omit<BottomSheetProps, 'visible'>) {
+  const sheetStyles = useSheetStyles();
   const panel = useRef<View>(null);
   const [rise] = useState(() => new Animated.Value(1));
   const close = useLatest(onClose);

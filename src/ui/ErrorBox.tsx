@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../core/colors';
 import { useReveal } from './reveal';
+import { makeStyles } from './theme';
 
 type Props = { text: string };
 
@@ -11,6 +11,7 @@ type Props = { text: string };
  * sight (the keyboard may hide the top of the form) and announced as an alert.
  */
 export function ErrorBox({ text }: Props) {
+  const styles = useStyles();
   const box = useRef<View>(null);
   const reveal = useReveal();
   useEffect(() => {
@@ -28,15 +29,17 @@ export function ErrorBox({ text }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    backgroundColor: '#FEF2F2',
-    borderColor: '#FECACA',
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    marginBottom: 16,
-  },
-  text: { color: COLORS.danger, fontSize: 14, lineHeight: 20 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    box: {
+      backgroundColor: colors.errorBackground,
+      borderColor: colors.errorBorder,
+      borderWidth: 1,
+      borderRadius: 10,
+      paddingVertical: 12,
+      paddingHorizontal: 14,
+      marginBottom: 16,
+    },
+    text: { color: colors.errorText, fontSize: 14, lineHeight: 20 },
+  }),
+);

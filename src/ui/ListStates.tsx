@@ -1,15 +1,17 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../core/colors';
 import { Icon, type IconName } from './Icon';
+import { makeStyles, useTheme } from './theme';
 
 // What a screen's list area shows before it has rows: its first load, or nothing to list.
 
 /** The large spinner in the middle of the area, named for a screen reader. */
 export function LoadingState({ label }: { label: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.fill}>
-      <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel={label} />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={label} />
     </View>
   );
 }
@@ -24,17 +26,21 @@ export function EmptyState({
   title?: string;
   text: string;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.fill}>
-      <Icon name={glyph} size={56} color={COLORS.placeholder} />
+      <Icon name={glyph} size={56} color={colors.placeholder} />
       {title ? <Text style={styles.title}>{title}</Text> : null}
       <Text style={styles.text}>{text}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
-  title: { fontSize: 18, fontWeight: '600', color: COLORS.text, textAlign: 'center' },
-  text: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
+    title: { fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center' },
+    text: { fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
+  }),
+);

@@ -1,29 +1,33 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../core/colors';
 import { Icon } from './Icon';
 import { PrimaryButton } from './PrimaryButton';
+import { makeStyles, useTheme } from './theme';
 
 /** What stands in the map's place when it cannot be drawn; with "Retry" when trying again may help. */
 export function MapFallback({ onRetry }: { onRetry?: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.fallback}>
-      <Icon name="map-outline" size={48} color={COLORS.placeholder} />
+      <Icon name="map-outline" size={48} color={colors.placeholder} />
       <Text style={styles.text}>Map could not be displayed</Text>
       {onRetry ? <PrimaryButton title="Retry" onPress={onRetry} style={styles.retry} /> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fallback: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.background,
-    gap: 8,
-    padding: 16,
-  },
-  text: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
-  retry: { alignSelf: 'center', width: '100%', maxWidth: 320, marginTop: 8 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    fallback: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.background,
+      gap: 8,
+      padding: 16,
+    },
+    text: { fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
+    retry: { alignSelf: 'center', width: '100%', maxWidth: 320, marginTop: 8 },
+  }),
+);

@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { reportsApi, type Alert } from '../../api/reports';
-import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import type { MainStackParamList } from '../../navigation/routes';
@@ -15,6 +14,7 @@ import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { AlertCard } from './AlertCard';
 import { alertLook } from './homeModel';
 import { ALERTS_TEXTS, createActiveAlertsModel, listNote } from './activeAlertsModel';
+import { makeStyles } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ActiveAlerts'>;
 
@@ -22,6 +22,7 @@ const keyOf = (alert: Alert, index: number) => alert.id ?? `alert-${index}`;
 const renderAlert = ({ item }: { item: Alert }) => <AlertCard look={alertLook(item)} />;
 
 export function ActiveAlertsScreen({ navigation }: Props) {
+  const styles = useStyles();
   const auth = useLatest(useAuth());
   const model = useScreenModel(() =>
     createActiveAlertsModel({
@@ -63,11 +64,13 @@ export function ActiveAlertsScreen({ navigation }: Props) {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 /** Above what the list still shows: the load failed, and it can be tried again. */
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.failed} role="alert">
       <Text style={styles.failedText}>{ALERTS_TEXTS.loadFailed}</Text>
@@ -82,24 +85,26 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  pressed: { opacity: 0.6 },
-  list: { padding: 16 },
-  fill: { flexGrow: 1 },
-  gap: { height: 12 },
-  failed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginBottom: 12,
-    paddingLeft: 14,
-    paddingRight: 6,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  failedText: { flex: 1, fontSize: 14, color: COLORS.text },
-  retry: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
-  retryText: { fontSize: 15, fontWeight: '700', color: COLORS.primary },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    pressed: { opacity: 0.6 },
+    list: { padding: 16 },
+    fill: { flexGrow: 1 },
+    gap: { height: 12 },
+    failed: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginBottom: 12,
+      paddingLeft: 14,
+      paddingRight: 6,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    failedText: { flex: 1, fontSize: 14, color: colors.text },
+    retry: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
+    retryText: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  }),
+);

@@ -10,7 +10,7 @@ import {
   ChatBubble,
   ChatHeader,
   ChatKeyboardFrame,
-  chatStyles,
+  useChatStyles,
   type BubbleLook,
 } from './ChatParts';
 import type { ChatModel } from './chatModel';
@@ -38,7 +38,7 @@ type Props<M extends { id: string }> = {
   onAvatar?: (senderId: string) => void;
   look: BubbleLook;
   empty: { glyph: IconName; text: string };
-  composer: { placeholder: string; sendFill: string };
+  composer: { placeholder: string; sendFill: string; sendInk?: string };
 };
 
 const keyOf = (row: ChatRow<{ id: string }>) => row.message.id;
@@ -54,6 +54,7 @@ const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: 40 };
 
 /** A chat screen: header, the thread from its newest message up, and the input bar. */
 export function ChatView<M extends { id: string }>(props: Props<M>) {
+  const chatStyles = useChatStyles();
   const { model, accessToken, myId, rules, bubble, onAvatar, look, empty, composer } = props;
   const { messages, loading, sending, input } = useStore(model.store);
 
@@ -120,6 +121,7 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
         overLimit={overLimitText(input, model.maxLength)}
         enterSends
         sendFill={composer.sendFill}
+        sendInk={composer.sendInk}
       />
     </ChatKeyboardFrame>
   );

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { usersApi } from '../../api/people';
-import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
@@ -27,16 +26,17 @@ import {
   SettingsRow,
   StatBox,
   StatsRow,
-  peopleStyles,
+  usePeopleStyles,
 } from './peopleUi';
 import { PHONE_HINT, accountView, createProfileModel } from './profileModel';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Profile'>;
 
-// Small text in `danger` on its pale tint takes the readable shade of it.
-const DANGER_TEXT = legible(COLORS.danger, '#FEF2F2');
-
 export function ProfileScreen({ navigation }: Props) {
+  const { colors } = useTheme();
+  const peopleStyles = usePeopleStyles();
+  const styles = useStyles();
   const session = useAuth();
   const auth = useLatest(session);
   const model = useScreenModel(() =>
@@ -86,7 +86,7 @@ export function ProfileScreen({ navigation }: Props) {
         {view.isSupporter ? (
           <View>
             <Card style={styles.thanks}>
-              <Icon name="heart" size={22} color={COLORS.danger} />
+              <Icon name="heart" size={22} color={colors.danger} />
               <Text style={styles.thanksText}>
                 Thank you for supporting Quorvane! Your contributions keep this community running.
               </Text>
@@ -106,13 +106,13 @@ export function ProfileScreen({ navigation }: Props) {
             style={({ pressed }) => [styles.donate, pressed && styles.pressedCard]}
           >
             <View style={styles.heartBox}>
-              <Icon name="heart" size={22} color={COLORS.danger} />
+              <Icon name="heart" size={22} color={colors.danger} />
             </View>
             <View style={styles.donateTexts}>
               <Text style={styles.donateTitle}>Make a donation</Text>
               <Text style={styles.donateLine}>Help keep Quorvane free and independent</Text>
             </View>
-            <Icon name="chevron-forward" size={18} color={COLORS.placeholder} />
+            <Icon name="chevron-forward" size={18} color={colors.placeholder} />
           </Pressable>
         )}
 
@@ -143,7 +143,7 @@ export function ProfileScreen({ navigation }: Props) {
           />
           {view.showPhoneHint ? (
             <View style={styles.hint}>
-              <Icon name="information-circle-outline" size={18} color={COLORS.primary} />
+              <Icon name="information-circle-outline" size={18} color={colors.primary} />
               <Text style={styles.hintText}>{PHONE_HINT}</Text>
             </View>
           ) : null}
@@ -151,7 +151,7 @@ export function ProfileScreen({ navigation }: Props) {
 
         {view.suspended ? (
           <View style={styles.suspended}>
-            <Icon name="warning-outline" size={20} color={COLORS.danger} />
+            <Icon name="warning-outline" size={20} color={colors.danger} />
             <Text style={styles.suspendedText}>Your account is currently suspended.</Text>
           </View>
         ) : null}
@@ -178,7 +178,7 @@ export function ProfileScreen({ navigation }: Props) {
             <>
               <SettingsRow icon="person-outline" label="Username" value={view.username} />
               <View style={styles.onceHint}>
-                <Icon name="information-circle-outline" size={16} color={COLORS.textSecondary} />
+                <Icon name="information-circle-outline" size={16} color={colors.textSecondary} />
                 <Text style={styles.onceHintText}>Username can only be changed once</Text>
               </View>
             </>
@@ -264,66 +264,73 @@ export function ProfileScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  donate: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 64,
-    padding: 16,
-    backgroundColor: COLORS.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  pressedCard: { backgroundColor: COLORS.primaryLight },
-  heartBox: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FEF2F2',
-  },
-  donateTexts: { flex: 1 },
-  donateTitle: { fontSize: 16, fontWeight: '600', color: COLORS.text },
-  donateLine: { marginTop: 2, fontSize: 13, color: COLORS.textSecondary },
-  thanks: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  thanksText: { flex: 1, fontSize: 14, lineHeight: 20, color: COLORS.text },
-  again: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  linkText: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
-  pressedText: { opacity: 0.6 },
-  change: { minHeight: 44, minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
-  hint: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 8,
-    margin: 12,
-    marginTop: 0,
-    padding: 12,
-    borderRadius: 10,
-    backgroundColor: COLORS.primaryLight,
-  },
-  hintText: { flex: 1, fontSize: 13, lineHeight: 18, color: COLORS.primary },
-  suspended: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginTop: 20,
-    padding: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.danger,
-    backgroundColor: '#FEF2F2',
-  },
-  suspendedText: { flex: 1, fontSize: 14, fontWeight: '700', color: DANGER_TEXT },
-  onceHint: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 16,
-    paddingBottom: 10,
-    marginTop: -4,
-  },
-  onceHintText: { fontSize: 13, color: COLORS.textSecondary },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    donate: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 64,
+      padding: 16,
+      backgroundColor: colors.surface,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    pressedCard: { backgroundColor: colors.primaryLight },
+    heartBox: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.errorBackground,
+    },
+    donateTexts: { flex: 1 },
+    donateTitle: { fontSize: 16, fontWeight: '600', color: colors.text },
+    donateLine: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
+    thanks: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+    thanksText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.text },
+    again: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+    linkText: { fontSize: 15, fontWeight: '600', color: colors.primary },
+    pressedText: { opacity: 0.6 },
+    change: { minHeight: 44, minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
+    hint: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: 8,
+      margin: 12,
+      marginTop: 0,
+      padding: 12,
+      borderRadius: 10,
+      backgroundColor: colors.primaryLight,
+    },
+    hintText: { flex: 1, fontSize: 13, lineHeight: 18, color: colors.primary },
+    suspended: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      marginTop: 20,
+      padding: 14,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.danger,
+      backgroundColor: colors.errorBackground,
+    },
+    suspendedText: {
+      flex: 1,
+      fontSize: 14,
+      fontWeight: '700',
+      color: legible(colors.danger, colors.errorBackground),
+    },
+    onceHint: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingHorizontal: 16,
+      paddingBottom: 10,
+      marginTop: -4,
+    },
+    onceHintText: { fontSize: 13, color: colors.textSecondary },
+  }),
+);
