@@ -57,8 +57,14 @@ export type Palette = { readonly [K in ColorKey]: string } & {
   /** What dims the screen under a sheet or dialog. */
   readonly scrim: string;
   readonly shadow: string;
+  /** The floating button's deeper shadow. */
+  readonly shadowStrong: string;
   /** The map's ground before (or without) tiles. */
   readonly mapBackground: string;
+  /** Fixed in both themes: the ring around map pins and clusters, the own-position dot, a switch's thumb. */
+  readonly pinRing: string;
+  readonly userLocation: string;
+  readonly switchThumb: string;
   /** The opacity of a vocabulary colour's tint behind its text. */
   readonly tintAlpha: number;
 };
@@ -92,7 +98,11 @@ export const LIGHT_PALETTE: Palette = {
   onBanner: '#FFFFFF',
   scrim: 'rgba(15, 23, 42, 0.45)',
   shadow: '#0F172A',
+  shadowStrong: '#000000',
   mapBackground: '#E8EEF4',
+  pinRing: '#FFFFFF',
+  userLocation: '#2563EB',
+  switchThumb: '#FFFFFF',
   tintAlpha: 0.12,
 };
 
@@ -135,7 +145,11 @@ export const DARK_PALETTE: Palette = {
   onBanner: '#0B1120',
   scrim: 'rgba(0, 0, 0, 0.6)',
   shadow: '#000000',
+  shadowStrong: '#000000',
   mapBackground: '#1A2333',
+  pinRing: '#FFFFFF',
+  userLocation: '#2563EB',
+  switchThumb: '#FFFFFF',
   tintAlpha: 0.2,
 };
 

@@ -1,25 +1,64 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { Appearance } from '../core/appearance';
 import { API_URL_SETTING, releaseConfigProblem } from '../core/config';
 import type { SessionStore } from '../core/session';
 import { DialogHost } from '../platform/DialogHost';
 import { GestureRoot } from '../platform/GestureRoot';
 import { PaymentsRoot } from '../platform/PaymentsRoot';
 import { SheetHost } from '../ui/SheetHost';
+import { ThemeProvider, useTheme } from '../ui/theme';
 import { AuthProvider } from './AuthProvider';
 import { ConfigProblem } from './ConfigProblem';
 import { DOCUMENT_TITLE, WEB_LINKING, navigationRef, useAddressFollowsScreen } from './linking';
 import { RootNavigator } from './RootNavigator';
 import { ScreenBoundary } from './ScreenBoundary';
-import { appSession } from './services';
+import { navigationTheme } from './navigationTheme';
+import { appAppearance, appSession } from './services';
 
 const configProblem = releaseConfigProblem(API_URL_SETTING, !__DEV__);
 
 export function App() {
-  if (configProblem) return <ConfigProblem message={configProblem} />;
+  if (configProblem) {
+    return (
+      <Themed appearance={appAppearance()}>
+        <ConfigProblem message={configProblem} />
+      </Themed>
+    );
+  }
   return <Root />;
+}
+
+/** The theme for everything below, and the status bar's content in its contrast. */
+function Themed({ appearance, children }: { appearance: Appearance; children: ReactNode }) {
+  return (
+    <ThemeProvider appearance={appearance}>
+      <SchemeStatusBar />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+function SchemeStatusBar() {
+  const { scheme } = useTheme();
+  return <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />;
+}
+
+function ThemedNavigation({ children }: { children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={WEB_LINKING}
+      documentTitle={DOCUMENT_TITLE}
+      theme={navigationTheme(colors)}
+    >
+      {children}
+    </NavigationContainer>
+  );
 }
 
 function Root() {
@@ -27,9 +66,26 @@ function Root() {
   return <AppShell store={store} />;
 }
 
-/** Everything below the session store; the native tests render it with a store of their own. */
-export function AppShell({ store }: { store: SessionStore }) {
+/**
+ * Everything below the session store and the appearance; the native tests render it with a store
+ * and an appearance of their own.
+ */
+export function AppShell({
+  store,
+  appearance = appAppearance(),
+}: {
+  store: SessionStore;
+  appearance?: Appearance;
+}) {
   useAddressFollowsScreen();
+  return (
+    <Themed appearance={appearance}>
+      <AppContent store={store} />
+    </Themed>
+  );
+}
+
+function AppContent({ store }: { store: SessionStore }) {
   return (
     <GestureRoot>
       <SafeAreaProvider>
@@ -37,13 +93,9 @@ export function AppShell({ store }: { store: SessionStore }) {
           {/* The last resort for a failure outside any screen: the navigator, a host. */}
           <ScreenBoundary framed>
             <AuthProvider store={store}>
-              <NavigationContainer
-                ref={navigationRef}
-                linking={WEB_LINKING}
-                documentTitle={DOCUMENT_TITLE}
-              >
+              <ThemedNavigation>
                 <RootNavigator />
-              </NavigationContainer>
+              </ThemedNavigation>
               <SheetHost />
               <DialogHost />
             </AuthProvider>

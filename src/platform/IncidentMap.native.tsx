@@ -1,5 +1,5 @@
 import { memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import MapView, { Marker, type Region } from 'react-native-maps';
 
 import {
@@ -10,7 +10,8 @@ import {
   type ClusterMarker,
 } from '../domain/mapClusters';
 import type { IncidentMapProps, MapRegion } from './mapTypes';
-import { makeStyles } from '../ui/theme';
+import { makeStyles, useTheme } from '../ui/theme';
+import { DARK_MAP_STYLE } from './darkMapStyle';
 
 const CLUSTER_ZOOM_MS = 350;
 
@@ -24,6 +25,7 @@ const boundsOf = (region: MapRegion, pad: number) => ({
 /** The platform's own map; pins close together are drawn as one "N reports" marker. */
 export function IncidentMap({ ref, ...props }: IncidentMapProps) {
   const styles = useStyles();
+  const { scheme } = useTheme();
   const map = useRef<MapView>(null);
   useImperativeHandle(
     ref,
@@ -61,6 +63,9 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
       region={props.region}
       showsUserLocation={props.showsUserLocation ?? false}
       showsMyLocationButton={false}
+      // iOS draws the system map in the theme; Android's map takes a night style.
+      userInterfaceStyle={scheme}
+      customMapStyle={scheme === 'dark' && Platform.OS === 'android' ? DARK_MAP_STYLE : undefined}
       showsCompass={false}
       scrollEnabled={props.scrollEnabled ?? true}
       zoomEnabled={props.zoomEnabled ?? true}
@@ -130,7 +135,7 @@ const useStyles = makeStyles((colors) =>
       borderRadius: 22,
       backgroundColor: colors.primary,
       borderWidth: 3,
-      borderColor: '#FFFFFF',
+      borderColor: colors.pinRing,
       alignItems: 'center',
       justifyContent: 'center',
     },

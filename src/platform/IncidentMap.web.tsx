@@ -20,7 +20,8 @@ import {
   type MapRegion,
 } from './mapTypes';
 import type { Coordinate } from './types';
-import { makeStyles } from '../ui/theme';
+import { makeStyles, useTheme } from '../ui/theme';
+import { PIN_GREY } from '../domain/vocabularies';
 
 type L = typeof Leaflet;
 
@@ -54,7 +55,7 @@ if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'func
 }
 
 const HEX = /^#[0-9a-f]{6}$/i;
-const safeColor = (color: string) => (HEX.test(color) ? color : '#94A3B8');
+const safeColor = (color: string) => (HEX.test(color) ? color : PIN_GREY);
 
 /** A pin drawn in its colour inside a 44-point touch target, its point at the coordinate. */
 function pinIcon(leaflet: L, color: string): Leaflet.DivIcon {
@@ -107,6 +108,7 @@ const toBounds = (box: Leaflet.LatLngBounds): Bounds => ({
 /** The browser's map: leaflet with divIcon pins; tiles only from the configured tile server. */
 export function IncidentMap({ ref, ...props }: IncidentMapProps) {
   const styles = useStyles();
+  const { colors } = useTheme();
   const container = useRef<View>(null);
   const map = useRef<Leaflet.Map | null>(null);
   const leafletRef = useRef<L | null>(null);
@@ -354,15 +356,15 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
       userDot.current = leaflet
         .circleMarker([userLat, userLon], {
           radius: 8,
-          color: '#FFFFFF',
+          color: colors.pinRing,
           weight: 3,
-          fillColor: '#2563EB',
+          fillColor: colors.userLocation,
           fillOpacity: 1,
           interactive: false,
         })
         .addTo(m);
     } else userDot.current.setLatLng([userLat, userLon]);
-  }, [ready, userLat, userLon]);
+  }, [ready, userLat, userLon, colors]);
 
   // A region given by the caller is followed without animation.
   const region = props.region;

@@ -31,7 +31,7 @@ const useStyles = makeStyles((colors) =>
       backgroundColor: colors.primary,
       alignItems: 'center',
       justifyContent: 'center',
-      shadowColor: colors.shadow,
+      shadowColor: colors.shadowStrong,
       shadowOpacity: 0.2,
       shadowRadius: 6,
       shadowOffset: { width: 0, height: 3 },

@@ -59,6 +59,7 @@ export function LabeledField({ label, style, accessibilityLabel, ref, next, ...i
         ref={setField}
         accessibilityLabel={accessibilityLabel ?? label}
         placeholderTextColor={colors.placeholder}
+        keyboardAppearance={colors.scheme}
         {...keepFocus}
         {...input}
         {...moveOn}
@@ -76,7 +77,7 @@ const useStyles = makeStyles((colors) =>
     input: {
       minHeight: 48,
       borderWidth: 1,
-      borderColor: colors.border,
+      borderColor: colors.inputBorder,
       borderRadius: 10,
       backgroundColor: colors.surface,
       paddingHorizontal: 14,

@@ -84,6 +84,7 @@ export function SendBar(props: Props) {
           onKeyPress={onKeyPress}
           placeholder={placeholder}
           placeholderTextColor={colors.placeholder}
+          keyboardAppearance={colors.scheme}
           accessibilityLabel={placeholder}
           multiline
           // A text already over the limit is kept whole: a field limit could cut it on a phone.
@@ -132,7 +133,7 @@ const useStyles = makeStyles((colors) =>
       minHeight: 44,
       maxHeight: 120,
       borderWidth: 1,
-      borderColor: colors.border,
+      borderColor: colors.inputBorder,
       borderRadius: 22,
       paddingHorizontal: 16,
       paddingTop: 11,

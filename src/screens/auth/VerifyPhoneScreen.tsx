@@ -71,6 +71,7 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
         </View>
         <TextInput
           style={styles.hiddenInput}
+          keyboardAppearance={colors.scheme}
           value={code}
           onChangeText={model.setCode}
           accessibilityLabel="Verification code"
@@ -148,7 +149,7 @@ const useStyles = makeStyles((colors) =>
       height: 58,
       borderRadius: 12,
       borderWidth: 1.5,
-      borderColor: colors.border,
+      borderColor: colors.inputBorder,
       backgroundColor: colors.surface,
       alignItems: 'center',
       justifyContent: 'center',

@@ -99,6 +99,7 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
             onChangeText={model.setTitle}
             placeholder="Write a clear, specific title…"
             placeholderTextColor={colors.placeholder}
+            keyboardAppearance={colors.scheme}
             accessibilityLabel="Title"
             maxLength={TITLE_MAX_LENGTH}
             returnKeyType="next"
@@ -113,6 +114,7 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
             onChangeText={model.setContent}
             placeholder="Share details, context, or ask your question…"
             placeholderTextColor={colors.placeholder}
+            keyboardAppearance={colors.scheme}
             accessibilityLabel="Content"
             maxLength={CONTENT_MAX_LENGTH}
             multiline
@@ -175,7 +177,7 @@ const useStyles = makeStyles((colors) =>
     input: {
       minHeight: 48,
       borderWidth: 1,
-      borderColor: colors.border,
+      borderColor: colors.inputBorder,
       borderRadius: 10,
       backgroundColor: colors.surface,
       paddingHorizontal: 14,

@@ -218,7 +218,6 @@ const FilterBar = memo(function FilterBar(props: {
 });
 
 const shadow = {
-  shadowColor: '#0F172A',
   shadowOpacity: 0.15,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
@@ -242,6 +241,7 @@ const useStyles = makeStyles((colors) =>
       borderWidth: 1,
       borderColor: colors.border,
       ...shadow,
+      shadowColor: colors.shadow,
     },
     pillChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
     pillText: { fontSize: 14, fontWeight: '600', color: colors.text },
@@ -265,6 +265,7 @@ const useStyles = makeStyles((colors) =>
       borderLeftColor: colors.danger,
       paddingLeft: 12,
       ...shadow,
+      shadowColor: colors.shadow,
     },
     bannerText: {
       flex: 1,
@@ -282,6 +283,7 @@ const useStyles = makeStyles((colors) =>
       alignItems: 'center',
       justifyContent: 'center',
       ...shadow,
+      shadowColor: colors.shadow,
     },
     legend: {
       position: 'absolute',
@@ -294,6 +296,7 @@ const useStyles = makeStyles((colors) =>
       paddingHorizontal: 12,
       gap: 4,
       ...shadow,
+      shadowColor: colors.shadow,
     },
     legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     dot: { width: 10, height: 10, borderRadius: 5 },
@@ -322,6 +325,7 @@ const useStyles = makeStyles((colors) =>
       alignItems: 'center',
       justifyContent: 'center',
       ...shadow,
+      shadowColor: colors.shadow,
     },
   }),
 );

@@ -134,6 +134,7 @@ function ReportForm({ model }: { model: ReportModel }) {
         onChangeText={model.setTitle}
         placeholder="Brief summary of the incident"
         placeholderTextColor={colors.placeholder}
+        keyboardAppearance={colors.scheme}
         maxLength={TITLE_MAX}
         accessibilityLabel="Title"
         aria-required
@@ -149,6 +150,7 @@ function ReportForm({ model }: { model: ReportModel }) {
         onChangeText={model.setDescription}
         placeholder="Additional details…"
         placeholderTextColor={colors.placeholder}
+        keyboardAppearance={colors.scheme}
         maxLength={DESCRIPTION_MAX}
         multiline
         numberOfLines={4}
@@ -183,6 +185,7 @@ function ReportForm({ model }: { model: ReportModel }) {
             onChangeText={model.setLocationLabel}
             placeholder="e.g. Near Central Park, Main St"
             placeholderTextColor={colors.placeholder}
+            keyboardAppearance={colors.scheme}
             maxLength={LOCATION_LABEL_MAX}
             accessibilityLabel="Location label (optional)"
           />
@@ -380,6 +383,7 @@ function ManualPlace({ model }: { model: ReportModel }) {
           onChangeText={model.setAddressQuery}
           placeholder="Search an address…"
           placeholderTextColor={colors.placeholder}
+          keyboardAppearance={colors.scheme}
           accessibilityLabel="Search an address…"
           returnKeyType="search"
           enterKeyHint="search"
@@ -481,7 +485,7 @@ const useStyles = makeStyles((colors) =>
     input: {
       minHeight: 48,
       borderWidth: 1,
-      borderColor: colors.border,
+      borderColor: colors.inputBorder,
       borderRadius: 10,
       backgroundColor: colors.surface,
       paddingHorizontal: 14,

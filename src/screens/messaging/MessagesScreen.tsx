@@ -249,6 +249,7 @@ function NewMessageSheet({ model }: { model: MessagesModel }) {
           onChangeText={model.setSearchText}
           placeholder="Search username…"
           placeholderTextColor={colors.placeholder}
+          keyboardAppearance={colors.scheme}
           accessibilityLabel="Search username…"
           autoFocus
           autoCapitalize="none"

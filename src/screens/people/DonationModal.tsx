@@ -95,6 +95,7 @@ export function DonationModal(props: Props) {
               accessibilityLabel="Custom amount"
               placeholder="0.00"
               placeholderTextColor={colors.placeholder}
+              keyboardAppearance={colors.scheme}
               value={customText}
               onChangeText={model.setCustomText}
               keyboardType="decimal-pad"

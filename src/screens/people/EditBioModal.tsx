@@ -42,6 +42,7 @@ export function EditBioModal(props: Props) {
           accessibilityLabel="About you"
           placeholder="Write a short bio…"
           placeholderTextColor={colors.placeholder}
+          keyboardAppearance={colors.scheme}
           value={text}
           onChangeText={model.setText}
           multiline
@@ -65,7 +66,7 @@ const useStyles = makeStyles((colors) =>
     input: {
       minHeight: 140,
       borderWidth: 1,
-      borderColor: colors.border,
+      borderColor: colors.inputBorder,
       borderRadius: 10,
       backgroundColor: colors.surface,
       paddingHorizontal: 14,

@@ -223,9 +223,6 @@ export function SettingsRow(props: RowProps) {
   );
 }
 
-// The web's switch draws its "on" thumb in its own teal unless told otherwise.
-const WEB_THUMB = { activeThumbColor: '#FFFFFF' } as object;
-
 /** A toggle named by its row's label (role "switch"). */
 export function RowSwitch(props: {
   label: string;
@@ -239,8 +236,9 @@ export function RowSwitch(props: {
       onValueChange={props.onChange}
       accessibilityLabel={props.label}
       trackColor={{ true: colors.primary, false: colors.border }}
-      thumbColor="#FFFFFF"
-      {...WEB_THUMB}
+      thumbColor={colors.switchThumb}
+      // The web's switch draws its "on" thumb in its own teal unless told otherwise.
+      {...({ activeThumbColor: colors.switchThumb } as object)}
     />
   );
 }
