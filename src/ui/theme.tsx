@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  type ReactNode,
+} from 'react';
 import { useStore } from 'zustand';
 
 import type { Appearance, AppearanceChoice } from '../core/appearance';
@@ -42,7 +49,8 @@ export function ThemeProvider({
     () => ({ scheme, colors: PALETTES[scheme], choice, choose: (c) => void appearance.choose(c) }),
     [scheme, choice, appearance],
   );
-  useEffect(() => applyPageTheme(theme.colors), [theme.colors]);
+  // Before the browser paints, so the page around the app never shows the other theme.
+  useLayoutEffect(() => applyPageTheme(theme.colors), [theme.colors]);
   if (!ready) return null;
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }

@@ -11,6 +11,8 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { legible } from '../../ui/contrast';
+import { choiceLabel } from '../../core/appearance';
+import { AppearanceSheet } from './AppearanceSheet';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { ChangeUsernameModal } from './ChangeUsernameModal';
 import { DonationModal } from './DonationModal';
@@ -34,7 +36,7 @@ import { makeStyles, useTheme } from '../../ui/theme';
 type Props = NativeStackScreenProps<MainStackParamList, 'Profile'>;
 
 export function ProfileScreen({ navigation }: Props) {
-  const { colors } = useTheme();
+  const { colors, choice } = useTheme();
   const peopleStyles = usePeopleStyles();
   const styles = useStyles();
   const session = useAuth();
@@ -222,6 +224,14 @@ export function ProfileScreen({ navigation }: Props) {
             }
           />
           <SettingsRow
+            icon="contrast-outline"
+            label="Appearance"
+            value={choiceLabel(choice)}
+            chevron
+            divider
+            onPress={() => model.openDialog('appearance')}
+          />
+          <SettingsRow
             icon="trash-outline"
             label="Delete Account"
             danger
@@ -241,6 +251,7 @@ export function ProfileScreen({ navigation }: Props) {
         </Card>
       </ScrollView>
 
+      <AppearanceSheet visible={dialog === 'appearance'} onClose={model.closeDialog} />
       <DonationModal visible={dialog === 'donation'} onClose={model.closeDialog} token={token} />
       <ChangePasswordModal
         visible={dialog === 'password'}

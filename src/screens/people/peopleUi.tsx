@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Switch,
@@ -183,6 +184,7 @@ type RowProps = {
 export function SettingsRow(props: RowProps) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const valueId = useId();
   const labelColor = props.danger ? legible(colors.danger, colors.surface) : colors.text;
   const content = (
     <>
@@ -201,6 +203,7 @@ export function SettingsRow(props: RowProps) {
               : null,
           ]}
           numberOfLines={1}
+          id={valueId}
         >
           {props.value}
         </Text>
@@ -216,6 +219,9 @@ export function SettingsRow(props: RowProps) {
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.label}
+      // Named by its label; the value it shows is its value (on the web, its description).
+      accessibilityValue={props.value !== undefined ? { text: props.value } : undefined}
+      aria-describedby={props.value !== undefined && Platform.OS === 'web' ? valueId : undefined}
       style={({ pressed }) => [...style, pressed && styles.pressed]}
     >
       {content}

@@ -35,7 +35,7 @@ export type ProfileDeps = {
   deleteAccount(): Promise<void>;
 };
 
-export type ProfileDialog = 'donation' | 'password' | 'username' | 'bio';
+export type ProfileDialog = 'donation' | 'password' | 'username' | 'bio' | 'appearance';
 
 export type ProfileState = {
   /** The one dialog on show, or null. */
