@@ -45,7 +45,6 @@ export type AppearanceDeps = {
 
 export type AppearanceState = {
   choice: AppearanceChoice;
-  system: ColorScheme;
   scheme: ColorScheme;
   /** The stored choice is known: the first screen may be drawn. */
   ready: boolean;
@@ -57,11 +56,9 @@ export function createAppearance(deps: AppearanceDeps) {
   const known = deps.storedNow !== undefined;
   const initial = readChoice(deps.storedNow);
   deps.system.follow(initial);
-  const system = deps.system.current();
   const store = createStore<AppearanceState>(() => ({
     choice: initial,
-    system,
-    scheme: schemeFor(initial, system),
+    scheme: schemeFor(initial, deps.system.current()),
     ready: known,
   }));
   // A choice made while the stored one was still being read wins over it.
@@ -69,15 +66,14 @@ export function createAppearance(deps: AppearanceDeps) {
 
   function apply(choice: AppearanceChoice, ready: boolean) {
     deps.system.follow(choice);
-    const system = deps.system.current();
-    store.setState({ choice, system, scheme: schemeFor(choice, system), ready });
+    store.setState({ choice, scheme: schemeFor(choice, deps.system.current()), ready });
   }
 
   const unsubscribe = deps.system.subscribe((system) => {
     const { choice } = store.getState();
     // While a choice of the app's own holds, the platform reports that choice back, not the system's.
     if (choice !== 'system') return;
-    store.setState({ system, scheme: schemeFor(choice, system) });
+    store.setState({ scheme: system });
   });
 
   /** Reads the stored choice once; a failed read is "System default". */
