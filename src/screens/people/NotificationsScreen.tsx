@@ -15,11 +15,7 @@ import { useStore } from 'zustand';
 
 import { notificationsApi, type Notification } from '../../api/notifications';
 import { timeAgo } from '../../domain/time';
-import {
-  NOTIFICATION_GLYPH_COLOR,
-  notificationGlyph,
-  type NotificationTarget,
-} from '../../domain/vocabularies';
+import { notificationGlyph, type NotificationTarget } from '../../domain/vocabularies';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
@@ -144,6 +140,7 @@ type RowProps = {
 };
 
 const NotificationRow = memo(function NotificationRow({ notification, onOpen, height }: RowProps) {
+  const { colors } = useTheme();
   const styles = useStyles();
   const unread = isUnread(notification);
   const time = timeAgo(notification.created_at);
@@ -167,11 +164,7 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen, he
         </>
       ) : null}
       <View style={[styles.glyph, unread && styles.glyphUnread]}>
-        <Icon
-          name={notificationGlyph(notification.type)}
-          size={20}
-          color={NOTIFICATION_GLYPH_COLOR}
-        />
+        <Icon name={notificationGlyph(notification.type)} size={20} color={colors.primary} />
       </View>
       <View style={styles.body}>
         <Text

@@ -1,6 +1,18 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { bodies, currentRoute, layout, press, renderApp, screenStates, type } from '../harness';
+import { APPEARANCE_KEY } from '../../../src/core/appearance';
+import { PALETTES } from '../../../src/core/colors';
+import {
+  bodies,
+  currentRoute,
+  layout,
+  press,
+  renderApp,
+  screenStates,
+  themeProblems,
+  top,
+  type,
+} from '../harness';
 import { createFakeService, emptyLists, failedReads, pendingReads } from '../service';
 
 describe('Notifications', () => {
@@ -85,6 +97,7 @@ describe('Profile', () => {
         'switch: Notifications',
         'Show reports on profile',
         'switch: Show reports on profile',
+        'button: Appearance',
         'button: Delete Account',
         'Session',
         'button: Sign Out',
@@ -222,6 +235,39 @@ describe('account dialogs', () => {
     type('New Username', 'jordan_r');
     await press('Save Username');
     expect(bodies(app.service, 'PUT /auth/me/username')).toEqual([{ username: 'jordan_r' }]);
+  });
+
+  it('appearance: the three choices, the current one checked; a choice applies and is kept', async () => {
+    const app = await renderApp({ at: ['Profile'], scheme: 'dark' });
+    const row = () => top().getByRole('button', { name: 'Appearance' });
+    expect(row().props.accessibilityValue).toEqual({ text: 'System default' });
+    await press('Appearance');
+    expect(sheet('Appearance')).toEqual([
+      'header: Appearance',
+      'button: Close',
+      'radio: System default (on)',
+      'radio: Light',
+      'radio: Dark',
+    ]);
+    const checked = () => sheet('Appearance').filter((line) => line.endsWith('(on)'));
+
+    // Light over a dark system: the sheet closes, the account screen is light at once.
+    await press('Light', 'radio');
+    expect(layout()).not.toContain('header: Appearance');
+    expect(row().props.accessibilityValue).toEqual({ text: 'Light' });
+    expect(app.ports.keyValueStore.data.get(APPEARANCE_KEY)).toBe('light');
+    expect(themeProblems('dark')).toEqual(
+      expect.arrayContaining([
+        `a light ground ${PALETTES.light.background} in <RNCSafeAreaView>`,
+        `"Account" in the light ink ${PALETTES.light.text}`,
+      ]),
+    );
+
+    await press('Appearance');
+    expect(checked()).toEqual(['radio: Light (on)']);
+    await press('System default', 'radio');
+    expect(app.ports.keyValueStore.data.get(APPEARANCE_KEY)).toBe('system');
+    expect(themeProblems('dark')).toEqual([]);
   });
 
   it('bio: shown and the text sent', async () => {
