@@ -214,14 +214,29 @@ export function SettingsRow(props: RowProps) {
   );
   const style = [styles.row, props.divider && styles.divider];
   if (!props.onPress) return <View style={style}>{content}</View>;
+  if (props.value !== undefined && Platform.OS === 'web') {
+    // The web names a button by its label alone only when no other text lies inside it: the
+    // button covers the row, the row's texts lie beneath it, and the value is its description.
+    return (
+      <View style={style}>
+        {content}
+        <Pressable
+          onPress={props.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={props.label}
+          aria-describedby={valueId}
+          style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressedOverlay]}
+        />
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      // Named by its label; the value it shows is its value (on the web, its description).
+      // Named by its label; the value it shows is its value.
       accessibilityValue={props.value !== undefined ? { text: props.value } : undefined}
-      aria-describedby={props.value !== undefined && Platform.OS === 'web' ? valueId : undefined}
       style={({ pressed }) => [...style, pressed && styles.pressed]}
     >
       {content}
@@ -346,5 +361,6 @@ const useStyles = makeStyles((colors) =>
     rowLabel: { flex: 1, fontSize: 15, color: colors.text },
     rowValue: { flexShrink: 1, fontSize: 15, color: colors.textSecondary, textAlign: 'right' },
     pressed: { backgroundColor: colors.primaryLight },
+    pressedOverlay: { backgroundColor: colors.primaryLight, opacity: 0.5 },
   }),
 );
