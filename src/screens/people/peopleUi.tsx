@@ -215,18 +215,26 @@ export function SettingsRow(props: RowProps) {
   const style = [styles.row, props.divider && styles.divider];
   if (!props.onPress) return <View style={style}>{content}</View>;
   if (props.value !== undefined && Platform.OS === 'web') {
-    // The web names a button by its label alone only when no other text lies inside it: the
-    // button covers the row, the row's texts lie beneath it, and the value is its description.
+    // The web takes a button's visible text as part of its name: the value is drawn beside the
+    // button over the row (taps pass through it) and is the button's description.
     return (
-      <View style={style}>
-        {content}
+      <View style={props.divider && styles.divider}>
         <Pressable
           onPress={props.onPress}
           accessibilityRole="button"
           accessibilityLabel={props.label}
           aria-describedby={valueId}
-          style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressedOverlay]}
-        />
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <Icon name={props.icon} size={20} color={colors.textSecondary} />
+          <Text style={[styles.rowLabel, { color: labelColor }]}>{props.label}</Text>
+          <Icon name="chevron-forward" size={18} color={colors.placeholder} />
+        </Pressable>
+        <View style={styles.valueOver} pointerEvents="none">
+          <Text style={styles.rowValue} numberOfLines={1} id={valueId}>
+            {props.value}
+          </Text>
+        </View>
       </View>
     );
   }
@@ -361,6 +369,7 @@ const useStyles = makeStyles((colors) =>
     rowLabel: { flex: 1, fontSize: 15, color: colors.text },
     rowValue: { flexShrink: 1, fontSize: 15, color: colors.textSecondary, textAlign: 'right' },
     pressed: { backgroundColor: colors.primaryLight },
-    pressedOverlay: { backgroundColor: colors.primaryLight, opacity: 0.5 },
+    // Beside a chevron row's end: its padding, the chevron and the gap before it.
+    valueOver: { position: 'absolute', top: 0, bottom: 0, right: 46, justifyContent: 'center' },
   }),
 );
