@@ -27,6 +27,8 @@ export type Palette = { readonly [K in ColorKey]: string } & {
   readonly onPrimary: string;
   /** Text on a `warning` fill (white reads at 2.2:1 on amber). */
   readonly onWarning: string;
+  /** A `danger` fill that carries white text (the badge, the donate button). */
+  readonly dangerFill: string;
   /** Text and glyphs on a vocabulary or `danger` fill (darkened for white text in both themes). */
   readonly onFill: string;
   /** The border of a text field or other control. */
@@ -74,6 +76,7 @@ export const LIGHT_PALETTE: Palette = {
   ...COLORS,
   onPrimary: '#FFFFFF',
   onWarning: COLORS.text,
+  dangerFill: '#D73D3D',
   onFill: '#FFFFFF',
   inputBorder: COLORS.border,
   errorBackground: '#FEF2F2',
@@ -121,6 +124,7 @@ export const DARK_PALETTE: Palette = {
   placeholder: '#8A9AB2',
   onPrimary: '#0B1120',
   onWarning: '#0B1120',
+  dangerFill: '#DC2626',
   onFill: '#FFFFFF',
   inputBorder: '#64748B',
   errorBackground: '#3A1418',

@@ -300,6 +300,10 @@ describe.each(['light', 'dark'] as const)('the %s theme', (scheme) => {
   });
 });
 
+it('keeps the light danger fill the shade white text needs', () => {
+  expect(PALETTES.light.dangerFill).toBe(fillForWhiteText(COLORS.danger));
+});
+
 describe('legible on a dark ground', () => {
   it('lightens towards white, keeping a colour that already reads', () => {
     const ground = PALETTES.dark.surface;

@@ -16,7 +16,6 @@ import { payments } from '../../platform/payments';
 import { Icon } from '../../ui/Icon';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { useLatest } from '../../ui/hooks';
-import { fillForWhiteText } from '../../ui/contrast';
 import {
   CUSTOM,
   PRESETS,
@@ -118,8 +117,7 @@ export function DonationModal(props: Props) {
           style={({ pressed }) => [
             styles.donate,
             {
-              backgroundColor:
-                enabled || busy ? fillForWhiteText(colors.danger) : colors.placeholder,
+              backgroundColor: enabled || busy ? colors.dangerFill : colors.placeholder,
             },
             pressed && enabled && styles.donatePressed,
           ]}

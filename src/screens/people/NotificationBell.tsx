@@ -8,7 +8,6 @@ import { notificationsApi } from '../../api/notifications';
 import { connectSocket, getSocket } from '../../core/socket';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
-import { fillForWhiteText } from '../../ui/contrast';
 import { useScreenModel } from '../../ui/hooks';
 import { Icon } from '../../ui/Icon';
 import { badgeText, createNotificationBellModel } from './notificationBellModel';
@@ -89,7 +88,7 @@ const useStyles = makeStyles((colors) =>
       height: 20,
       paddingHorizontal: 5,
       borderRadius: 10,
-      backgroundColor: fillForWhiteText(colors.danger),
+      backgroundColor: colors.dangerFill,
       borderWidth: 2,
       borderColor: colors.surface,
       alignItems: 'center',
