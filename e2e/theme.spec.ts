@@ -13,7 +13,7 @@ import {
 // Light and dark: the system's appearance, and the person's own choice over it.
 
 const DARK_GROUND = 'rgb(11, 17, 32)';
-const LIGHT_GROUND = 'rgb(248, 250, 252)';
+const LIGHT_GROUND = 'rgba(0, 0, 0, 0)';
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });

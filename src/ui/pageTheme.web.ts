@@ -22,7 +22,8 @@ export function applyPageTheme(colors: Palette): void {
   root.dataset.theme = colors.scheme;
   meta('color-scheme').content = colors.scheme;
   meta('theme-color').content = colors.background;
-  document.body.style.backgroundColor = colors.background;
+  // The page under the app in dark; light leaves the page's own white, as it always was.
+  document.body.style.backgroundColor = colors.scheme === 'dark' ? colors.background : '';
   const vars: Record<string, string> = {
     '--qv-primary': colors.primary,
     '--qv-on-primary': colors.onPrimary,
