@@ -60,7 +60,7 @@ const RULES = `
 .leaflet-control-attribution a { color: var(--qv-primary, #1E40AF); }
 html[data-theme="dark"] .leaflet-tile-pane { filter: invert(1) hue-rotate(180deg) brightness(0.9) contrast(0.9); }
 html[data-theme="dark"] .leaflet-bar { box-shadow: 0 2px 6px rgba(0,0,0,0.5); }
-html[data-theme="dark"] .leaflet-control-attribution { background: rgba(11, 17, 32, 0.85); color: #CBD5E1; }
+html[data-theme="dark"] .leaflet-control-attribution { background: #0B1120; color: #CBD5E1; }
 `;
 
 const STYLE_ID = 'quorvane-map-styles';
