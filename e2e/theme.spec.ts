@@ -145,8 +145,21 @@ test('a choice overrides the system either way and survives a reload and a sign-
   await expectDark(page);
   await expect(button(page, 'Appearance')).toHaveAccessibleDescription('Dark');
 
+  // The stored choice is on the page when the app first draws anything.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const root = document.getElementById('root');
+      if (!root?.firstElementChild) return;
+      observer.disconnect();
+      (window as unknown as { firstDraw: string }).firstDraw =
+        `${document.documentElement.style.colorScheme} ${getComputedStyle(document.body).backgroundColor}`;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await expect(button(page, 'Appearance')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { firstDraw: string }).firstDraw)).toBe(
+    `dark ${DARK_GROUND}`,
+  );
   await expectDark(page);
   sheet = await openAppearance(page);
   await expect(sheet.getByRole('radio', { name: 'Dark' })).toBeChecked();

@@ -86,9 +86,10 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
             onPress={onPinPress ? () => onPinPress(marker.pin.key) : undefined}
           />
         ) : (
-          // Keyed by its count too: a marker's drawing is taken once (tracksViewChanges off).
+          // Keyed by its count and the theme too: a marker's drawing is taken once
+          // (tracksViewChanges off).
           <Marker
-            key={`${marker.key}:${marker.count}`}
+            key={`${marker.key}:${marker.count}:${scheme}`}
             coordinate={marker.coordinate}
             anchor={{ x: 0.5, y: 0.5 }}
             tracksViewChanges={false}
