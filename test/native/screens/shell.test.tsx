@@ -1,7 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { currentRoute, go, layout, press, renderApp, settle } from '../harness';
+import { currentRoute, go, layout, press, renderApp, settle, themeProblems } from '../harness';
 import { ME, createFakeService } from '../service';
 
 // One screen that can be told to fail while drawn: its model's factory throws while `broken`.
@@ -34,6 +34,23 @@ describe('start-up without the service', () => {
     await settle();
     expect(currentRoute()).toBe('Home');
     expect(service.requests('GET /auth/me')).toHaveLength(2);
+  });
+});
+
+describe('the failure views in dark', () => {
+  it('draw the start-up failure and a screen’s boundary on dark grounds, readable', async () => {
+    await renderApp({ restore: { networkError: 'Network request failed' }, scheme: 'dark' });
+    expect(layout(screen.UNSAFE_root)).toContain('button: Retry');
+    expect(themeProblems('dark', screen.UNSAFE_root)).toEqual([]);
+
+    const report = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await renderApp({ scheme: 'dark' });
+    mockScreen.broken = true;
+    await go(['Notifications']);
+    expect(layout()).toContain('Something went wrong on this screen.');
+    expect(themeProblems('dark')).toEqual([]);
+    mockScreen.broken = false;
+    report.mockRestore();
   });
 });
 
