@@ -16,7 +16,12 @@ const DARK_GROUND = 'rgb(11, 17, 32)';
 const LIGHT_GROUND = 'rgba(0, 0, 0, 0)';
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // A click scrolls its target into view, the page itself included (a person cannot: the body
+  // does not scroll); the picture shows what a person sees, once a sheet has risen.
+  await page.evaluate(() => document.scrollingElement?.scrollTo(0, 0));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
 /** The page's own ground and the browser's colour scheme, as the theme set them. */

@@ -35,6 +35,7 @@ export const useSheetStyles = makeStyles((colors) =>
       borderTopRightRadius: 20,
       overflow: 'hidden',
     },
+    fitContent: { height: 'auto', maxHeight: '85%', paddingBottom: 16 },
     header: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -16,7 +16,7 @@ export function AppearanceSheet({ visible, onClose }: Props) {
     onClose();
   };
   return (
-    <BottomSheet visible={visible} title="Appearance" onClose={onClose}>
+    <BottomSheet visible={visible} title="Appearance" onClose={onClose} fitContent>
       <View style={styles.list} accessibilityRole="radiogroup" aria-label="Appearance">
         {APPEARANCE_CHOICES.map((option, i) => (
           <AppearanceOption
