@@ -13,7 +13,8 @@ const config: ExpoConfig = {
   scheme: 'quorvane',
   version: '0.1.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The app follows the system's light or dark appearance unless the person picks one.
+  userInterfaceStyle: 'automatic',
   backgroundColor: '#F8FAFC',
   icon: './assets/icon.png',
   ios: {
@@ -64,6 +65,8 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
+    // The root view's ground follows the theme (set at run time); Android honours the style.
+    'expo-system-ui',
     // Tokens are kept without biometric prompts: no Face ID text to show.
     ['expo-secure-store', { faceIDPermission: false }],
     [

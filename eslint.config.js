@@ -62,6 +62,31 @@ module.exports = defineConfig([
           message:
             'A ref read while rendering shows the value of an earlier render: read the value itself.',
         },
+        {
+          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
+          message:
+            'Colours come from the theme (useTheme, makeStyles): add a token to the palettes.',
+        },
+      ],
+    },
+  },
+  {
+    // Views draw with the active theme; the raw palettes are the theme's own business. Helpers
+    // that only name the type may import it.
+    files: ['src/**/*.tsx', 'src/ui/**/*.ts', 'src/navigation/**/*.ts', 'src/platform/**/*.ts'],
+    ignores: ['src/ui/theme.tsx', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/colors'],
+              allowTypeImports: true,
+              message: 'Views read colours through useTheme() or makeStyles() from ui/theme.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -218,7 +218,7 @@ export function statusBadge(value: WireInput): { label: string; color: string } 
 // ---------------------------------------------------------------------------------------------
 // Map pin colour: urgency and status share one scale; urgency is checked first.
 
-const PIN_GREY = '#94A3B8';
+export const PIN_GREY = '#94A3B8';
 const PIN_ORANGE = '#F97316';
 
 export function markerColor(report: { urgency?: WireInput; status?: WireInput }): string {

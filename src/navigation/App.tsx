@@ -1,13 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { Appearance } from '../core/appearance';
 import { API_URL_SETTING, APP_URL_SETTING, releaseSettingsProblem } from '../core/config';
 import type { SessionStore } from '../core/session';
 import { DialogHost } from '../platform/DialogHost';
 import { GestureRoot } from '../platform/GestureRoot';
 import { PaymentsRoot } from '../platform/PaymentsRoot';
 import { SheetHost } from '../ui/SheetHost';
+import { ThemeProvider, useTheme } from '../ui/theme';
 import { AuthProvider } from './AuthProvider';
 import { ConfigProblem } from './ConfigProblem';
 import {
@@ -19,7 +22,8 @@ import {
 } from './linking';
 import { RootNavigator } from './RootNavigator';
 import { ScreenBoundary } from './ScreenBoundary';
-import { appSession } from './services';
+import { navigationTheme } from './navigationTheme';
+import { appAppearance, appSession } from './services';
 
 const configProblem = releaseSettingsProblem(
   { apiUrl: API_URL_SETTING, appUrl: APP_URL_SETTING },
@@ -27,8 +31,43 @@ const configProblem = releaseSettingsProblem(
 );
 
 export function App() {
-  if (configProblem) return <ConfigProblem message={configProblem} />;
+  if (configProblem) {
+    return (
+      <Themed appearance={appAppearance()}>
+        <ConfigProblem message={configProblem} />
+      </Themed>
+    );
+  }
   return <Root />;
+}
+
+/** The theme for everything below, and the status bar's content in its contrast. */
+function Themed({ appearance, children }: { appearance: Appearance; children: ReactNode }) {
+  return (
+    <ThemeProvider appearance={appearance}>
+      <SchemeStatusBar />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+function SchemeStatusBar() {
+  const { scheme } = useTheme();
+  return <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />;
+}
+
+function ThemedNavigation({ children }: { children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={LINKING}
+      documentTitle={DOCUMENT_TITLE}
+      theme={navigationTheme(colors)}
+    >
+      {children}
+    </NavigationContainer>
+  );
 }
 
 function Root() {
@@ -39,9 +78,26 @@ function Root() {
   return <AppShell store={store} />;
 }
 
-/** Everything below the session store; the native tests render it with a store of their own. */
-export function AppShell({ store }: { store: SessionStore }) {
+/**
+ * Everything below the session store and the appearance; the native tests render it with a store
+ * and an appearance of their own.
+ */
+export function AppShell({
+  store,
+  appearance = appAppearance(),
+}: {
+  store: SessionStore;
+  appearance?: Appearance;
+}) {
   useAddressFollowsScreen();
+  return (
+    <Themed appearance={appearance}>
+      <AppContent store={store} />
+    </Themed>
+  );
+}
+
+function AppContent({ store }: { store: SessionStore }) {
   return (
     <GestureRoot>
       <SafeAreaProvider>
@@ -49,13 +105,9 @@ export function AppShell({ store }: { store: SessionStore }) {
           {/* The last resort for a failure outside any screen: the navigator, a host. */}
           <ScreenBoundary framed>
             <AuthProvider store={store}>
-              <NavigationContainer
-                ref={navigationRef}
-                linking={LINKING}
-                documentTitle={DOCUMENT_TITLE}
-              >
+              <ThemedNavigation>
                 <RootNavigator />
-              </NavigationContainer>
+              </ThemedNavigation>
               <SheetHost />
               <DialogHost />
             </AuthProvider>

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-
-import { COLORS } from '../core/colors';
+import { makeStyles } from '../ui/theme';
 
 /** Shown instead of the app when a release build carries an unsafe service address. */
 export function ConfigProblem({ message }: { message: string }) {
+  const styles = useStyles();
   return (
     <View role="main" style={styles.root}>
       <Text style={styles.title} role="heading" aria-level={1}>
@@ -14,14 +14,16 @@ export function ConfigProblem({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: COLORS.background,
-  },
-  title: { fontSize: 20, fontWeight: '700', color: COLORS.danger, marginBottom: 12 },
-  message: { fontSize: 15, color: COLORS.text, textAlign: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+      backgroundColor: colors.background,
+    },
+    title: { fontSize: 20, fontWeight: '700', color: colors.danger, marginBottom: 12 },
+    message: { fontSize: 15, color: colors.text, textAlign: 'center' },
+  }),
+);

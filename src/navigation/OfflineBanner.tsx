@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../core/colors';
 import { Icon } from '../ui/Icon';
+import { makeStyles, useTheme } from '../ui/theme';
 import { useConnectivityBanner } from './connectivity';
 
 /**
@@ -12,6 +12,7 @@ import { useConnectivityBanner } from './connectivity';
  * screen shows stays as it was.
  */
 export function WithOfflineBanner({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.area}>
       <OfflineBanner />
@@ -26,6 +27,8 @@ const BANNERS = {
 } as const;
 
 function OfflineBanner() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const banner = useConnectivityBanner();
   const insets = useSafeAreaInsets();
   if (!banner) return null;
@@ -37,26 +40,28 @@ function OfflineBanner() {
       aria-live="polite"
       accessibilityLiveRegion="polite"
     >
-      <Icon name={glyph} size={16} color="#FFFFFF" />
+      <Icon name={glyph} size={16} color={colors.onBanner} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  area: { flex: 1 },
-  // Its own stack of layers, clipped at its edge: what a screen layers high (the web map's panes)
-  // stays beneath the banner.
-  screens: { flex: 1, zIndex: 0, overflow: 'hidden' },
-  banner: {
-    zIndex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingBottom: 8,
-    paddingHorizontal: 16,
-    backgroundColor: COLORS.text,
-  },
-  text: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    area: { flex: 1 },
+    // Its own stack of layers, clipped at its edge: what a screen layers high (the web map's panes)
+    // stays beneath the banner.
+    screens: { flex: 1, zIndex: 0, overflow: 'hidden' },
+    banner: {
+      zIndex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+      paddingBottom: 8,
+      paddingHorizontal: 16,
+      backgroundColor: colors.banner,
+    },
+    text: { color: colors.onBanner, fontSize: 14, fontWeight: '600' },
+  }),
+);

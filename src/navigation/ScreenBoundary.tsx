@@ -2,11 +2,11 @@ import { Component, Fragment, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../core/colors';
 import { BackButton } from '../ui/BackButton';
 import { Icon } from '../ui/Icon';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScreenFrame } from './ScreenFrame';
+import { makeStyles, useTheme } from '../ui/theme';
 
 export const SCREEN_FAILED_TEXT = 'Something went wrong on this screen.';
 
@@ -43,12 +43,14 @@ export class ScreenBoundary extends Component<Props, State> {
 }
 
 function ScreenFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.root, { paddingTop: insets.top + 8, paddingBottom: insets.bottom }]}>
       {onBack ? <BackButton onPress={onBack} /> : null}
       <View style={styles.body}>
-        <Icon name="alert-circle-outline" size={48} color={COLORS.placeholder} />
+        <Icon name="alert-circle-outline" size={48} color={colors.placeholder} />
         <Text style={styles.text} role="alert">
           {SCREEN_FAILED_TEXT}
         </Text>
@@ -85,9 +87,11 @@ export function guardStackScreen({ children, navigation }: LayoutArgs): ReactEle
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background, paddingHorizontal: 24 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  text: { fontSize: 16, color: COLORS.text, textAlign: 'center' },
-  button: { alignSelf: 'stretch' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 24 },
+    body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+    text: { fontSize: 16, color: colors.text, textAlign: 'center' },
+    button: { alignSelf: 'stretch' },
+  }),
+);

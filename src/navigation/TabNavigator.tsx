@@ -3,7 +3,6 @@ import type { NavigationState } from '@react-navigation/native';
 import { Platform, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../core/colors';
 import { ForumScreen } from '../screens/forum/ForumScreen';
 import { HomeScreen } from '../screens/incidents/HomeScreen';
 import { MapScreen } from '../screens/incidents/MapScreen';
@@ -13,6 +12,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { pageTitle } from './pages';
 import type { TabParamList } from './routes';
 import { guardScreen } from './ScreenBoundary';
+import { useTheme } from '../ui/theme';
 
 type Glyph = IconName;
 
@@ -53,6 +53,7 @@ function isSelected(navigation: { getState(): NavigationState }, route: { key: s
 
 export function TabNavigator() {
   const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -67,12 +68,12 @@ export function TabNavigator() {
         sceneStyle: isSelected(navigation, route) ? undefined : BEHIND,
         // The tab's label, and its name: the glyph beside it is hidden from assistive technology.
         title: pageTitle(route),
-        tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.textSecondary,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textSecondary,
         tabBarStyle: {
-          backgroundColor: COLORS.surface,
+          backgroundColor: colors.surface,
           borderTopWidth: 1,
-          borderTopColor: COLORS.border,
+          borderTopColor: colors.border,
           height: TAB_BAR_HEIGHT + insets.bottom,
         },
         tabBarLabelStyle: { fontSize: 11, fontWeight: '500', lineHeight: LABEL_LINE_HEIGHT },

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../core/colors';
 import { dialogs } from '../platform/dialogs';
 import { network } from '../platform/network';
 import { useLatest } from '../ui/hooks';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { makeStyles } from '../ui/theme';
 import { createOutageModel } from './outage';
 
 // The main area is most of the app's code; the sign-in road should not wait for it. On the web it
@@ -71,6 +71,7 @@ export function LoadFailure({
   onRetry: () => void;
   onSignOut: () => Promise<void>;
 }) {
+  const styles = useStyles();
   const latest = useLatest({ onRetry, onSignOut });
   const [model] = useState(() =>
     createOutageModel({
@@ -104,27 +105,29 @@ export function LoadFailure({
   );
 }
 
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-    backgroundColor: COLORS.background,
-  },
-  name: { fontSize: 28, fontWeight: '700', color: COLORS.primary, textAlign: 'center' },
-  text: { fontSize: 16, color: COLORS.text, textAlign: 'center' },
-  secondary: {
-    alignSelf: 'stretch',
-    minHeight: 50,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  pressed: { opacity: 0.85 },
-  secondaryLabel: { color: COLORS.primary, fontSize: 16, fontWeight: '600' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: {
+      flex: 1,
+      justifyContent: 'center',
+      padding: 24,
+      gap: 16,
+      backgroundColor: colors.background,
+    },
+    name: { fontSize: 28, fontWeight: '700', color: colors.primary, textAlign: 'center' },
+    text: { fontSize: 16, color: colors.text, textAlign: 'center' },
+    secondary: {
+      alignSelf: 'stretch',
+      minHeight: 50,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+    },
+    pressed: { opacity: 0.85 },
+    secondaryLabel: { color: colors.primary, fontSize: 16, fontWeight: '600' },
+  }),
+);

@@ -1,12 +1,15 @@
 import { Platform } from 'react-native';
 
 import { reportsApi } from '../api/reports';
+import { createAppearance, type Appearance } from '../core/appearance';
 import { api, refreshCoordinator } from '../core/apiClient';
 import { authApi } from '../core/authApi';
 import { createPushRegistration } from '../core/push';
 import { createSessionStore, type SessionStore } from '../core/session';
 import { disconnectSocket, setSocketTokenSource } from '../core/realtimeLink';
+import { keyValueStore } from '../platform/keyValueStore';
 import { pushDevice } from '../platform/pushDevice';
+import { storedAppearanceNow, systemAppearance } from '../platform/systemAppearance';
 import { prefetchMainArea } from './mainArea';
 import { secureStore } from '../platform/secureStore';
 import { appDrafts } from './drafts';
@@ -68,4 +71,15 @@ export function appSession(): SessionStore {
     session = store;
   }
   return session;
+}
+
+let appearance: Appearance | null = null;
+/** The device's appearance choice over the system's; created on the root's first render. */
+export function appAppearance(): Appearance {
+  appearance ??= createAppearance({
+    keyValue: keyValueStore,
+    system: systemAppearance,
+    storedNow: storedAppearanceNow(),
+  });
+  return appearance;
 }

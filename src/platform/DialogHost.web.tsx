@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../core/colors';
 import { legible } from '../ui/contrast';
 import { hideBeneath } from '../ui/hideBeneath';
 import { pageDialogs, type DialogChoice, type PendingDialog } from './dialogQueue';
+import { makeStyles } from '../ui/theme';
 
 /**
  * Draws the oldest waiting dialog over the whole app: role "alertdialog" named by its title, the
@@ -18,6 +18,7 @@ export function DialogHost() {
 }
 
 function DialogView({ dialog }: { dialog: PendingDialog }) {
+  const styles = useStyles();
   const card = useRef<View>(null);
   const dismissChoice: DialogChoice = dialog.destructiveLabel ? 'cancel' : 'ok';
   const answer = (choice: DialogChoice) => pageDialogs.answer(dialog.id, choice);
@@ -90,6 +91,7 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
 }
 
 function DialogButton(props: { label: string; onPress: () => void; destructive?: boolean }) {
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
     <Pressable
@@ -124,44 +126,46 @@ function trapFocus(event: KeyboardEvent, container: HTMLElement | null) {
   focusable[next]?.focus();
 }
 
-const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
-  card: {
-    width: '100%',
-    maxWidth: 320,
-    backgroundColor: COLORS.surface,
-    borderRadius: 14,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-  },
-  title: { fontSize: 17, fontWeight: '600', color: COLORS.text, textAlign: 'center' },
-  message: {
-    marginTop: 8,
-    fontSize: 14,
-    lineHeight: 20,
-    color: COLORS.textSecondary,
-    textAlign: 'center',
-  },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  button: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  focused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: COLORS.primary },
-  pressed: { backgroundColor: COLORS.primaryLight },
-  buttonText: { fontSize: 16, fontWeight: '600', color: COLORS.primary },
-  // The palette's red is too light for text on white: its nearest shade that reads at 4.5:1.
-  destructive: { color: legible(COLORS.danger) },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    layer: {
+      ...StyleSheet.absoluteFill,
+      zIndex: 1000,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 32,
+    },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+    card: {
+      width: '100%',
+      maxWidth: 320,
+      backgroundColor: colors.surface,
+      borderRadius: 14,
+      paddingTop: 20,
+      paddingHorizontal: 20,
+      paddingBottom: 8,
+    },
+    title: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center' },
+    message: {
+      marginTop: 8,
+      fontSize: 14,
+      lineHeight: 20,
+      color: colors.textSecondary,
+      textAlign: 'center',
+    },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+    button: {
+      minHeight: 44,
+      minWidth: 64,
+      paddingHorizontal: 12,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    focused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: colors.primary },
+    pressed: { backgroundColor: colors.primaryLight },
+    buttonText: { fontSize: 16, fontWeight: '600', color: colors.primary },
+    // The palette's red is too light for text on white: its nearest shade that reads at 4.5:1.
+    destructive: { color: legible(colors.danger, colors.surface) },
+  }),
+);

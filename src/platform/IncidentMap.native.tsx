@@ -1,8 +1,7 @@
 import { memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import MapView, { Marker, type Region } from 'react-native-maps';
 
-import { COLORS } from '../core/colors';
 import {
   clusterName,
   createPinClusters,
@@ -11,6 +10,8 @@ import {
   type ClusterMarker,
 } from '../domain/mapClusters';
 import type { IncidentMapProps, MapRegion } from './mapTypes';
+import { makeStyles, useTheme } from '../ui/theme';
+import { DARK_MAP_STYLE } from './darkMapStyle';
 
 const CLUSTER_ZOOM_MS = 350;
 
@@ -27,6 +28,8 @@ const boundsOf = (region: MapRegion, pad: number) => ({
  * nothing for `onTilesDown` to hear here.
  */
 export function IncidentMap({ ref, ...props }: IncidentMapProps) {
+  const styles = useStyles();
+  const { scheme } = useTheme();
   const map = useRef<MapView>(null);
   useImperativeHandle(
     ref,
@@ -64,6 +67,9 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
       region={props.region}
       showsUserLocation={props.showsUserLocation ?? false}
       showsMyLocationButton={false}
+      // iOS draws the system map in the theme; Android's map takes a night style.
+      userInterfaceStyle={scheme}
+      customMapStyle={scheme === 'dark' && Platform.OS === 'android' ? DARK_MAP_STYLE : undefined}
       showsCompass={false}
       scrollEnabled={props.scrollEnabled ?? true}
       zoomEnabled={props.zoomEnabled ?? true}
@@ -84,9 +90,10 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
             onPress={onPinPress ? () => onPinPress(marker.pin.key) : undefined}
           />
         ) : (
-          // Keyed by its count too: a marker's drawing is taken once (tracksViewChanges off).
+          // Keyed by its count and the theme too: a marker's drawing is taken once
+          // (tracksViewChanges off).
           <Marker
-            key={`${marker.key}:${marker.count}`}
+            key={`${marker.key}:${marker.count}:${scheme}`}
             coordinate={marker.coordinate}
             anchor={{ x: 0.5, y: 0.5 }}
             tracksViewChanges={false}
@@ -111,6 +118,7 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
 }
 
 const ClusterBadge = memo(function ClusterBadge({ count }: { count: number }) {
+  const styles = useStyles();
   return (
     <View
       style={styles.cluster}
@@ -123,17 +131,19 @@ const ClusterBadge = memo(function ClusterBadge({ count }: { count: number }) {
   );
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  cluster: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: COLORS.primary,
-    borderWidth: 3,
-    borderColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  count: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    cluster: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: colors.primary,
+      borderWidth: 3,
+      borderColor: colors.pinRing,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    count: { color: colors.onPrimary, fontSize: 14, fontWeight: '700' },
+  }),
+);

@@ -22,6 +22,8 @@ import {
 import { network } from './network';
 import { createTileWatch, type TileWatch } from './tileWatch';
 import type { Coordinate } from './types';
+import { makeStyles, useTheme } from '../ui/theme';
+import { PIN_GREY } from '../domain/vocabularies';
 
 type L = typeof Leaflet;
 
@@ -55,7 +57,7 @@ if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'func
 }
 
 const HEX = /^#[0-9a-f]{6}$/i;
-const safeColor = (color: string) => (HEX.test(color) ? color : '#94A3B8');
+const safeColor = (color: string) => (HEX.test(color) ? color : PIN_GREY);
 
 /** A pin drawn in its colour inside a 44-point touch target, its point at the coordinate. */
 function pinIcon(leaflet: L, color: string): Leaflet.DivIcon {
@@ -107,6 +109,8 @@ const toBounds = (box: Leaflet.LatLngBounds): Bounds => ({
 
 /** The browser's map: leaflet with divIcon pins; tiles only from the configured tile server. */
 export function IncidentMap({ ref, ...props }: IncidentMapProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const container = useRef<View>(null);
   const map = useRef<Leaflet.Map | null>(null);
   const leafletRef = useRef<L | null>(null);
@@ -399,15 +403,15 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
       userDot.current = leaflet
         .circleMarker([userLat, userLon], {
           radius: 8,
-          color: '#FFFFFF',
+          color: colors.pinRing,
           weight: 3,
-          fillColor: '#2563EB',
+          fillColor: colors.userLocation,
           fillOpacity: 1,
           interactive: false,
         })
         .addTo(m);
     } else userDot.current.setLatLng([userLat, userLon]);
-  }, [ready, userLat, userLon]);
+  }, [ready, userLat, userLon, colors]);
 
   // A region given by the caller is followed without animation.
   const region = props.region;
@@ -440,10 +444,12 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  // A sized box: a leaflet container collapses to no height in a flex column otherwise.
-  map: { flex: 1, flexShrink: 0, backgroundColor: '#E8EEF4', overflow: 'hidden' },
-  // Its own stacking context, so leaflet's panes stay under the notice.
-  leaflet: { ...StyleSheet.absoluteFill, zIndex: 0 },
-  noticeLayer: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 1 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    // A sized box: a leaflet container collapses to no height in a flex column otherwise.
+    map: { flex: 1, flexShrink: 0, backgroundColor: colors.mapBackground, overflow: 'hidden' },
+    // Its own stacking context, so leaflet's panes stay under the notice.
+    leaflet: { ...StyleSheet.absoluteFill, zIndex: 0 },
+    noticeLayer: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 1 },
+  }),
+);

@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS } from '../core/colors';
 import { RevealProvider, type Reveal } from './reveal';
 import { FORM_KEYBOARD_DISMISS } from './keyboardDismiss';
+import { makeStyles } from './theme';
 
 type Props = { children: ReactNode };
 
@@ -28,6 +28,7 @@ const REVEAL_MARGIN = 16;
  * that asks to be seen (the error box) is scrolled into the part the keyboard leaves visible.
  */
 export function AuthScreenLayout({ children }: Props) {
+  const styles = useStyles();
   const scroll = useRef<ScrollView>(null);
   const visible = useRef({ top: 0, height: 0 });
 
@@ -76,8 +77,10 @@ export function AuthScreenLayout({ children }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  flex: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    flex: { flex: 1 },
+    content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
+  }),
+);

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-
-import { COLORS } from '../core/colors';
+import { makeStyles } from './theme';
 
 type Props = { onPress: () => void };
 
 /** The "← Back" control at the top left of a screen. */
 export function BackButton({ onPress }: Props) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -19,14 +19,16 @@ export function BackButton({ onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'flex-start',
-    minHeight: 44,
-    minWidth: 44,
-    justifyContent: 'center',
-    paddingRight: 12,
-  },
-  pressed: { opacity: 0.6 },
-  label: { fontSize: 16, color: COLORS.primary, fontWeight: '500' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    button: {
+      alignSelf: 'flex-start',
+      minHeight: 44,
+      minWidth: 44,
+      justifyContent: 'center',
+      paddingRight: 12,
+    },
+    pressed: { opacity: 0.6 },
+    label: { fontSize: 16, color: colors.primary, fontWeight: '500' },
+  }),
+);

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../core/colors';
 import { GlyphButton } from './GlyphButton';
+import { makeStyles } from './theme';
 
 /** The bar of a screen pushed over the tabs: "Back", the screen's title, and what acts on it. */
 export function BackHeader({
@@ -14,6 +14,7 @@ export function BackHeader({
   onBack: () => void;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <GlyphButton icon="arrow-back" label="Back" onPress={onBack} />
@@ -25,15 +26,17 @@ export function BackHeader({
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    minHeight: 56,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  title: { flex: 1, marginLeft: 4, fontSize: 20, fontWeight: '700', color: COLORS.text },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      minHeight: 56,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    title: { flex: 1, marginLeft: 4, fontSize: 20, fontWeight: '700', color: colors.text },
+  }),
+);

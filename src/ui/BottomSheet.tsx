@@ -2,18 +2,21 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SheetHeader, sheetStyles } from './SheetHeader';
+import { SheetHeader, useSheetStyles } from './SheetHeader';
 
 export type BottomSheetProps = {
   visible: boolean;
   title: string;
   /** The close button, the back gesture and a tap on the dimmed screen. */
   onClose: () => void;
+  /** As tall as its content (a short list of choices) rather than most of the screen. */
+  fitContent?: boolean;
   children: ReactNode;
 };
 
 /** A sheet that slides up over the screen, above the keyboard; the system's back gesture closes it. */
-export function BottomSheet({ visible, title, onClose, children }: BottomSheetProps) {
+export function BottomSheet({ visible, title, onClose, fitContent, children }: BottomSheetProps) {
+  const sheetStyles = useSheetStyles();
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
@@ -28,7 +31,11 @@ export function BottomSheet({ visible, title, onClose, children }: BottomSheetPr
           importantForAccessibility="no"
         />
         <View
-          style={[sheetStyles.panel, { paddingBottom: insets.bottom }]}
+          style={[
+            sheetStyles.panel,
+            fitContent && sheetStyles.fitContent,
+            { paddingBottom: insets.bottom },
+          ]}
           accessibilityViewIsModal
         >
           <SheetHeader title={title} onClose={onClose} />

@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { BottomSheetProps } from './BottomSheet';
 import { hideBeneath } from './hideBeneath';
 import { useLatest } from './hooks';
-import { SheetHeader, sheetStyles } from './SheetHeader';
+import { SheetHeader, useSheetStyles } from './SheetHeader';
 import { getSheetHost, subscribeSheetHost } from './sheetHostSlot';
 
 export type { BottomSheetProps } from './BottomSheet';
@@ -16,18 +16,19 @@ export type { BottomSheetProps } from './BottomSheet';
  * while it is open shows on top and takes the keys; Escape closes it otherwise, and Tab stays
  * inside it.
  */
-export function BottomSheet({ visible, title, onClose, children }: BottomSheetProps) {
+export function BottomSheet({ visible, title, onClose, fitContent, children }: BottomSheetProps) {
   const host = useSyncExternalStore(subscribeSheetHost, getSheetHost, () => null);
   if (!visible || !host) return null;
   return createPortal(
-    <OpenSheet title={title} onClose={onClose}>
+    <OpenSheet title={title} onClose={onClose} fitContent={fitContent}>
       {children}
     </OpenSheet>,
     host,
   );
 }
 
-function OpenSheet({ title, onClose, children }: Omit<BottomSheetProps, 'visible'>) {
+function OpenSheet({ title, onClose, fitContent, children }: Omit<BottomSheetProps, 'visible'>) {
+  const sheetStyles = useSheetStyles();
   const panel = useRef<View>(null);
   const [rise] = useState(() => new Animated.Value(1));
   const close = useLatest(onClose);
@@ -80,7 +81,11 @@ function OpenSheet({ title, onClose, children }: Omit<BottomSheetProps, 'visible
           aria-modal
           aria-label={title}
           tabIndex={-1}
-          style={[sheetStyles.panel, { outlineWidth: 0, transform: [{ translateY }] }]}
+          style={[
+            sheetStyles.panel,
+            fitContent && sheetStyles.fitContent,
+            { outlineWidth: 0, transform: [{ translateY }] },
+          ]}
         >
           <SheetHeader title={title} onClose={onClose} />
           {children}

@@ -1,11 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../core/colors';
 import { legible } from './contrast';
 import { useReveal } from './reveal';
-
-const PANEL = '#FEF2F2';
+import { makeStyles } from './theme';
 
 type Props = { text: string };
 
@@ -14,6 +12,7 @@ type Props = { text: string };
  * sight (the keyboard may hide the top of the form) and announced as an alert.
  */
 export function ErrorBox({ text }: Props) {
+  const styles = useStyles();
   const box = useRef<View>(null);
   const reveal = useReveal();
   useEffect(() => {
@@ -31,16 +30,22 @@ export function ErrorBox({ text }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    backgroundColor: PANEL,
-    borderColor: '#FECACA',
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    marginBottom: 16,
-  },
-  // `danger` itself reads at 3.4:1 on the panel; small text takes the shade that reads at 4.5:1.
-  text: { color: legible(COLORS.danger, PANEL), fontSize: 14, lineHeight: 20 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    box: {
+      backgroundColor: colors.errorBackground,
+      borderColor: colors.errorBorder,
+      borderWidth: 1,
+      borderRadius: 10,
+      paddingVertical: 12,
+      paddingHorizontal: 14,
+      marginBottom: 16,
+    },
+    // The light `danger` reads at 3.4:1 on the panel; small text takes the shade that reads at 4.5:1.
+    text: {
+      color: legible(colors.errorText, colors.errorBackground),
+      fontSize: 14,
+      lineHeight: 20,
+    },
+  }),
+);

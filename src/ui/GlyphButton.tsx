@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { COLORS } from '../core/colors';
 import { BusyMark } from './BusyMark';
 import { Icon, type IconName } from './Icon';
+import { makeStyles, useTheme } from './theme';
 
 type Props = {
   icon: IconName;
@@ -16,14 +16,10 @@ type Props = {
 };
 
 /** A glyph in a 44-point square at the side of a header: back, close, flag, delete, account. */
-export function GlyphButton({
-  icon,
-  label,
-  onPress,
-  color = COLORS.text,
-  size = 24,
-  ...state
-}: Props) {
+export function GlyphButton({ icon, label, onPress, color: given, size = 24, ...state }: Props) {
+  const { colors } = useTheme();
+  const color = given ?? colors.text;
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -39,7 +35,9 @@ export function GlyphButton({
   );
 }
 
-const styles = StyleSheet.create({
-  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    pressed: { opacity: 0.6 },
+  }),
+);

@@ -1,7 +1,6 @@
 import { useCallback, useRef, type Ref, type RefObject } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-
-import { COLORS } from '../core/colors';
+import { makeStyles, useTheme } from './theme';
 
 type Props = Omit<TextInputProps, 'multiline'> & {
   label: string;
@@ -23,6 +22,8 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
  * it focuses the field.
  */
 export function LabeledField({ label, style, accessibilityLabel, ref, next, ...input }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const field = useRef<TextInput | null>(null);
   const setField = useCallback(
     (node: TextInput | null) => {
@@ -57,7 +58,8 @@ export function LabeledField({ label, style, accessibilityLabel, ref, next, ...i
       <TextInput
         ref={setField}
         accessibilityLabel={accessibilityLabel ?? label}
-        placeholderTextColor={COLORS.placeholder}
+        placeholderTextColor={colors.placeholder}
+        keyboardAppearance={colors.scheme}
         {...keepFocus}
         {...input}
         {...moveOn}
@@ -68,17 +70,19 @@ export function LabeledField({ label, style, accessibilityLabel, ref, next, ...i
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    backgroundColor: COLORS.surface,
-    paddingHorizontal: 14,
-    fontSize: 16,
-    color: COLORS.text,
-  },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    wrap: { marginBottom: 16 },
+    label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
+    input: {
+      minHeight: 48,
+      borderWidth: 1,
+      borderColor: colors.inputBorder,
+      borderRadius: 10,
+      backgroundColor: colors.surface,
+      paddingHorizontal: 14,
+      fontSize: 16,
+      color: colors.text,
+    },
+  }),
+);

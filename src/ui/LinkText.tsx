@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-
-import { COLORS } from '../core/colors';
+import { makeStyles } from './theme';
 
 type Props = {
   /** The quiet lead-in, e.g. "Already have an account?"; a space joins it to the emphasis. */
@@ -12,6 +11,7 @@ type Props = {
 
 /** A centred text link whose emphasised part carries the colour. */
 export function LinkText({ text, emphasis, onPress }: Props) {
+  const styles = useStyles();
   const full = text ? `${text} ${emphasis}` : emphasis;
   return (
     <Pressable
@@ -29,9 +29,11 @@ export function LinkText({ text, emphasis, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { minHeight: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
-  pressed: { opacity: 0.6 },
-  text: { textAlign: 'center', fontSize: 15, color: COLORS.textSecondary },
-  emphasis: { color: COLORS.primary, fontWeight: '600' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    wrap: { minHeight: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
+    pressed: { opacity: 0.6 },
+    text: { textAlign: 'center', fontSize: 15, color: colors.textSecondary },
+    emphasis: { color: colors.primary, fontWeight: '600' },
+  }),
+);

@@ -1,15 +1,17 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../core/colors';
 import { Icon, type IconName } from './Icon';
+import { makeStyles, useTheme } from './theme';
 
 // What a screen's list area shows before it has rows: its first load, or nothing to list.
 
 /** The large spinner in the middle of the area, named for a screen reader. */
 export function LoadingState({ label }: { label: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.fill}>
-      <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel={label} />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={label} />
     </View>
   );
 }
@@ -24,9 +26,11 @@ export function EmptyState({
   title?: string;
   text: string;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.fill}>
-      <Icon name={glyph} size={56} color={COLORS.placeholder} />
+      <Icon name={glyph} size={56} color={colors.placeholder} />
       {title ? <Text style={styles.title}>{title}</Text> : null}
       <Text style={styles.text}>{text}</Text>
     </View>
@@ -38,6 +42,7 @@ export function EmptyState({
  * place of its empty text: an outage must never read as "nothing there".
  */
 export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.failed} role="alert">
       <Text style={styles.failedText}>{text}</Text>
@@ -52,23 +57,25 @@ export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => voi
   );
 }
 
-const styles = StyleSheet.create({
-  failed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginBottom: 12,
-    paddingLeft: 14,
-    paddingRight: 6,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  failedText: { flex: 1, fontSize: 14, color: COLORS.text },
-  retry: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
-  retryText: { fontSize: 15, fontWeight: '700', color: COLORS.primary },
-  pressed: { opacity: 0.6 },
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
-  title: { fontSize: 18, fontWeight: '600', color: COLORS.text, textAlign: 'center' },
-  text: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    failed: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginBottom: 12,
+      paddingLeft: 14,
+      paddingRight: 6,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    failedText: { flex: 1, fontSize: 14, color: colors.text },
+    retry: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
+    retryText: { fontSize: 15, fontWeight: '700', color: colors.primary },
+    pressed: { opacity: 0.6 },
+    fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
+    title: { fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center' },
+    text: { fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
+  }),
+);

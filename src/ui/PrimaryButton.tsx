@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS } from '../core/colors';
 import { BusyIndicator } from './BusyIndicator';
+import { makeStyles, useTheme } from './theme';
 
 type Props = {
   title: string;
@@ -14,6 +14,8 @@ type Props = {
 
 /** The full-width main action of a screen. */
 export function PrimaryButton({ title, onPress, busy = false, disabled = false, style }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const inactive = busy || disabled;
   return (
     <Pressable
@@ -32,7 +34,7 @@ export function PrimaryButton({ title, onPress, busy = false, disabled = false, 
       ]}
     >
       {busy ? (
-        <BusyIndicator size="small" color="#FFFFFF" />
+        <BusyIndicator size="small" color={colors.onPrimary} />
       ) : (
         <Text style={styles.label}>{title}</Text>
       )}
@@ -40,17 +42,19 @@ export function PrimaryButton({ title, onPress, busy = false, disabled = false, 
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    minHeight: 50,
-    borderRadius: 12,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  dimmed: { opacity: 0.6 },
-  pressed: { opacity: 0.85 },
-  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    button: {
+      alignSelf: 'stretch',
+      minHeight: 50,
+      borderRadius: 12,
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+    },
+    dimmed: { opacity: 0.6 },
+    pressed: { opacity: 0.85 },
+    label: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
+  }),
+);

@@ -10,11 +10,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../core/colors';
 import { isBlank } from '../domain/visibleText';
 import { BusyMark } from './BusyMark';
 import { legible } from './contrast';
 import { Icon } from './Icon';
+import { makeStyles, useTheme } from './theme';
 
 type Props = {
   value: string;
@@ -25,6 +25,8 @@ type Props = {
   placeholder: string;
   maxLength: number;
   sendFill?: string;
+  /** The send glyph on that fill. */
+  sendInk?: string;
   /** Off where the screen already keeps the bottom inset clear. */
   clearBottomInset?: boolean;
   /**
@@ -53,8 +55,12 @@ function isPlainEnter(e: WebKeyEvent): boolean {
  * button is off for blank text, while a send is out, and while the text is over the limit.
  */
 export function SendBar(props: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { value, onChangeText, onSend, sending, placeholder, maxLength } = props;
-  const { sendFill = COLORS.primary, clearBottomInset = true, overLimit = null } = props;
+  const { clearBottomInset = true, overLimit = null } = props;
+  const sendFill = props.sendFill ?? colors.primary;
+  const sendInk = props.sendInk ?? colors.onPrimary;
   const insets = useSafeAreaInsets();
   const disabled = sending || isBlank(value) || overLimit !== null;
   const onKeyPress =
@@ -78,7 +84,8 @@ export function SendBar(props: Props) {
           onChangeText={onChangeText}
           onKeyPress={onKeyPress}
           placeholder={placeholder}
-          placeholderTextColor={COLORS.placeholder}
+          placeholderTextColor={colors.placeholder}
+          keyboardAppearance={colors.scheme}
           accessibilityLabel={placeholder}
           multiline
           // A text already over the limit is kept whole: a field limit could cut it on a phone.
@@ -99,41 +106,51 @@ export function SendBar(props: Props) {
             pressed && !disabled && styles.pressed,
           ]}
         >
-          {sending ? <BusyMark color="#FFFFFF" /> : <Icon name="send" size={18} color="#FFFFFF" />}
+          {sending ? <BusyMark color={sendInk} /> : <Icon name="send" size={18} color={sendInk} />}
         </Pressable>
       </View>
     </View>
   );
 }
 
-const DANGER_INK = legible(COLORS.danger, COLORS.surface);
-
-const styles = StyleSheet.create({
-  bar: {
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    backgroundColor: COLORS.surface,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-    gap: 4,
-  },
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  overLimit: { fontSize: 12, color: DANGER_INK, paddingHorizontal: 16 },
-  input: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 120,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 22,
-    paddingHorizontal: 16,
-    paddingTop: 11,
-    paddingBottom: 11,
-    fontSize: 15,
-    color: COLORS.text,
-    backgroundColor: COLORS.background,
-  },
-  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  sendOff: { opacity: 0.45 },
-  pressed: { opacity: 0.6 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    bar: {
+      paddingHorizontal: 12,
+      paddingTop: 8,
+      backgroundColor: colors.surface,
+      borderTopWidth: 1,
+      borderTopColor: colors.border,
+      gap: 4,
+    },
+    row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+    overLimit: {
+      fontSize: 12,
+      color: legible(colors.danger, colors.surface),
+      paddingHorizontal: 16,
+    },
+    input: {
+      flex: 1,
+      minHeight: 44,
+      maxHeight: 120,
+      borderWidth: 1,
+      borderColor: colors.inputBorder,
+      borderRadius: 22,
+      paddingHorizontal: 16,
+      paddingTop: 11,
+      paddingBottom: 11,
+      fontSize: 15,
+      color: colors.text,
+      backgroundColor: colors.background,
+    },
+    send: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    sendOff: { opacity: 0.45 },
+    pressed: { opacity: 0.6 },
+  }),
+);

@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../core/colors';
 import { Icon } from './Icon';
+import { makeStyles, useTheme } from './theme';
 
 /** A sheet's title and its close glyph. */
 export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  const { colors } = useTheme();
+  const sheetStyles = useSheetStyles();
   return (
     <View style={sheetStyles.header}>
       <Text style={sheetStyles.title} accessibilityRole="header">
@@ -17,32 +19,35 @@ export function SheetHeader({ title, onClose }: { title: string; onClose: () => 
         hitSlop={6}
         style={({ pressed }) => [sheetStyles.close, pressed && sheetStyles.pressed]}
       >
-        <Icon name="close" size={24} color={COLORS.text} />
+        <Icon name="close" size={24} color={colors.text} />
       </Pressable>
     </View>
   );
 }
 
-export const sheetStyles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.45)' },
-  panel: {
-    height: '85%',
-    backgroundColor: COLORS.surface,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: 20,
-    paddingRight: 8,
-    paddingVertical: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: COLORS.text },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
-});
+export const useSheetStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
+    panel: {
+      height: '85%',
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      overflow: 'hidden',
+    },
+    fitContent: { height: 'auto', maxHeight: '85%', paddingBottom: 16 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingLeft: 20,
+      paddingRight: 8,
+      paddingVertical: 6,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    title: { fontSize: 18, fontWeight: '700', color: colors.text },
+    close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    pressed: { opacity: 0.6 },
+  }),
+);

@@ -1,6 +1,7 @@
-// Text drawn in a vocabulary colour must stay readable: text takes the nearest darker shade of its
-// colour that reaches 4.5:1 against what it sits on; fills that carry white text are darkened the
-// same way. Borders, glyphs, dots, bars and pins keep the colour exactly.
+// Text drawn in a vocabulary colour must stay readable: text takes the nearest shade of its colour
+// that reaches 4.5:1 against what it sits on (darker on a light ground, lighter on a dark one);
+// fills that carry white text are darkened the same way. Borders, glyphs, dots, bars and pins keep
+// the colour exactly.
 
 const WHITE = '#FFFFFF';
 export const MIN_TEXT_CONTRAST = 4.5;
@@ -41,15 +42,24 @@ export function withAlpha(color: string, alpha: number): string {
 
 const cache = new Map<string, string>();
 
-/** The colour, or the nearest darker shade of it, that reads at 4.5:1 on the background. */
+/** Whether white reads better than black on the colour: a dark ground. */
+export const isDark = (background: string) =>
+  contrastRatio(WHITE, background) > contrastRatio('#000000', background);
+
+/**
+ * The colour, or the nearest shade of it that reads at 4.5:1 on the background: darker on a light
+ * ground, mixed towards white on a dark one.
+ */
 export function legible(color: string, background: string = WHITE): string {
   if (!/^#[0-9a-f]{6}$/i.test(color) || !/^#[0-9a-f]{6}$/i.test(background)) return color;
   const key = `${color}|${background}`;
   const known = cache.get(key);
   if (known) return known;
+  const lighten = isDark(background);
   let shade = color;
   for (let step = 1; step <= 20 && contrastRatio(shade, background) < MIN_TEXT_CONTRAST; step++) {
-    shade = toHex(channels(color).map((c) => c * (1 - step * 0.05)));
+    const f = step * 0.05;
+    shade = toHex(channels(color).map((c) => (lighten ? c + (255 - c) * f : c * (1 - f))));
   }
   cache.set(key, shade);
   return shade;

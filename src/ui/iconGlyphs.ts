@@ -18,6 +18,7 @@ export const ICON_GLYPHS = {
   'chatbubble-outline': 61973,
   chatbubbles: 61975,
   'chatbubbles-outline': 61976,
+  checkmark: 61981,
   'checkmark-circle': 61982,
   'checkmark-circle-outline': 61983,
   'chevron-forward': 62011,
@@ -25,6 +26,7 @@ export const ICON_GLYPHS = {
   'close-circle-outline': 62028,
   'cloud-offline-outline': 62043,
   code: 62056,
+  'contrast-outline': 62093,
   'create-outline': 62099,
   'document-text-outline': 62132,
   'ellipsis-horizontal-circle-outline': 62160,
@@ -77,4 +79,5 @@ export const ICON_GLYPHS = {
   'trash-outline': 62966,
   warning: 63016,
   'warning-outline': 63017,
+  water: 63022,
 } as const;

@@ -8,7 +8,7 @@ import * as ExpoLocation from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { createRef } from 'react';
-import { Alert, Platform, Text } from 'react-native';
+import { Alert, Appearance, Platform, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createPushRegistration } from '../../src/core/push';
@@ -21,6 +21,7 @@ import type { IncidentMapHandle } from '../../src/platform/mapTypes';
 import { payments } from '../../src/platform/payments';
 import { pushDevice } from '../../src/platform/pushDevice';
 import { secureStore } from '../../src/platform/secureStore';
+import { systemAppearance } from '../../src/platform/systemAppearance';
 import { BottomSheet } from '../../src/ui/BottomSheet';
 import { animateToRegion } from './mocks/reactNativeMaps';
 
@@ -369,5 +370,28 @@ describe('push registration on the device', () => {
     const { post } = await register();
     expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(post).toHaveBeenCalledTimes(sends);
+  });
+});
+
+describe('the system appearance through Appearance', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it("reads the phone's setting and hands the app's own choice to the platform", () => {
+    const set = jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => {});
+    const get = jest.spyOn(Appearance, 'getColorScheme');
+    for (const [reported, read] of [
+      ['dark', 'dark'],
+      ['light', 'light'],
+      [null, 'light'],
+      ['unspecified', 'light'],
+    ] as const) {
+      get.mockReturnValue(reported);
+      expect(systemAppearance.current()).toBe(read);
+    }
+    systemAppearance.follow('dark');
+    systemAppearance.follow('system');
+    expect(set.mock.calls).toEqual([['dark'], ['unspecified']]);
   });
 });

@@ -13,6 +13,10 @@ import {
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { refreshCoordinator } from '../../src/core/apiClient';
+import { createAppearance, type AppearanceChoice } from '../../src/core/appearance';
+import { PALETTES, type ColorScheme } from '../../src/core/colors';
+import { contrastRatio } from '../../src/ui/contrast';
+import { StyleSheet } from 'react-native';
 import { authApi } from '../../src/core/authApi';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, createSessionStore } from '../../src/core/session';
 import type { User } from '../../src/core/types';
@@ -129,6 +133,8 @@ export type AppOptions = {
   service?: FakeService;
   /** What the user request at start answers, when not the user (an outage, a refusal). */
   restore?: FakeReply;
+  /** The system's appearance (light unless told). */
+  scheme?: ColorScheme;
   /** Changes to the port fakes before the app starts (a refused permission, a failing sheet). */
   setup?: (ports: Ports) => void;
 };
@@ -156,13 +162,29 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
     coordinator: refreshCoordinator,
   });
   followSession(store);
-  const result = render(<AppShell store={store} />);
+  const appearance = createAppearance({
+    keyValue: ports.keyValueStore,
+    system: fixedSystem(options.scheme ?? 'light'),
+  });
+  const result = render(<AppShell store={store} appearance={appearance} />);
   await act(() => store.restored);
   // A start that cannot reach the service shows its failure view, outside every navigator.
   await waitFor(() => expect(navigationRef.isReady() || store.getState().unreachable).toBe(true));
   if (at) await go(at);
   await settle();
   return Object.assign(result, { service, ports });
+}
+
+/** A system appearance that stays as it is; the app's own choice overrides it, as on phones. */
+function fixedSystem(scheme: ColorScheme) {
+  let override: AppearanceChoice = 'system';
+  return {
+    current: (): ColorScheme => (override === 'system' ? scheme : override),
+    subscribe: () => () => {},
+    follow: (choice: AppearanceChoice) => {
+      override = choice;
+    },
+  };
 }
 
 /** Navigates as a screen would, from wherever the app is. */
@@ -294,7 +316,10 @@ export type ScreenState = {
   dialogs?: Ports['dialogs']['calls'];
 };
 
-/** One test per state of a screen: the app opened there, and what a person meets. */
+/**
+ * One test per state of a screen: the app opened there, and what a person meets. Each state is
+ * drawn in dark too: the same layout, on the dark grounds, every text readable where it sits.
+ */
 export function screenStates(cases: ScreenState[]): void {
   it.each(cases)('$state', async ({ at, user, service: change, setup, shows, dialogs }) => {
     const service = createFakeService();
@@ -303,6 +328,78 @@ export function screenStates(cases: ScreenState[]): void {
     expect(layout()).toEqual(shows);
     expect(app.ports.dialogs.calls).toEqual(dialogs ?? []);
   });
+  it.each(cases)('$state, in dark', async ({ at, user, service: change, setup, shows }) => {
+    const service = createFakeService();
+    change?.(service);
+    await renderApp({ at, user, service, setup, scheme: 'dark' });
+    expect(layout()).toEqual(shows);
+    expect(themeProblems('dark')).toEqual([]);
+  });
+}
+
+const LIGHT_ONLY_GROUNDS = new Set(
+  (['background', 'surface', 'primaryLight', 'errorBackground', 'successBackground'] as const)
+    .map((k) => PALETTES.light[k])
+    .filter((c) => !Object.values(PALETTES.dark).includes(c)),
+);
+const LIGHT_ONLY_INKS = new Set(
+  (['text', 'textSecondary', 'primary'] as const)
+    .map((k) => PALETTES.light[k])
+    .filter((c) => !Object.values(PALETTES.dark).includes(c)),
+);
+const OPAQUE = /^#[0-9a-f]{6}$/i;
+
+/**
+ * What reads badly on the screen on top in the theme: a ground or ink of the other theme, a text
+ * with no colour of its own (black on phones), a text or glyph below its contrast where it sits.
+ */
+export function themeProblems(scheme: ColorScheme, root: Node = topScreen()): string[] {
+  const problems: string[] = [];
+  const walk = (node: Node, ground: string, ink: string | undefined, glyphs: boolean) => {
+    if (kind(node) === '') {
+      for (const child of node.children)
+        if (typeof child !== 'string') walk(child, ground, ink, glyphs);
+      return;
+    }
+    const style = (StyleSheet.flatten((node.props as { style?: object }).style) ?? {}) as {
+      backgroundColor?: string;
+      color?: string;
+      fontSize?: number;
+      fontWeight?: string;
+      opacity?: number;
+    };
+    const bg = typeof style.backgroundColor === 'string' ? style.backgroundColor : undefined;
+    if (bg && scheme === 'dark' && LIGHT_ONLY_GROUNDS.has(bg.toUpperCase()))
+      problems.push(`a light ground ${bg} in <${kind(node)}>`);
+    const here = bg && OPAQUE.test(bg) ? bg : ground;
+    const color = typeof style.color === 'string' ? style.color : ink;
+    const hiddenHere = glyphs || hidden(node);
+    // Drawn for assistive technology alone.
+    if (style.opacity === 0) return;
+    if (kind(node) === 'Text') {
+      // Its own strings: a text that only holds texts of their own colour has none.
+      const text = node.children
+        .filter((c) => typeof c === 'string')
+        .join('')
+        .trim();
+      if (text) {
+        if (!color) problems.push(`"${text}" has no colour`);
+        else if (scheme === 'dark' && LIGHT_ONLY_INKS.has(color.toUpperCase()))
+          problems.push(`"${text}" in the light ink ${color}`);
+        else if (OPAQUE.test(color)) {
+          const large = (style.fontSize ?? 14) >= 24;
+          const min = hiddenHere || large ? 3 : 4.5;
+          const ratio = contrastRatio(color, here);
+          if (ratio < min) problems.push(`"${text}" ${color} on ${here}: ${ratio.toFixed(2)}`);
+        }
+      }
+    }
+    for (const child of node.children)
+      if (typeof child !== 'string')
+        walk(child, here, kind(node) === 'Text' ? color : ink, hiddenHere);
+  };
+  walk(root, PALETTES[scheme].background, undefined, false);
+  return problems;
 }
 
 /** The JSON bodies sent to one route, in order. */

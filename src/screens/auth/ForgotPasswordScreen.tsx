@@ -12,10 +12,12 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { useScreenModel } from '../../ui/hooks';
 import { RESET_SENT_TEXT, createForgotPasswordModel } from './forgotPasswordModel';
+import { makeStyles } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPassword'>;
 
 export function ForgotPasswordScreen({ navigation }: Props) {
+  const styles = useStyles();
   const model = useScreenModel(() =>
     createForgotPasswordModel({ forgotPassword: authApi.forgotPassword }),
   );
@@ -61,15 +63,17 @@ export function ForgotPasswordScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  success: {
-    backgroundColor: '#F0FDF4',
-    borderColor: '#BBF7D0',
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    marginBottom: 16,
-  },
-  successText: { color: '#166534', fontSize: 14, lineHeight: 20 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    success: {
+      backgroundColor: colors.successBackground,
+      borderColor: colors.successBorder,
+      borderWidth: 1,
+      borderRadius: 10,
+      paddingVertical: 12,
+      paddingHorizontal: 14,
+      marginBottom: 16,
+    },
+    successText: { color: colors.successText, fontSize: 14, lineHeight: 20 },
+  }),
+);

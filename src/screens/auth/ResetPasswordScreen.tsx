@@ -4,7 +4,6 @@ import { StyleSheet, Text, type TextInput } from 'react-native';
 import { useStore } from 'zustand';
 
 import { authApi } from '../../core/authApi';
-import { COLORS } from '../../core/colors';
 import type { AuthStackParamList } from '../../navigation/routes';
 import { AuthScreenLayout } from '../../ui/AuthScreenLayout';
 import { BackButton } from '../../ui/BackButton';
@@ -14,10 +13,12 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { useScreenModel } from '../../ui/hooks';
 import { createResetPasswordModel } from './resetPasswordModel';
+import { makeStyles } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ResetPassword'>;
 
 export function ResetPasswordScreen({ navigation }: Props) {
+  const styles = useStyles();
   const model = useScreenModel(() =>
     createResetPasswordModel({ resetPassword: authApi.resetPassword }),
   );
@@ -81,6 +82,8 @@ export function ResetPasswordScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  doneText: { fontSize: 15, lineHeight: 22, color: COLORS.textSecondary, marginBottom: 24 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    doneText: { fontSize: 15, lineHeight: 22, color: colors.textSecondary, marginBottom: 24 },
+  }),
+);

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { authApi } from '../../core/authApi';
-import { COLORS } from '../../core/colors';
 import type { Region } from '../../core/types';
 import { useAuth } from '../../navigation/AuthProvider';
 import { BusyIndicator } from '../../ui/BusyIndicator';
@@ -13,8 +12,11 @@ import { RevealProvider } from '../../ui/reveal';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { createSelectRegionModel } from './selectRegionModel';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 export function SelectRegionScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const auth = useLatest(useAuth());
   const model = useScreenModel(() =>
     createSelectRegionModel({
@@ -53,7 +55,7 @@ export function SelectRegionScreen() {
           }
           ListEmptyComponent={
             loading ? (
-              <BusyIndicator size="large" color={COLORS.primary} style={styles.loading} />
+              <BusyIndicator size="large" color={colors.primary} style={styles.loading} />
             ) : (
               <Text style={styles.empty}>No regions available yet.</Text>
             )
@@ -80,6 +82,8 @@ type RowProps = {
 };
 
 const RegionRow = memo(function RegionRow({ region, saving, disabled, onSelect }: RowProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={() => onSelect(region.id)}
@@ -100,7 +104,7 @@ const RegionRow = memo(function RegionRow({ region, saving, disabled, onSelect }
       </Text>
       <View style={styles.trail}>
         {saving ? (
-          <BusyIndicator size="small" color={COLORS.primary} />
+          <BusyIndicator size="small" color={colors.primary} />
         ) : (
           <Text style={styles.chevron}>›</Text>
         )}
@@ -109,25 +113,27 @@ const RegionRow = memo(function RegionRow({ region, saving, disabled, onSelect }
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  content: { paddingHorizontal: 24, paddingBottom: 32 },
-  loading: { marginTop: 32 },
-  empty: { marginTop: 24, textAlign: 'center', fontSize: 15, color: COLORS.textSecondary },
-  row: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    marginBottom: 10,
-  },
-  pressed: { backgroundColor: COLORS.primaryLight },
-  dimmed: { opacity: 0.5 },
-  name: { flex: 1, fontSize: 16, fontWeight: '500', color: COLORS.text },
-  trail: { width: 24, alignItems: 'flex-end' },
-  chevron: { fontSize: 22, color: COLORS.placeholder },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    content: { paddingHorizontal: 24, paddingBottom: 32 },
+    loading: { marginTop: 32 },
+    empty: { marginTop: 24, textAlign: 'center', fontSize: 15, color: colors.textSecondary },
+    row: {
+      minHeight: 56,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 12,
+      paddingHorizontal: 16,
+      marginBottom: 10,
+    },
+    pressed: { backgroundColor: colors.primaryLight },
+    dimmed: { opacity: 0.5 },
+    name: { flex: 1, fontSize: 16, fontWeight: '500', color: colors.text },
+    trail: { width: 24, alignItems: 'flex-end' },
+    chevron: { fontSize: 22, color: colors.placeholder },
+  }),
+);

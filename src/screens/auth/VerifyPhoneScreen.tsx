@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { authApi } from '../../core/authApi';
-import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { AuthStackParamList } from '../../navigation/routes';
 import { AuthScreenLayout } from '../../ui/AuthScreenLayout';
@@ -22,10 +21,13 @@ import {
   sentToWord,
   type CodeBox,
 } from './verifyPhoneModel';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'VerifyPhone'>;
 
 export function VerifyPhoneScreen({ navigation, route }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const auth = useLatest(useAuth());
   const model = useScreenModel(() =>
     createVerifyPhoneModel(route.params, {
@@ -69,6 +71,7 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
         </View>
         <TextInput
           style={styles.hiddenInput}
+          keyboardAppearance={colors.scheme}
           value={code}
           onChangeText={model.setCode}
           accessibilityLabel="Verification code"
@@ -101,7 +104,7 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
         style={styles.resend}
       >
         {resending ? (
-          <BusyIndicator size="small" color={COLORS.primary} />
+          <BusyIndicator size="small" color={colors.primary} />
         ) : (
           <Text style={countdown > 0 ? styles.resendWaiting : styles.resendReady}>
             {resendText}
@@ -113,6 +116,7 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
 }
 
 function CodeCell({ box }: { box: CodeBox }) {
+  const styles = useStyles();
   return (
     <View
       style={[
@@ -126,43 +130,45 @@ function CodeCell({ box }: { box: CodeBox }) {
   );
 }
 
-const styles = StyleSheet.create({
-  identifier: { fontWeight: '700', color: COLORS.text },
-  // The invisible field's focus ring: a frame around the whole row while it takes digits.
-  codeRow: {
-    marginBottom: 24,
-    padding: 4,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    borderRadius: 16,
-  },
-  codeRowFocused: { borderColor: COLORS.primary },
-  boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  box: {
-    flex: 1,
-    maxWidth: 52,
-    height: 58,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxFilled: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryLight },
-  boxNext: { borderColor: COLORS.primary },
-  digit: { fontSize: 24, fontWeight: '700', color: COLORS.text },
-  hiddenInput: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    opacity: 0,
-    color: 'transparent',
-    fontSize: 1,
-  },
-  resend: { minHeight: 44, marginTop: 16, alignItems: 'center', justifyContent: 'center' },
-  resendWaiting: { fontSize: 15, color: COLORS.placeholder },
-  resendReady: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    identifier: { fontWeight: '700', color: colors.text },
+    // The invisible field's focus ring: a frame around the whole row while it takes digits.
+    codeRow: {
+      marginBottom: 24,
+      padding: 4,
+      borderWidth: 2,
+      borderColor: 'transparent',
+      borderRadius: 16,
+    },
+    codeRowFocused: { borderColor: colors.primary },
+    boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+    box: {
+      flex: 1,
+      maxWidth: 52,
+      height: 58,
+      borderRadius: 12,
+      borderWidth: 1.5,
+      borderColor: colors.inputBorder,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    boxFilled: { borderColor: colors.primary, backgroundColor: colors.primaryLight },
+    boxNext: { borderColor: colors.primary },
+    digit: { fontSize: 24, fontWeight: '700', color: colors.text },
+    hiddenInput: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      opacity: 0,
+      color: 'transparent',
+      fontSize: 1,
+    },
+    resend: { minHeight: 44, marginTop: 16, alignItems: 'center', justifyContent: 'center' },
+    resendWaiting: { fontSize: 15, color: colors.placeholder },
+    resendReady: { fontSize: 15, fontWeight: '600', color: colors.primary },
+  }),
+);

@@ -4,12 +4,13 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS } from '../../core/colors';
 import type { AuthStackParamList } from '../../navigation/routes';
+import { makeStyles } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Welcome'>;
 
 export function WelcomeScreen({ navigation }: Props) {
+  const styles = useStyles();
   // Light content only while this screen shows: the screens above it are light themselves.
   const focused = useIsFocused();
   return (
@@ -46,33 +47,35 @@ export function WelcomeScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.primary, paddingHorizontal: 24 },
-  brand: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: {
-    width: 88,
-    height: 88,
-    borderRadius: 24,
-    backgroundColor: 'rgba(255,255,255,0.18)',
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 20,
-  },
-  logoText: { color: '#FFFFFF', fontSize: 32, fontWeight: '800', letterSpacing: 1 },
-  title: { color: '#FFFFFF', fontSize: 34, fontWeight: '800' },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 16, marginTop: 8 },
-  actions: { paddingBottom: 24 },
-  createButton: {
-    minHeight: 52,
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  createLabel: { color: COLORS.primary, fontSize: 16, fontWeight: '700' },
-  signInButton: { minHeight: 48, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
-  signInLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  pressed: { opacity: 0.8 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.brand, paddingHorizontal: 24 },
+    brand: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    logo: {
+      width: 88,
+      height: 88,
+      borderRadius: 24,
+      backgroundColor: colors.brandMark,
+      borderWidth: 1,
+      borderColor: colors.brandMarkBorder,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 20,
+    },
+    logoText: { color: colors.onBrand, fontSize: 32, fontWeight: '800', letterSpacing: 1 },
+    title: { color: colors.onBrand, fontSize: 34, fontWeight: '800' },
+    subtitle: { color: colors.onBrandMuted, fontSize: 16, marginTop: 8 },
+    actions: { paddingBottom: 24 },
+    createButton: {
+      minHeight: 52,
+      borderRadius: 12,
+      backgroundColor: colors.brandButton,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    createLabel: { color: colors.brandButtonText, fontSize: 16, fontWeight: '700' },
+    signInButton: { minHeight: 48, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+    signInLabel: { color: colors.onBrand, fontSize: 16, fontWeight: '600' },
+    pressed: { opacity: 0.8 },
+  }),
+);

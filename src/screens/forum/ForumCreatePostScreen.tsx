@@ -16,7 +16,6 @@ import { useStore } from 'zustand';
 
 import { forumApi } from '../../api/forum';
 import { keptAnswers, keptWrites } from '../../api/keptWrites';
-import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
 import { sendOrKeep } from '../../navigation/outbox';
@@ -34,10 +33,13 @@ import {
   leaveNeedsConfirmation,
   titleCounter,
 } from './forumCreatePostModel';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ForumCreatePost'>;
 
 export function ForumCreatePostScreen({ navigation, route }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { accessToken, user } = useAuth();
   const regionId = user?.region_id ?? null;
   const model = useScreenModel(() =>
@@ -109,7 +111,8 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
             value={title}
             onChangeText={model.setTitle}
             placeholder="Write a clear, specific title…"
-            placeholderTextColor={COLORS.placeholder}
+            placeholderTextColor={colors.placeholder}
+            keyboardAppearance={colors.scheme}
             accessibilityLabel="Title"
             maxLength={TITLE_MAX_LENGTH}
             returnKeyType="next"
@@ -123,7 +126,8 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
             value={content}
             onChangeText={model.setContent}
             placeholder="Share details, context, or ask your question…"
-            placeholderTextColor={COLORS.placeholder}
+            placeholderTextColor={colors.placeholder}
+            keyboardAppearance={colors.scheme}
             accessibilityLabel="Content"
             maxLength={CONTENT_MAX_LENGTH}
             multiline
@@ -138,6 +142,8 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
 }
 
 function PostButton({ submitting, onPress }: { submitting: boolean; onPress: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -149,7 +155,7 @@ function PostButton({ submitting, onPress }: { submitting: boolean; onPress: () 
       style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
     >
       {submitting ? (
-        <BusyMark color={COLORS.placeholder} />
+        <BusyMark color={colors.placeholder} />
       ) : (
         <Text style={styles.postLabel}>Post</Text>
       )}
@@ -157,40 +163,42 @@ function PostButton({ submitting, onPress }: { submitting: boolean; onPress: () 
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  fill: { flex: 1 },
-  postButton: {
-    minWidth: 64,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  postLabel: { fontSize: 16, fontWeight: '700', color: COLORS.primary },
-  pressed: { opacity: 0.6 },
-  form: { padding: 20, paddingBottom: 40 },
-  label: {
-    fontSize: 13,
-    fontWeight: '700',
-    letterSpacing: 0.6,
-    textTransform: 'uppercase',
-    color: COLORS.textSecondary,
-    marginBottom: 8,
-    marginTop: 12,
-  },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    backgroundColor: COLORS.surface,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: COLORS.text,
-  },
-  contentInput: { minHeight: 200, lineHeight: 22 },
-  counter: { alignSelf: 'flex-end', marginTop: 6, fontSize: 12, color: COLORS.textSecondary },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    fill: { flex: 1 },
+    postButton: {
+      minWidth: 64,
+      minHeight: 44,
+      paddingHorizontal: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    postLabel: { fontSize: 16, fontWeight: '700', color: colors.primary },
+    pressed: { opacity: 0.6 },
+    form: { padding: 20, paddingBottom: 40 },
+    label: {
+      fontSize: 13,
+      fontWeight: '700',
+      letterSpacing: 0.6,
+      textTransform: 'uppercase',
+      color: colors.textSecondary,
+      marginBottom: 8,
+      marginTop: 12,
+    },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
+    input: {
+      minHeight: 48,
+      borderWidth: 1,
+      borderColor: colors.inputBorder,
+      borderRadius: 10,
+      backgroundColor: colors.surface,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      fontSize: 16,
+      color: colors.text,
+    },
+    contentInput: { minHeight: 200, lineHeight: 22 },
+    counter: { alignSelf: 'flex-end', marginTop: 6, fontSize: 12, color: colors.textSecondary },
+  }),
+);

@@ -1,10 +1,10 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../core/colors';
 import { Icon, type IconName } from '../../ui/Icon';
 import { blend, legible } from '../../ui/contrast';
 import { pressedState } from '../../ui/pressedState';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type ChipProps = {
   label: string;
@@ -14,6 +14,7 @@ type ChipProps = {
 
 /** A category chip: filled with `primary` and white text when chosen. */
 export const Chip = memo(function Chip({ label, selected, onPress }: ChipProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -36,8 +37,11 @@ export const Chip = memo(function Chip({ label, selected, onPress }: ChipProps) 
 type PillProps = { label: string; color?: string; glyph?: IconName };
 
 /** A small rounded label on a light tint of its colour. */
-export function Pill({ label, color = COLORS.primary, glyph }: PillProps) {
-  const background = blend(color, 0.12);
+export function Pill({ label, color: given, glyph }: PillProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const color = given ?? colors.primary;
+  const background = blend(color, colors.tintAlpha, colors.surface);
   return (
     <View style={[styles.pill, { backgroundColor: background }]}>
       {glyph ? <Icon name={glyph} size={12} color={color} /> : null}
@@ -50,6 +54,7 @@ export function Pill({ label, color = COLORS.primary, glyph }: PillProps) {
 
 /** The bar atop a forum screen: a glyph at each side and the title centred between. */
 export function ForumHeaderBar(props: { title: string; left: ReactNode; right: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       {props.left}
@@ -63,6 +68,7 @@ export function ForumHeaderBar(props: { title: string; left: ReactNode; right: R
 
 /** The author's circle with one letter. */
 export function AuthorCircle({ letter, size }: { letter: string; size: number }) {
+  const styles = useStyles();
   return (
     <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
       <Text style={[styles.circleText, { fontSize: size * 0.42 }]}>{letter}</Text>
@@ -70,50 +76,52 @@ export function AuthorCircle({ letter, size }: { letter: string; size: number })
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    backgroundColor: COLORS.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  headerTitle: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '600',
-    color: COLORS.text,
-  },
-  chip: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  chipSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  chipText: { fontSize: 14, fontWeight: '500', color: COLORS.text },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: '600' },
-  pressed: { opacity: 0.7 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    borderRadius: 10,
-    flexShrink: 1,
-  },
-  pillText: { fontSize: 12, fontWeight: '600' },
-  circle: {
-    backgroundColor: COLORS.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  circleText: { color: COLORS.primary, fontWeight: '700' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      paddingVertical: 4,
+      backgroundColor: colors.surface,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    headerTitle: {
+      flex: 1,
+      textAlign: 'center',
+      fontSize: 17,
+      fontWeight: '600',
+      color: colors.text,
+    },
+    chip: {
+      minHeight: 44,
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+      borderRadius: 22,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+    chipText: { fontSize: 14, fontWeight: '500', color: colors.text },
+    chipTextSelected: { color: colors.onPrimary, fontWeight: '600' },
+    pressed: { opacity: 0.7 },
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+      borderRadius: 10,
+      flexShrink: 1,
+    },
+    pillText: { fontSize: 12, fontWeight: '600' },
+    circle: {
+      backgroundColor: colors.primaryLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    circleText: { color: colors.primary, fontWeight: '700' },
+  }),
+);

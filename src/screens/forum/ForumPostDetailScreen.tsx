@@ -15,7 +15,6 @@ import { useStore } from 'zustand';
 
 import { forumApi, type ForumPost, type ForumReply } from '../../api/forum';
 import { keptAnswers, keptWrites } from '../../api/keptWrites';
-import { COLORS } from '../../core/colors';
 import type { OutboxEntryState } from '../../core/outbox';
 import { timeAgo } from '../../domain/time';
 import type { ForumVoteValue } from '../../domain/vocabularies';
@@ -43,16 +42,26 @@ import {
 import { blend, legible } from '../../ui/contrast';
 import { forumAuthor } from './forumAuthor';
 import { voteOf } from './forumVotes';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ForumPostDetail'>;
 
 // A chosen vote sits on a light tint of its colour; its count takes a shade of that colour that reads there.
-const UP_TINT = blend(COLORS.secondary, 0.1);
-const DOWN_TINT = blend(COLORS.danger, 0.1);
-const UP_INK = legible(COLORS.secondary, UP_TINT);
-const DOWN_INK = legible(COLORS.danger, DOWN_TINT);
+const useVoteLook = makeStyles((colors) => {
+  const alpha = colors.scheme === 'light' ? 0.1 : colors.tintAlpha;
+  const upTint = blend(colors.secondary, alpha, colors.surface);
+  const downTint = blend(colors.danger, alpha, colors.surface);
+  return {
+    upTint,
+    downTint,
+    upInk: legible(colors.secondary, upTint),
+    downInk: legible(colors.danger, downTint),
+  };
+});
 
 export function ForumPostDetailScreen({ navigation, route }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { accessToken, user } = useAuth();
   const insets = useSafeAreaInsets();
   const model = useScreenModel(() =>
@@ -152,7 +161,7 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
         {postLoading ? (
           <ActivityIndicator
             size="large"
-            color={COLORS.primary}
+            color={colors.primary}
             style={styles.fill}
             accessibilityLabel="Loading post"
           />
@@ -235,6 +244,9 @@ const PostHead = memo(function PostHead({
   onVote,
   onAuthor,
 }: HeadProps) {
+  const vote = useVoteLook();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const mine = voteOf(post.my_vote);
   const author = forumAuthor(post);
   return (
@@ -242,7 +254,7 @@ const PostHead = memo(function PostHead({
       <View style={styles.pills}>
         <Pill label={post.category_name} />
         {post.is_pinned ? <Pill label="Pinned" glyph="pin" /> : null}
-        {post.is_locked ? <Pill label="Locked" glyph="lock-closed" color={COLORS.danger} /> : null}
+        {post.is_locked ? <Pill label="Locked" glyph="lock-closed" color={colors.danger} /> : null}
       </View>
       <Text style={styles.postTitle}>{post.title}</Text>
       <View style={styles.authorLine}>
@@ -274,9 +286,9 @@ const PostHead = memo(function PostHead({
             glyph={mine === 1 ? 'arrow-up-circle' : 'arrow-up-circle-outline'}
             count={post.upvotes}
             on={mine === 1}
-            color={COLORS.secondary}
-            background={UP_TINT}
-            textColor={UP_INK}
+            color={colors.secondary}
+            background={vote.upTint}
+            textColor={vote.upInk}
             disabled={voting}
             onPress={() => void onVote(1)}
           />
@@ -285,9 +297,9 @@ const PostHead = memo(function PostHead({
             glyph={mine === -1 ? 'arrow-down-circle' : 'arrow-down-circle-outline'}
             count={post.downvotes}
             on={mine === -1}
-            color={COLORS.danger}
-            background={DOWN_TINT}
-            textColor={DOWN_INK}
+            color={colors.danger}
+            background={vote.downTint}
+            textColor={vote.downInk}
             disabled={voting}
             onPress={() => void onVote(-1)}
           />
@@ -299,7 +311,7 @@ const PostHead = memo(function PostHead({
         {repliesLoading ? (
           <ActivityIndicator
             size="small"
-            color={COLORS.primary}
+            color={colors.primary}
             accessibilityLabel="Loading replies"
           />
         ) : null}
@@ -343,6 +355,8 @@ function VoteButton({
   compact,
   onPress,
 }: VoteProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -364,7 +378,7 @@ function VoteButton({
         {...pressedState(on)}
         style={styles.voteArrow}
       >
-        <Icon name={glyph} size={compact ? 20 : 24} color={on ? color : COLORS.textSecondary} />
+        <Icon name={glyph} size={compact ? 20 : 24} color={on ? color : colors.textSecondary} />
       </Pressable>
       {count === undefined ? null : (
         <Text style={[styles.voteCount, on && { color: textColor }]}>{count}</Text>
@@ -385,6 +399,9 @@ type ReplyProps = {
 
 const ReplyRow = memo(function ReplyRow(props: ReplyProps) {
   const { reply, signedIn, voting, onVote, onAuthor, waiting } = props;
+  const vote = useVoteLook();
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (reply.is_deleted) {
     return (
       <View style={[styles.reply, styles.replyDeleted]}>
@@ -427,9 +444,9 @@ const ReplyRow = memo(function ReplyRow(props: ReplyProps) {
             glyph={mine === 1 ? 'arrow-up-circle' : 'arrow-up-circle-outline'}
             count={reply.upvotes}
             on={mine === 1}
-            color={COLORS.secondary}
-            background={UP_TINT}
-            textColor={UP_INK}
+            color={colors.secondary}
+            background={vote.upTint}
+            textColor={vote.upInk}
             disabled={voting}
             compact
             onPress={() => void onVote(reply.id, 1)}
@@ -438,9 +455,9 @@ const ReplyRow = memo(function ReplyRow(props: ReplyProps) {
             label="Vote down reply"
             glyph={mine === -1 ? 'arrow-down-circle' : 'arrow-down-circle-outline'}
             on={mine === -1}
-            color={COLORS.danger}
-            background={DOWN_TINT}
-            textColor={DOWN_INK}
+            color={colors.danger}
+            background={vote.downTint}
+            textColor={vote.downInk}
             disabled={voting}
             compact
             onPress={() => void onVote(reply.id, -1)}
@@ -448,7 +465,7 @@ const ReplyRow = memo(function ReplyRow(props: ReplyProps) {
         </View>
       ) : (
         <View style={styles.replyVotes}>
-          <Icon name="arrow-up" size={16} color={COLORS.textSecondary} />
+          <Icon name="arrow-up" size={16} color={colors.textSecondary} />
           <Text style={styles.voteCount}>{reply.upvotes}</Text>
         </View>
       )}
@@ -456,101 +473,103 @@ const ReplyRow = memo(function ReplyRow(props: ReplyProps) {
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  fill: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
-  dimmed: { opacity: 0.5 },
-  notFound: { textAlign: 'center', fontSize: 16, color: COLORS.textSecondary },
-  list: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
-  post: {
-    backgroundColor: COLORS.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    padding: 16,
-    gap: 12,
-    marginBottom: 6,
-  },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  postTitle: { fontSize: 22, fontWeight: '700', color: COLORS.text, lineHeight: 28 },
-  authorLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  authorLink: { minHeight: 44, justifyContent: 'center', flexShrink: 1 },
-  authorName: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
-  authorPlain: { flexShrink: 1, color: COLORS.textSecondary, minHeight: 44, lineHeight: 44 },
-  time: { marginLeft: 'auto', fontSize: 12, color: COLORS.textSecondary },
-  postContent: { fontSize: 16, color: COLORS.text, lineHeight: 24 },
-  voteRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingTop: 12,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-  },
-  vote: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    minHeight: 44,
-    minWidth: 64,
-    paddingLeft: 4,
-    paddingRight: 14,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    justifyContent: 'center',
-  },
-  voteCompact: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    minHeight: 44,
-    minWidth: 44,
-    paddingLeft: 2,
-    paddingRight: 8,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    justifyContent: 'center',
-  },
-  voteArrow: { minWidth: 36, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  voteCount: { fontSize: 14, fontWeight: '600', color: COLORS.textSecondary },
-  score: { marginLeft: 'auto', fontSize: 14, fontWeight: '600', color: COLORS.text },
-  repliesHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 4 },
-  repliesHeadingText: {
-    fontSize: 13,
-    fontWeight: '700',
-    letterSpacing: 0.6,
-    textTransform: 'uppercase',
-    color: COLORS.textSecondary,
-  },
-  noReplies: {
-    textAlign: 'center',
-    fontSize: 14,
-    color: COLORS.textSecondary,
-    paddingVertical: 24,
-  },
-  reply: {
-    backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    paddingHorizontal: 14,
-    paddingTop: 6,
-    paddingBottom: 6,
-  },
-  replyNested: {
-    marginLeft: 24,
-    borderLeftWidth: 3,
-    borderLeftColor: COLORS.primaryLight,
-  },
-  replyDeleted: { backgroundColor: COLORS.background, paddingVertical: 12 },
-  deletedText: { fontSize: 14, fontStyle: 'italic', color: COLORS.textSecondary },
-  replyHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  replyAuthor: { fontSize: 14, fontWeight: '600', color: COLORS.primary },
-  replyAuthorPlain: { color: COLORS.textSecondary, minHeight: 44, lineHeight: 44 },
-  replyContent: { fontSize: 15, color: COLORS.text, lineHeight: 22 },
-  replyVotes: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    fill: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
+    iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    pressed: { opacity: 0.6 },
+    dimmed: { opacity: 0.5 },
+    notFound: { textAlign: 'center', fontSize: 16, color: colors.textSecondary },
+    list: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
+    post: {
+      backgroundColor: colors.surface,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: colors.border,
+      padding: 16,
+      gap: 12,
+      marginBottom: 6,
+    },
+    pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+    postTitle: { fontSize: 22, fontWeight: '700', color: colors.text, lineHeight: 28 },
+    authorLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    authorLink: { minHeight: 44, justifyContent: 'center', flexShrink: 1 },
+    authorName: { fontSize: 15, fontWeight: '600', color: colors.primary },
+    authorPlain: { flexShrink: 1, color: colors.textSecondary, minHeight: 44, lineHeight: 44 },
+    time: { marginLeft: 'auto', fontSize: 12, color: colors.textSecondary },
+    postContent: { fontSize: 16, color: colors.text, lineHeight: 24 },
+    voteRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingTop: 12,
+      borderTopWidth: 1,
+      borderTopColor: colors.border,
+    },
+    vote: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 2,
+      minHeight: 44,
+      minWidth: 64,
+      paddingLeft: 4,
+      paddingRight: 14,
+      borderRadius: 22,
+      borderWidth: 1,
+      borderColor: colors.border,
+      justifyContent: 'center',
+    },
+    voteCompact: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 2,
+      minHeight: 44,
+      minWidth: 44,
+      paddingLeft: 2,
+      paddingRight: 8,
+      borderRadius: 22,
+      borderWidth: 1,
+      borderColor: 'transparent',
+      justifyContent: 'center',
+    },
+    voteArrow: { minWidth: 36, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+    voteCount: { fontSize: 14, fontWeight: '600', color: colors.textSecondary },
+    score: { marginLeft: 'auto', fontSize: 14, fontWeight: '600', color: colors.text },
+    repliesHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 4 },
+    repliesHeadingText: {
+      fontSize: 13,
+      fontWeight: '700',
+      letterSpacing: 0.6,
+      textTransform: 'uppercase',
+      color: colors.textSecondary,
+    },
+    noReplies: {
+      textAlign: 'center',
+      fontSize: 14,
+      color: colors.textSecondary,
+      paddingVertical: 24,
+    },
+    reply: {
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.border,
+      paddingHorizontal: 14,
+      paddingTop: 6,
+      paddingBottom: 6,
+    },
+    replyNested: {
+      marginLeft: 24,
+      borderLeftWidth: 3,
+      borderLeftColor: colors.primaryLight,
+    },
+    replyDeleted: { backgroundColor: colors.background, paddingVertical: 12 },
+    deletedText: { fontSize: 14, fontStyle: 'italic', color: colors.textSecondary },
+    replyHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    replyAuthor: { fontSize: 14, fontWeight: '600', color: colors.primary },
+    replyAuthorPlain: { color: colors.textSecondary, minHeight: 44, lineHeight: 44 },
+    replyContent: { fontSize: 15, color: colors.text, lineHeight: 22 },
+    replyVotes: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44 },
+  }),
+);

@@ -15,7 +15,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { forumApi, type ForumPost } from '../../api/forum';
-import { COLORS } from '../../core/colors';
 import { timeAgo } from '../../domain/time';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { onKeptSent } from '../../navigation/outbox';
@@ -30,8 +29,11 @@ import { useScreenModel } from '../../ui/hooks';
 import { Chip, Pill } from './ForumParts';
 import { forumAuthor } from './forumAuthor';
 import { createForumModel, FORUM_TEXTS } from './forumModel';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 export function ForumScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const { accessToken, user } = useAuth();
   const regionId = user?.region_id ?? null;
@@ -81,7 +83,7 @@ export function ForumScreen() {
           icon="person-circle-outline"
           label="Account"
           size={30}
-          color={COLORS.primary}
+          color={colors.primary}
           onPress={model.handleAccount}
         />
       </View>
@@ -113,7 +115,7 @@ export function ForumScreen() {
       {loading ? (
         <ActivityIndicator
           size="large"
-          color={COLORS.primary}
+          color={colors.primary}
           style={styles.loading}
           accessibilityLabel="Loading discussions"
         />
@@ -128,8 +130,8 @@ export function ForumScreen() {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={refresh}
-              tintColor={COLORS.primary}
-              colors={[COLORS.primary]}
+              tintColor={colors.primary}
+              colors={[colors.primary]}
             />
           }
           ListEmptyComponent={
@@ -158,6 +160,8 @@ type CardProps = {
 };
 
 const PostCard = memo(function PostCard({ post, onOpen, onAuthor }: CardProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const author = forumAuthor(post);
   // The whole card opens the post; for assistive technology its title is the control, so the
   // author link inside stays a control of its own rather than one nested in another.
@@ -170,7 +174,7 @@ const PostCard = memo(function PostCard({ post, onOpen, onAuthor }: CardProps) {
       style={({ pressed }) => [styles.card, CONTAINED_ROW, pressed && styles.cardPressed]}
     >
       <View style={styles.cardTop}>
-        {post.is_pinned ? <Icon name="pin" size={14} color={COLORS.primary} /> : null}
+        {post.is_pinned ? <Icon name="pin" size={14} color={colors.primary} /> : null}
         <Pill label={post.category_name} />
         <Text style={styles.time}>{timeAgo(post.created_at)}</Text>
       </View>
@@ -202,9 +206,9 @@ const PostCard = memo(function PostCard({ post, onOpen, onAuthor }: CardProps) {
           </View>
         )}
         <View style={styles.stats}>
-          <Icon name="arrow-up" size={14} color={COLORS.textSecondary} />
+          <Icon name="arrow-up" size={14} color={colors.textSecondary} />
           <Text style={styles.stat}>{post.score}</Text>
-          <Icon name="chatbubble-outline" size={14} color={COLORS.textSecondary} />
+          <Icon name="chatbubble-outline" size={14} color={colors.textSecondary} />
           <Text style={styles.stat}>{post.reply_count}</Text>
         </View>
       </View>
@@ -212,47 +216,49 @@ const PostCard = memo(function PostCard({ post, onOpen, onAuthor }: CardProps) {
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: 20,
-    paddingRight: 12,
-    paddingTop: 8,
-    paddingBottom: 8,
-  },
-  title: { fontSize: 28, fontWeight: '700', color: COLORS.text },
-  pressed: { opacity: 0.6 },
-  chips: { gap: 8, paddingHorizontal: 16, paddingBottom: 12 },
-  loading: { marginTop: 48 },
-  list: { paddingHorizontal: 16, paddingBottom: 96, gap: 12, flexGrow: 1 },
-  card: {
-    backgroundColor: COLORS.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    paddingHorizontal: 16,
-    paddingTop: 14,
-    gap: 6,
-  },
-  cardPressed: { backgroundColor: COLORS.background },
-  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitleButton: { alignSelf: 'stretch' },
-  time: { marginLeft: 'auto', fontSize: 12, color: COLORS.textSecondary },
-  cardTitle: { fontSize: 17, fontWeight: '600', color: COLORS.text, lineHeight: 22 },
-  cardContent: { fontSize: 14, color: COLORS.textSecondary, lineHeight: 20 },
-  cardBottom: { flexDirection: 'row', alignItems: 'center', paddingBottom: 2 },
-  author: { minHeight: 44, justifyContent: 'center', flexShrink: 1, paddingRight: 8 },
-  authorText: { fontSize: 13, color: COLORS.textSecondary },
-  authorName: { color: COLORS.primary, fontWeight: '600' },
-  stats: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    gap: 4,
-  },
-  stat: { fontSize: 13, color: COLORS.textSecondary, marginRight: 8 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingLeft: 20,
+      paddingRight: 12,
+      paddingTop: 8,
+      paddingBottom: 8,
+    },
+    title: { fontSize: 28, fontWeight: '700', color: colors.text },
+    pressed: { opacity: 0.6 },
+    chips: { gap: 8, paddingHorizontal: 16, paddingBottom: 12 },
+    loading: { marginTop: 48 },
+    list: { paddingHorizontal: 16, paddingBottom: 96, gap: 12, flexGrow: 1 },
+    card: {
+      backgroundColor: colors.surface,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: colors.border,
+      paddingHorizontal: 16,
+      paddingTop: 14,
+      gap: 6,
+    },
+    cardPressed: { backgroundColor: colors.background },
+    cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    cardTitleButton: { alignSelf: 'stretch' },
+    time: { marginLeft: 'auto', fontSize: 12, color: colors.textSecondary },
+    cardTitle: { fontSize: 17, fontWeight: '600', color: colors.text, lineHeight: 22 },
+    cardContent: { fontSize: 14, color: colors.textSecondary, lineHeight: 20 },
+    cardBottom: { flexDirection: 'row', alignItems: 'center', paddingBottom: 2 },
+    author: { minHeight: 44, justifyContent: 'center', flexShrink: 1, paddingRight: 8 },
+    authorText: { fontSize: 13, color: colors.textSecondary },
+    authorName: { color: colors.primary, fontWeight: '600' },
+    stats: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+      gap: 4,
+    },
+    stat: { fontSize: 13, color: colors.textSecondary, marginRight: 8 },
+  }),
+);

@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { reportsApi, type Alert } from '../../api/reports';
-import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import type { MainStackParamList } from '../../navigation/routes';
@@ -20,6 +19,7 @@ import {
   createActiveAlertsModel,
   listNote,
 } from './activeAlertsModel';
+import { makeStyles } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ActiveAlerts'>;
 
@@ -27,6 +27,7 @@ const keyOf = (alert: Alert, index: number) => alert.id ?? `alert-${index}`;
 const renderAlert = ({ item }: { item: Alert }) => <AlertCard look={alertLook(item)} />;
 
 export function ActiveAlertsScreen({ navigation }: Props) {
+  const styles = useStyles();
   const auth = useLatest(useAuth());
   const model = useScreenModel(() =>
     createActiveAlertsModel({
@@ -72,13 +73,16 @@ export function ActiveAlertsScreen({ navigation }: Props) {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  list: { padding: 16 },
-  fill: { flexGrow: 1 },
-  gap: { height: 12 },
-  capped: { marginTop: 12, fontSize: 13, color: COLORS.textSecondary, textAlign: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    list: { padding: 16 },
+    fill: { flexGrow: 1 },
+    gap: { height: 12 },
+    capped: { marginTop: 12, fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
+  }),
+);

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../core/colors';
 import { fillForWhiteText } from '../../ui/contrast';
 import type { AlertLook } from './homeModel';
+import { makeStyles } from '../../ui/theme';
 
 type Props = {
   look: AlertLook;
@@ -15,6 +15,7 @@ type Props = {
 
 /** One alert as Home's banner and the alerts list draw it: stripe, pill, type, title, text. */
 export function AlertCard({ look, descriptionLines, children }: Props) {
+  const styles = useStyles();
   const { color } = look;
   return (
     <View style={styles.card}>
@@ -40,21 +41,23 @@ export function AlertCard({ look, descriptionLines, children }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    overflow: 'hidden',
-  },
-  stripe: { width: 5 },
-  body: { flex: 1, padding: 14 },
-  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  pill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, marginRight: 8 },
-  pillText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5, color: '#FFFFFF' },
-  type: { flex: 1, fontSize: 13, fontWeight: '600', color: COLORS.textSecondary },
-  title: { fontSize: 16, fontWeight: '700', color: COLORS.text },
-  description: { marginTop: 4, fontSize: 14, lineHeight: 19, color: COLORS.textSecondary },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.border,
+      overflow: 'hidden',
+    },
+    stripe: { width: 5 },
+    body: { flex: 1, padding: 14 },
+    top: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+    pill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, marginRight: 8 },
+    pillText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5, color: colors.onFill },
+    type: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.textSecondary },
+    title: { fontSize: 16, fontWeight: '700', color: colors.text },
+    description: { marginTop: 4, fontSize: 14, lineHeight: 19, color: colors.textSecondary },
+  }),
+);

@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Comment } from '../../api/reports';
-import { COLORS } from '../../core/colors';
 import type { OutboxEntryState } from '../../core/outbox';
 import { timeAgo } from '../../domain/time';
 import { WaitingLine } from '../../ui/WaitingLine';
 import { commentAuthor } from './reportDetailModel';
+import { makeStyles } from '../../ui/theme';
 
 type Props = {
   comment: Comment;
@@ -17,6 +17,7 @@ type Props = {
 
 /** One comment: its author (a link to the profile unless deleted), the evidence mark, when, and what. */
 export const CommentCard = memo(function CommentCard({ comment, onOpenUser, waiting }: Props) {
+  const styles = useStyles();
   const { name, userId } = commentAuthor(comment);
   return (
     <View style={styles.card}>
@@ -46,27 +47,29 @@ export const CommentCard = memo(function CommentCard({ comment, onOpenUser, wait
   );
 });
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
-  },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
-  author: { fontSize: 14, fontWeight: '700', color: COLORS.text },
-  link: { color: COLORS.primary },
-  // A 44-point target that does not make the row taller.
-  linkTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -12 },
-  evidence: {
-    backgroundColor: COLORS.primaryLight,
-    borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-  },
-  evidenceText: { fontSize: 11, fontWeight: '700', color: COLORS.primary },
-  time: { marginLeft: 'auto', fontSize: 12, color: COLORS.textSecondary },
-  content: { fontSize: 15, lineHeight: 21, color: COLORS.text },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 12,
+      padding: 14,
+      marginBottom: 10,
+    },
+    top: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+    author: { fontSize: 14, fontWeight: '700', color: colors.text },
+    link: { color: colors.primary },
+    // A 44-point target that does not make the row taller.
+    linkTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -12 },
+    evidence: {
+      backgroundColor: colors.primaryLight,
+      borderRadius: 999,
+      paddingHorizontal: 8,
+      paddingVertical: 2,
+    },
+    evidenceText: { fontSize: 11, fontWeight: '700', color: colors.primary },
+    time: { marginLeft: 'auto', fontSize: 12, color: colors.textSecondary },
+    content: { fontSize: 15, lineHeight: 21, color: colors.text },
+  }),
+);

@@ -19,7 +19,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { reportsApi, type Report } from '../../api/reports';
-import { COLORS } from '../../core/colors';
 import { timeAgo } from '../../domain/time';
 import { categoryLabel, urgencyHomeColor } from '../../domain/vocabularies';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
@@ -44,6 +43,7 @@ import {
   type AlertBanner as AlertBannerView,
   type HomeRoute,
 } from './homeModel';
+import { makeStyles, useTheme, type Palette } from '../../ui/theme';
 
 type Nav = CompositeNavigationProp<
   BottomTabNavigationProp<TabParamList, 'Home'>,
@@ -84,13 +84,16 @@ const HIDDEN = {
 const BANNER_HEIGHT = 169;
 const CARD_HEIGHT = 109;
 
-const QUICK_ACTIONS: readonly QuickActionEntry[] = [
-  { label: 'Report Incident', icon: 'alert-circle-outline', color: COLORS.danger, tab: 'Report' },
-  { label: 'Messages', icon: 'chatbubbles-outline', color: COLORS.primary, tab: 'Messages' },
-  { label: 'Forum', icon: 'people-outline', color: COLORS.secondary, tab: 'Forum' },
-];
+const useQuickActions = makeStyles((colors): readonly QuickActionEntry[] => [
+  { label: 'Report Incident', icon: 'alert-circle-outline', color: colors.danger, tab: 'Report' },
+  { label: 'Messages', icon: 'chatbubbles-outline', color: colors.primary, tab: 'Messages' },
+  { label: 'Forum', icon: 'people-outline', color: colors.secondary, tab: 'Forum' },
+]);
 
 export function HomeScreen() {
+  const quickActions = useQuickActions();
+  const { colors } = useTheme();
+  const styles = useStyles();
   // The render reads the session itself; the model's callbacks read the latest one.
   const session = useAuth();
   const auth = useLatest(session);
@@ -125,8 +128,8 @@ export function HomeScreen() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={() => void model.handleRefresh()}
-            tintColor={COLORS.primary}
-            colors={[COLORS.primary]}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
           />
         }
       >
@@ -182,7 +185,7 @@ export function HomeScreen() {
           <View style={styles.cardsReserve}>
             <ActivityIndicator
               size="small"
-              color={COLORS.primary}
+              color={colors.primary}
               style={styles.loading}
               accessibilityLabel="Loading incidents"
             />
@@ -191,7 +194,7 @@ export function HomeScreen() {
           <LoadFailed text={HOME_TEXTS.loadFailed} onRetry={model.handleRetry} />
         ) : reports.length === 0 ? (
           <View style={styles.none}>
-            <Icon name="checkmark-circle-outline" size={40} color={COLORS.secondary} />
+            <Icon name="checkmark-circle-outline" size={40} color={colors.secondary} />
             <Text style={styles.noneText}>{HOME_TEXTS.empty}</Text>
           </View>
         ) : (
@@ -212,7 +215,7 @@ export function HomeScreen() {
           Quick Actions
         </Text>
         <View style={styles.quickRow}>
-          {QUICK_ACTIONS.map((action) => (
+          {quickActions.map((action) => (
             <QuickAction
               key={action.tab}
               {...action}
@@ -244,6 +247,7 @@ export function HomeScreen() {
 
 /** The region's first alert; the line of further alerts opens the list of them all. */
 function AlertBanner({ banner, onMore }: { banner: AlertBannerView; onMore: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.banner}>
       <AlertCard look={banner} descriptionLines={2}>
@@ -263,20 +267,22 @@ function AlertBanner({ banner, onMore }: { banner: AlertBannerView; onMore: () =
 }
 
 /** The category pill's look: tinted in the urgency's home colour, its text a readable shade of it. */
-function pillLook(urgency: string) {
+function pillLook(urgency: string, colors: Palette, styles: ReturnType<typeof useStyles>) {
   const color = urgencyHomeColor(urgency);
-  if (!color) return { dot: null, pill: styles.pillNeutral, text: COLORS.textSecondary };
+  if (!color) return { dot: null, pill: styles.pillNeutral, text: colors.textSecondary };
   return {
     dot: color,
-    pill: { backgroundColor: withAlpha(color, 0.12) },
-    text: legible(color, blend(color, 0.12)),
+    pill: { backgroundColor: withAlpha(color, colors.tintAlpha) },
+    text: legible(color, blend(color, colors.tintAlpha, colors.surface)),
   };
 }
 
 type CardProps = { report: Report; onOpen: (id: string) => void };
 
 const ReportCard = memo(function ReportCard({ report, onOpen }: CardProps) {
-  const look = pillLook(report.urgency);
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const look = pillLook(report.urgency, colors, styles);
   const category = categoryLabel(report.category);
   const time = timeAgo(report.created_at);
   return (
@@ -297,7 +303,7 @@ const ReportCard = memo(function ReportCard({ report, onOpen }: CardProps) {
       </Text>
       {report.location_label ? (
         <View style={styles.place}>
-          <Icon name="location-outline" size={14} color={COLORS.textSecondary} />
+          <Icon name="location-outline" size={14} color={colors.textSecondary} />
           <Text style={styles.placeText} numberOfLines={1}>
             {report.location_label}
           </Text>
@@ -308,6 +314,8 @@ const ReportCard = memo(function ReportCard({ report, onOpen }: CardProps) {
 });
 
 function QuickAction({ label, icon, color, onPress }: QuickActionEntry & { onPress: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -315,7 +323,7 @@ function QuickAction({ label, icon, color, onPress }: QuickActionEntry & { onPre
       accessibilityLabel={label}
       style={({ pressed }) => [styles.quick, pressed && styles.cardPressed]}
     >
-      <View style={[styles.quickGlyph, { backgroundColor: withAlpha(color, 0.12) }]}>
+      <View style={[styles.quickGlyph, { backgroundColor: withAlpha(color, colors.tintAlpha) }]}>
         <Icon name={icon} size={24} color={color} />
       </View>
       <Text style={styles.quickLabel} numberOfLines={2}>
@@ -325,115 +333,117 @@ function QuickAction({ label, icon, color, onPress }: QuickActionEntry & { onPre
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
-  hello: { flex: 1, marginRight: 8 },
-  greeting: { fontSize: 15, color: COLORS.textSecondary },
-  username: { marginTop: 2, fontSize: 24, fontWeight: '700', color: COLORS.text },
-  avatarBox: {
-    marginLeft: 12,
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarButton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 22 },
-  avatarPressed: { backgroundColor: 'rgba(15, 23, 42, 0.15)' },
-  headerAvatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  headerAvatarText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  banner: { marginBottom: 20, minHeight: BANNER_HEIGHT },
-  bannerReserve: { borderRadius: 12, borderWidth: 1, borderColor: COLORS.border },
-  cardsReserve: { minHeight: HOME_REPORT_LIMIT * CARD_HEIGHT },
-  alertMore: { alignSelf: 'flex-start', minHeight: 44, marginTop: 4, justifyContent: 'center' },
-  alertMoreText: { fontSize: 13, fontWeight: '600', color: COLORS.primary },
-  sectionHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 10,
-  },
-  sectionTitle: { fontSize: 18, fontWeight: '700', color: COLORS.text },
-  seeAll: { minHeight: 44, justifyContent: 'center', paddingLeft: 12 },
-  seeAllText: { fontSize: 14, fontWeight: '600', color: COLORS.primary },
-  loading: { marginVertical: 24 },
-  none: {
-    alignItems: 'center',
-    paddingVertical: 28,
-    backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  noneText: { marginTop: 8, fontSize: 15, color: COLORS.textSecondary },
-  card: {
-    backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    padding: 14,
-    marginBottom: 10,
-  },
-  cardPressed: { opacity: 0.7 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  pill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  pillNeutral: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
-  pillText: { fontSize: 12, fontWeight: '700' },
-  urgencyDot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8 },
-  cardTime: { marginLeft: 'auto', fontSize: 12, color: COLORS.textSecondary },
-  cardTitle: { fontSize: 15, fontWeight: '600', lineHeight: 20, color: COLORS.text },
-  place: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  placeText: { flex: 1, marginLeft: 4, fontSize: 13, color: COLORS.textSecondary },
-  quickTitle: { marginTop: 14, marginBottom: 10 },
-  quickRow: { flexDirection: 'row', gap: 10 },
-  quick: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 6,
-    backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  quickGlyph: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 8,
-  },
-  quickLabel: { fontSize: 13, fontWeight: '600', color: COLORS.text, textAlign: 'center' },
-  account: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 20,
-    padding: 16,
-    backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  accountAvatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: COLORS.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  accountAvatarText: { fontSize: 17, fontWeight: '700', color: COLORS.primary },
-  accountBody: { flex: 1, marginLeft: 12 },
-  accountName: { fontSize: 16, fontWeight: '700', color: COLORS.text },
-  accountScore: { marginTop: 2, fontSize: 13, color: COLORS.textSecondary },
-  accountLink: { fontSize: 14, fontWeight: '600', color: COLORS.primary },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    content: { paddingHorizontal: 20, paddingBottom: 32 },
+    header: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
+    hello: { flex: 1, marginRight: 8 },
+    greeting: { fontSize: 15, color: colors.textSecondary },
+    username: { marginTop: 2, fontSize: 24, fontWeight: '700', color: colors.text },
+    avatarBox: {
+      marginLeft: 12,
+      width: 44,
+      height: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    avatarButton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 22 },
+    avatarPressed: { backgroundColor: 'rgba(15, 23, 42, 0.15)' },
+    headerAvatar: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    headerAvatarText: { color: colors.onPrimary, fontSize: 15, fontWeight: '700' },
+    banner: { marginBottom: 20, minHeight: BANNER_HEIGHT },
+    bannerReserve: { borderRadius: 12, borderWidth: 1, borderColor: colors.border },
+    cardsReserve: { minHeight: HOME_REPORT_LIMIT * CARD_HEIGHT },
+    alertMore: { alignSelf: 'flex-start', minHeight: 44, marginTop: 4, justifyContent: 'center' },
+    alertMoreText: { fontSize: 13, fontWeight: '600', color: colors.primary },
+    sectionHeader: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: 10,
+    },
+    sectionTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
+    seeAll: { minHeight: 44, justifyContent: 'center', paddingLeft: 12 },
+    seeAllText: { fontSize: 14, fontWeight: '600', color: colors.primary },
+    loading: { marginVertical: 24 },
+    none: {
+      alignItems: 'center',
+      paddingVertical: 28,
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    noneText: { marginTop: 8, fontSize: 15, color: colors.textSecondary },
+    card: {
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.border,
+      padding: 14,
+      marginBottom: 10,
+    },
+    cardPressed: { opacity: 0.7 },
+    cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+    pill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+    pillNeutral: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+    pillText: { fontSize: 12, fontWeight: '700' },
+    urgencyDot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8 },
+    cardTime: { marginLeft: 'auto', fontSize: 12, color: colors.textSecondary },
+    cardTitle: { fontSize: 15, fontWeight: '600', lineHeight: 20, color: colors.text },
+    place: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+    placeText: { flex: 1, marginLeft: 4, fontSize: 13, color: colors.textSecondary },
+    quickTitle: { marginTop: 14, marginBottom: 10 },
+    quickRow: { flexDirection: 'row', gap: 10 },
+    quick: {
+      flex: 1,
+      alignItems: 'center',
+      paddingVertical: 14,
+      paddingHorizontal: 6,
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    quickGlyph: {
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 8,
+    },
+    quickLabel: { fontSize: 13, fontWeight: '600', color: colors.text, textAlign: 'center' },
+    account: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: 20,
+      padding: 16,
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    accountAvatar: {
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      backgroundColor: colors.primaryLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    accountAvatarText: { fontSize: 17, fontWeight: '700', color: colors.primary },
+    accountBody: { flex: 1, marginLeft: 12 },
+    accountName: { fontSize: 16, fontWeight: '700', color: colors.text },
+    accountScore: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
+    accountLink: { fontSize: 14, fontWeight: '600', color: colors.primary },
+  }),
+);

@@ -13,7 +13,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { reportsApi } from '../../api/reports';
-import { COLORS } from '../../core/colors';
 import {
   MAP_CATEGORY_FILTERS,
   MAP_LEGEND,
@@ -34,8 +33,11 @@ import { useLatest, useScreenModel } from '../../ui/hooks';
 import { MapErrorBoundary } from './MapErrorBoundary';
 import { INITIAL_REGION, createMapModel, showsLoadFailure, type ReportPin } from './mapModel';
 import { pressedState } from '../../ui/pressedState';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 export function MapScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const auth = useAuth();
   const latestAuth = useLatest(auth);
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
@@ -89,7 +91,7 @@ export function MapScreen() {
         <View style={styles.underBar} pointerEvents="box-none">
           {showsLoadFailure(state) ? (
             <View style={styles.banner} accessibilityRole="alert">
-              <Icon name="alert-circle-outline" size={18} color={COLORS.danger} />
+              <Icon name="alert-circle-outline" size={18} color={colors.danger} />
               <Text style={styles.bannerText}>Could not load reports</Text>
               <Pressable
                 onPress={model.handleRetry}
@@ -107,7 +109,7 @@ export function MapScreen() {
             <View style={styles.busy}>
               <ActivityIndicator
                 size="small"
-                color={COLORS.primary}
+                color={colors.primary}
                 accessibilityLabel="Loading reports"
               />
             </View>
@@ -142,7 +144,7 @@ export function MapScreen() {
           accessibilityLabel="My location"
           style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
         >
-          <Icon name="locate" size={24} color={COLORS.primary} />
+          <Icon name="locate" size={24} color={colors.primary} />
         </Pressable>
       ) : null}
     </View>
@@ -151,6 +153,7 @@ export function MapScreen() {
 
 // Drawn once: the screen's other state never changes it.
 const Legend = memo(function Legend() {
+  const styles = useStyles();
   return (
     <View style={styles.legend}>
       {MAP_LEGEND.map((entry) => (
@@ -168,6 +171,8 @@ const ListedReport = memo(function ListedReport(props: {
   pin: ReportPin;
   onPress: (key: string) => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { pin } = props;
   const name = pinName(pin) || 'Report';
   return (
@@ -181,7 +186,7 @@ const ListedReport = memo(function ListedReport(props: {
       <Text style={[styles.flex, styles.listTitle]} numberOfLines={2}>
         {name}
       </Text>
-      <Icon name="chevron-forward" size={18} color={COLORS.textSecondary} />
+      <Icon name="chevron-forward" size={18} color={colors.textSecondary} />
     </Pressable>
   );
 });
@@ -190,6 +195,7 @@ const FilterBar = memo(function FilterBar(props: {
   filter: CategoryFilterKey;
   onChoose: (key: CategoryFilterKey) => void;
 }) {
+  const styles = useStyles();
   return (
     <ScrollView
       horizontal
@@ -221,104 +227,115 @@ const FilterBar = memo(function FilterBar(props: {
 });
 
 const shadow = {
-  shadowColor: '#0F172A',
   shadowOpacity: 0.15,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
   elevation: 3,
 } as const;
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  flex: { flex: 1 },
-  // Its own stacking context, so the map's inner layers never rise above the overlays.
-  mapLayer: { ...StyleSheet.absoluteFill, zIndex: 0 },
-  top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
-  pills: { paddingHorizontal: 12, gap: 8 },
-  pill: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    ...shadow,
-  },
-  pillChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  pillText: { fontSize: 14, fontWeight: '600', color: COLORS.text },
-  pillTextChosen: { color: '#FFFFFF' },
-  pressed: { opacity: 0.7 },
-  underBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    gap: 8,
-  },
-  banner: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    borderLeftWidth: 4,
-    borderLeftColor: COLORS.danger,
-    paddingLeft: 12,
-    ...shadow,
-  },
-  tilesNotice: { paddingHorizontal: 12, paddingTop: 8 },
-  bannerText: { flex: 1, fontSize: 14, fontWeight: '600', color: legible(COLORS.danger) },
-  retry: { minHeight: 44, minWidth: 64, justifyContent: 'center', alignItems: 'center' },
-  retryText: { fontSize: 14, fontWeight: '700', color: COLORS.primary },
-  busy: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: COLORS.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadow,
-  },
-  legend: {
-    position: 'absolute',
-    left: 12,
-    bottom: 16,
-    zIndex: 1,
-    backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    gap: 4,
-    ...shadow,
-  },
-  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
-  legendText: { fontSize: 12, color: COLORS.text },
-  list: { paddingVertical: 8 },
-  listRow: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  listTitle: { fontSize: 15, fontWeight: '600', color: COLORS.text },
-  locate: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    zIndex: 1,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: COLORS.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadow,
-  },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    flex: { flex: 1 },
+    // Its own stacking context, so the map's inner layers never rise above the overlays.
+    mapLayer: { ...StyleSheet.absoluteFill, zIndex: 0 },
+    top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+    pills: { paddingHorizontal: 12, gap: 8 },
+    pill: {
+      minHeight: 44,
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+      borderRadius: 22,
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.border,
+      ...shadow,
+      shadowColor: colors.shadow,
+    },
+    pillChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+    pillText: { fontSize: 14, fontWeight: '600', color: colors.text },
+    pillTextChosen: { color: colors.onPrimary },
+    pressed: { opacity: 0.7 },
+    underBar: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      paddingHorizontal: 12,
+      paddingTop: 8,
+      gap: 8,
+    },
+    banner: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      borderLeftWidth: 4,
+      borderLeftColor: colors.danger,
+      paddingLeft: 12,
+      ...shadow,
+      shadowColor: colors.shadow,
+    },
+    bannerText: {
+      flex: 1,
+      fontSize: 14,
+      fontWeight: '600',
+      color: legible(colors.danger, colors.surface),
+    },
+    tilesNotice: { paddingHorizontal: 12, paddingTop: 8 },
+    retry: { minHeight: 44, minWidth: 64, justifyContent: 'center', alignItems: 'center' },
+    retryText: { fontSize: 14, fontWeight: '700', color: colors.primary },
+    busy: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...shadow,
+      shadowColor: colors.shadow,
+    },
+    legend: {
+      position: 'absolute',
+      left: 12,
+      bottom: 16,
+      zIndex: 1,
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      paddingVertical: 8,
+      paddingHorizontal: 12,
+      gap: 4,
+      ...shadow,
+      shadowColor: colors.shadow,
+    },
+    legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    dot: { width: 10, height: 10, borderRadius: 5 },
+    legendText: { fontSize: 12, color: colors.text },
+    list: { paddingVertical: 8 },
+    listRow: {
+      minHeight: 56,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 20,
+      paddingVertical: 8,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    listTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
+    locate: {
+      position: 'absolute',
+      right: 16,
+      bottom: 16,
+      zIndex: 1,
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...shadow,
+      shadowColor: colors.shadow,
+    },
+  }),
+);

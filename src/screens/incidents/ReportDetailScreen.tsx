@@ -15,7 +15,6 @@ import { useStore } from 'zustand';
 
 import { keptAnswers, keptWrites } from '../../api/keptWrites';
 import { reportsApi, type Comment, type Report, type VoteSummary } from '../../api/reports';
-import { COLORS } from '../../core/colors';
 import type { OutboxEntryState } from '../../core/outbox';
 import { fullDate } from '../../domain/time';
 import {
@@ -54,10 +53,13 @@ import {
   type ReportDetailModel,
 } from './reportDetailModel';
 import { VoteButton } from './VoteButton';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ReportDetail'>;
 
 export function ReportDetailScreen({ navigation, route }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const auth = useAuth();
   const latestAuth = useLatest(auth);
   const nav = useLatest(navigation);
@@ -96,7 +98,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
   } else if (loadError || !report) {
     body = (
       <View style={styles.center}>
-        <Icon name="alert-circle-outline" size={56} color={COLORS.danger} />
+        <Icon name="alert-circle-outline" size={56} color={colors.danger} />
         <Text style={styles.errorText} accessibilityRole="alert">
           {loadError || DETAIL_TEXTS.notFound}
         </Text>
@@ -136,7 +138,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
               <GlyphButton
                 icon="flag-outline"
                 label="Flag report"
-                color={COLORS.textSecondary}
+                color={colors.textSecondary}
                 onPress={() => void model.handleFlag()}
               />
             </>
@@ -150,12 +152,13 @@ export function ReportDetailScreen({ navigation, route }: Props) {
 }
 
 function DeleteButton({ model }: { model: ReportDetailModel }) {
+  const { colors } = useTheme();
   const deleting = useStore(model.store, (s) => s.deleting);
   return (
     <GlyphButton
       icon="trash-outline"
       label="Delete report"
-      color={COLORS.danger}
+      color={colors.danger}
       disabled={deleting}
       busy={deleting}
       onPress={() => void model.handleDeleteReport()}
@@ -169,6 +172,7 @@ function ReportView(props: {
   signedIn: boolean;
   onOpenUser: (userId: string) => void;
 }) {
+  const styles = useStyles();
   const { model, report, signedIn, onOpenUser } = props;
   const stored = useStore(model.store, (s) => s.comments);
   const reportId = useStore(model.store, (s) => s.reportId);
@@ -235,6 +239,7 @@ function ReportHeader(props: {
   commentCount: number;
   onOpenUser: (userId: string) => void;
 }) {
+  const styles = useStyles();
   const { model, report, signedIn, onOpenUser } = props;
   const category = categoryBadge(report.category);
   const status = statusBadge(report.status);
@@ -314,9 +319,11 @@ function ReportHeader(props: {
 }
 
 function MetaLine({ icon, text, link }: { icon: IconName; text: string; link?: boolean }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.meta}>
-      <Icon name={icon} size={16} color={link ? COLORS.primary : COLORS.textSecondary} />
+      <Icon name={icon} size={16} color={link ? colors.primary : colors.textSecondary} />
       <Text style={[styles.metaText, link && styles.linkText]} numberOfLines={2}>
         {text}
       </Text>
@@ -325,6 +332,8 @@ function MetaLine({ icon, text, link }: { icon: IconName; text: string; link?: b
 }
 
 function VoteCounts({ summary }: { summary: VoteSummary }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const counts = {
     true: summary.true_count,
     needs_verification: summary.needs_verification_count,
@@ -335,7 +344,7 @@ function VoteCounts({ summary }: { summary: VoteSummary }) {
       {VOTE_KINDS.map((kind) => (
         <Text
           key={kind.value}
-          style={[styles.count, { color: legible(kind.color, COLORS.background) }]}
+          style={[styles.count, { color: legible(kind.color, colors.background) }]}
         >
           {voteCountText(kind.value, counts[kind.value])}
         </Text>
@@ -345,6 +354,7 @@ function VoteCounts({ summary }: { summary: VoteSummary }) {
 }
 
 function VoteButtons({ model }: { model: ReportDetailModel }) {
+  const styles = useStyles();
   const voting = useStore(model.store, (s) => s.voting);
   const userVote = useStore(model.store, (s) => s.voteSummary?.user_vote ?? null);
   const onVote = useCallback(
@@ -383,48 +393,56 @@ function CommentBar({ model }: { model: ReportDetailModel }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  flex: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    minHeight: 52,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  headerTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: COLORS.text, marginLeft: 4 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  errorText: { fontSize: 16, color: COLORS.text, textAlign: 'center' },
-  retry: { alignSelf: 'center', minWidth: 160 },
-  content: { padding: 20, paddingBottom: 32 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  title: { fontSize: 22, fontWeight: '700', color: COLORS.text, marginBottom: 12, lineHeight: 28 },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  metaLink: { minHeight: 44, justifyContent: 'center', marginVertical: -8 },
-  metaText: { flexShrink: 1, fontSize: 14, color: COLORS.textSecondary },
-  linkText: { color: COLORS.primary, fontWeight: '600' },
-  description: { fontSize: 15, lineHeight: 22, color: COLORS.text },
-  credibility: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  bar: {
-    flex: 1,
-    height: 10,
-    borderRadius: 5,
-    backgroundColor: COLORS.border,
-    overflow: 'hidden',
-  },
-  barFill: { height: '100%', borderRadius: 5 },
-  percent: {
-    minWidth: 44,
-    fontSize: 15,
-    fontWeight: '700',
-    color: COLORS.text,
-    textAlign: 'right',
-  },
-  counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 10 },
-  count: { fontSize: 13, fontWeight: '600' },
-  votes: { flexDirection: 'row', gap: 8 },
-  quiet: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center', paddingVertical: 12 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    flex: { flex: 1 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      minHeight: 52,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    headerTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text, marginLeft: 4 },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+    errorText: { fontSize: 16, color: colors.text, textAlign: 'center' },
+    retry: { alignSelf: 'center', minWidth: 160 },
+    content: { padding: 20, paddingBottom: 32 },
+    badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+    title: {
+      fontSize: 22,
+      fontWeight: '700',
+      color: colors.text,
+      marginBottom: 12,
+      lineHeight: 28,
+    },
+    meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+    metaLink: { minHeight: 44, justifyContent: 'center', marginVertical: -8 },
+    metaText: { flexShrink: 1, fontSize: 14, color: colors.textSecondary },
+    linkText: { color: colors.primary, fontWeight: '600' },
+    description: { fontSize: 15, lineHeight: 22, color: colors.text },
+    credibility: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    bar: {
+      flex: 1,
+      height: 10,
+      borderRadius: 5,
+      backgroundColor: colors.border,
+      overflow: 'hidden',
+    },
+    barFill: { height: '100%', borderRadius: 5 },
+    percent: {
+      minWidth: 44,
+      fontSize: 15,
+      fontWeight: '700',
+      color: colors.text,
+      textAlign: 'right',
+    },
+    counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 10 },
+    count: { fontSize: 13, fontWeight: '600' },
+    votes: { flexDirection: 'row', gap: 8 },
+    quiet: { fontSize: 14, color: colors.textSecondary, textAlign: 'center', paddingVertical: 12 },
+  }),
+);

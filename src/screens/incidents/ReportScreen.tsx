@@ -15,7 +15,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { COLORS } from '../../core/colors';
 import { INCIDENT_CATEGORIES, URGENCIES, type CategoryEntry } from '../../domain/vocabularies';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
@@ -46,8 +45,10 @@ import {
 } from './reportModel';
 import { FORM_KEYBOARD_DISMISS } from '../../ui/keyboardDismiss';
 import { pressedState } from '../../ui/pressedState';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 export function ReportScreen() {
+  const styles = useStyles();
   const auth = useLatest(useAuth());
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const nav = useLatest(navigation);
@@ -81,12 +82,14 @@ export function ReportScreen() {
 }
 
 function SuccessView({ kept, onDone }: { kept: boolean; onDone: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.success}>
       <Icon
         name={kept ? 'time-outline' : 'checkmark-circle'}
         size={72}
-        color={kept ? COLORS.primary : COLORS.secondary}
+        color={kept ? colors.primary : colors.secondary}
       />
       <Text style={styles.successTitle} accessibilityRole="header">
         {kept ? 'Report saved' : 'Report submitted!'}
@@ -102,6 +105,8 @@ function SuccessView({ kept, onDone }: { kept: boolean; onDone: () => void }) {
 }
 
 function ReportForm({ model }: { model: ReportModel }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const s = useStore(model.store);
   const scroll = useRef<ScrollView>(null);
   // The error box sits under the title: bring it into view when something goes wrong.
@@ -142,7 +147,8 @@ function ReportForm({ model }: { model: ReportModel }) {
         value={s.title}
         onChangeText={model.setTitle}
         placeholder="Brief summary of the incident"
-        placeholderTextColor={COLORS.placeholder}
+        placeholderTextColor={colors.placeholder}
+        keyboardAppearance={colors.scheme}
         maxLength={TITLE_MAX}
         accessibilityLabel="Title"
         aria-required
@@ -157,7 +163,8 @@ function ReportForm({ model }: { model: ReportModel }) {
         value={s.description}
         onChangeText={model.setDescription}
         placeholder="Additional details…"
-        placeholderTextColor={COLORS.placeholder}
+        placeholderTextColor={colors.placeholder}
+        keyboardAppearance={colors.scheme}
         maxLength={DESCRIPTION_MAX}
         multiline
         numberOfLines={4}
@@ -191,7 +198,8 @@ function ReportForm({ model }: { model: ReportModel }) {
             value={s.location_label}
             onChangeText={model.setLocationLabel}
             placeholder="e.g. Near Central Park, Main St"
-            placeholderTextColor={COLORS.placeholder}
+            placeholderTextColor={colors.placeholder}
+            keyboardAppearance={colors.scheme}
             maxLength={LOCATION_LABEL_MAX}
             accessibilityLabel="Location label (optional)"
           />
@@ -222,10 +230,10 @@ function ReportForm({ model }: { model: ReportModel }) {
           value={s.is_anonymous}
           onValueChange={model.setAnonymous}
           accessibilityLabel="Submit anonymously"
-          trackColor={{ true: COLORS.primary, false: COLORS.border }}
-          thumbColor={COLORS.surface}
+          trackColor={{ true: colors.primary, false: colors.border }}
+          thumbColor={colors.surface}
           // The web's switch takes its own colour for the thumb when on.
-          {...({ activeThumbColor: COLORS.surface } as object)}
+          {...({ activeThumbColor: colors.surface } as object)}
         />
       </View>
 
@@ -244,6 +252,8 @@ const CategoryTile = memo(function CategoryTile(props: {
   chosen: boolean;
   onPress: (value: string) => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { entry, chosen } = props;
   const fill = fillForWhiteText(entry.color);
   return (
@@ -254,13 +264,13 @@ const CategoryTile = memo(function CategoryTile(props: {
       {...pressedState(chosen)}
       style={({ pressed }) => [
         styles.tile,
-        chosen ? { backgroundColor: fill, borderColor: fill } : { borderColor: COLORS.border },
+        chosen ? { backgroundColor: fill, borderColor: fill } : { borderColor: colors.border },
         pressed && styles.pressed,
       ]}
     >
-      <Icon name={entry.icon} size={26} color={chosen ? '#FFFFFF' : entry.color} />
+      <Icon name={entry.icon} size={26} color={chosen ? colors.onFill : entry.color} />
       <Text
-        style={[styles.tileLabel, { color: chosen ? '#FFFFFF' : COLORS.text }]}
+        style={[styles.tileLabel, { color: chosen ? colors.onFill : colors.text }]}
         numberOfLines={1}
       >
         {entry.label}
@@ -276,6 +286,8 @@ const UrgencyButton = memo(function UrgencyButton(props: {
   chosen: boolean;
   onPress: (value: string) => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const fill = fillForWhiteText(props.color);
   return (
     <Pressable
@@ -287,12 +299,15 @@ const UrgencyButton = memo(function UrgencyButton(props: {
         styles.urgency,
         props.chosen
           ? { backgroundColor: fill, borderColor: fill }
-          : { borderColor: props.color, backgroundColor: COLORS.surface },
+          : { borderColor: props.color, backgroundColor: colors.surface },
         pressed && styles.pressed,
       ]}
     >
       <Text
-        style={[styles.urgencyLabel, { color: props.chosen ? '#FFFFFF' : legible(props.color) }]}
+        style={[
+          styles.urgencyLabel,
+          { color: props.chosen ? colors.onFill : legible(props.color, colors.surface) },
+        ]}
       >
         {props.label}
       </Text>
@@ -306,6 +321,8 @@ function ModeButton(props: {
   active: boolean;
   onPress: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={props.onPress}
@@ -321,7 +338,7 @@ function ModeButton(props: {
       <Icon
         name={props.icon}
         size={18}
-        color={props.active ? COLORS.primary : COLORS.textSecondary}
+        color={props.active ? colors.primary : colors.textSecondary}
       />
       <Text style={[styles.modeLabel, props.active && styles.modeLabelActive]}>{props.label}</Text>
     </Pressable>
@@ -329,6 +346,8 @@ function ModeButton(props: {
 }
 
 function CurrentLocationLine({ model }: { model: ReportModel }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const line = useStore(model.store, (s) => locationLine(s).kind);
   const text = useStore(model.store, (s) => {
     const l = locationLine(s);
@@ -337,7 +356,7 @@ function CurrentLocationLine({ model }: { model: ReportModel }) {
   if (line === 'detecting') {
     return (
       <View style={styles.status}>
-        <ActivityIndicator size="small" color={COLORS.primary} aria-hidden />
+        <ActivityIndicator size="small" color={colors.primary} aria-hidden />
         <Text style={styles.statusText}>Detecting location…</Text>
       </View>
     );
@@ -345,7 +364,7 @@ function CurrentLocationLine({ model }: { model: ReportModel }) {
   if (line === 'place') {
     return (
       <View style={styles.status}>
-        <Icon name="location" size={18} color={COLORS.secondary} />
+        <Icon name="location" size={18} color={colors.secondary} />
         <Text style={styles.statusText} numberOfLines={1}>
           {text}
         </Text>
@@ -359,13 +378,15 @@ function CurrentLocationLine({ model }: { model: ReportModel }) {
       accessibilityLabel="Tap to detect current location"
       style={({ pressed }) => [styles.status, pressed && styles.pressed]}
     >
-      <Icon name="location-outline" size={18} color={COLORS.primary} />
+      <Icon name="location-outline" size={18} color={colors.primary} />
       <Text style={[styles.statusText, styles.linkText]}>Tap to detect current location</Text>
     </Pressable>
   );
 }
 
 function ManualPlace({ model }: { model: ReportModel }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { addressQuery, searching, latitude, longitude, currentFix } = useStore(model.store);
   return (
     <View>
@@ -375,7 +396,8 @@ function ManualPlace({ model }: { model: ReportModel }) {
           value={addressQuery}
           onChangeText={model.setAddressQuery}
           placeholder="Search an address…"
-          placeholderTextColor={COLORS.placeholder}
+          placeholderTextColor={colors.placeholder}
+          keyboardAppearance={colors.scheme}
           accessibilityLabel="Search an address…"
           returnKeyType="search"
           enterKeyHint="search"
@@ -395,9 +417,9 @@ function ManualPlace({ model }: { model: ReportModel }) {
           ]}
         >
           {searching ? (
-            <BusyMark color="#FFFFFF" />
+            <BusyMark color={colors.onPrimary} />
           ) : (
-            <Icon name="search" size={20} color="#FFFFFF" />
+            <Icon name="search" size={20} color={colors.onPrimary} />
           )}
         </Pressable>
       </View>
@@ -421,7 +443,7 @@ function ManualPlace({ model }: { model: ReportModel }) {
                 scrollEnabled
                 zoomEnabled
                 rotateEnabled={false}
-                draggablePin={{ coordinate: { latitude, longitude }, color: COLORS.danger }}
+                draggablePin={{ coordinate: { latitude, longitude }, color: colors.danger }}
                 onPinDragEnd={(at) => void model.handlePinMove(at)}
                 onMapPress={(at) => void model.handlePinMove(at)}
               />
@@ -431,7 +453,7 @@ function ManualPlace({ model }: { model: ReportModel }) {
         </>
       ) : (
         <View style={styles.noMap}>
-          <Icon name="map-outline" size={32} color={COLORS.placeholder} />
+          <Icon name="map-outline" size={32} color={colors.placeholder} />
           <Text style={styles.hint}>Search an address above to set location</Text>
         </View>
       )}
@@ -442,7 +464,7 @@ function ManualPlace({ model }: { model: ReportModel }) {
           accessibilityLabel="Use current location"
           style={({ pressed }) => [styles.status, pressed && styles.pressed]}
         >
-          <Icon name="locate-outline" size={18} color={COLORS.primary} />
+          <Icon name="locate-outline" size={18} color={colors.primary} />
           <Text style={[styles.statusText, styles.linkText]}>Use current location</Text>
         </Pressable>
       ) : null}
@@ -450,127 +472,129 @@ function ManualPlace({ model }: { model: ReportModel }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  flex: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 40 },
-  title: { fontSize: 28, fontWeight: '700', color: COLORS.text, marginBottom: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: {
-    flexBasis: '30%',
-    flexGrow: 1,
-    minHeight: 76,
-    borderWidth: 1.5,
-    borderRadius: 12,
-    backgroundColor: COLORS.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 4,
-  },
-  tileLabel: { fontSize: 13, fontWeight: '600' },
-  pressed: { opacity: 0.75 },
-  label: { fontSize: 14, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
-  required: { color: COLORS.danger },
-  optional: { color: COLORS.textSecondary, fontWeight: '400' },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    backgroundColor: COLORS.surface,
-    paddingHorizontal: 14,
-    fontSize: 16,
-    color: COLORS.text,
-  },
-  multiline: { minHeight: 104, paddingTop: 12, paddingBottom: 12, marginBottom: 4 },
-  counter: {
-    alignSelf: 'flex-end',
-    fontSize: 12,
-    color: COLORS.textSecondary,
-    marginTop: 4,
-    marginBottom: 12,
-  },
-  modes: { flexDirection: 'row', gap: 10, marginBottom: 12 },
-  mode: {
-    flex: 1,
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    borderWidth: 1.5,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    backgroundColor: COLORS.surface,
-  },
-  modeActive: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryLight },
-  modeLabel: { fontSize: 14, fontWeight: '600', color: COLORS.textSecondary },
-  modeLabelActive: { color: COLORS.primary },
-  status: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  statusText: { flexShrink: 1, fontSize: 15, color: COLORS.text },
-  linkText: { color: COLORS.primary, fontWeight: '600' },
-  searchRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
-  searchButton: {
-    width: 48,
-    minHeight: 48,
-    borderRadius: 10,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.6 },
-  smallMap: {
-    height: 200,
-    borderRadius: 12,
-    overflow: 'hidden',
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  noMap: {
-    height: 120,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    marginBottom: 8,
-  },
-  hint: {
-    fontSize: 13,
-    color: COLORS.textSecondary,
-    marginTop: 6,
-    marginBottom: 8,
-    textAlign: 'center',
-  },
-  urgencies: { flexDirection: 'row', gap: 8 },
-  urgency: {
-    flex: 1,
-    minHeight: 44,
-    borderWidth: 1.5,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  urgencyLabel: { fontSize: 14, fontWeight: '700' },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 12,
-    padding: 14,
-  },
-  optionTitle: { fontSize: 15, fontWeight: '600', color: COLORS.text },
-  optionHint: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },
-  submit: { marginTop: 28 },
-  success: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  successTitle: { fontSize: 24, fontWeight: '700', color: COLORS.text },
-  successText: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center', lineHeight: 21 },
-  done: { alignSelf: 'stretch', marginTop: 16 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    flex: { flex: 1 },
+    content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 40 },
+    title: { fontSize: 28, fontWeight: '700', color: colors.text, marginBottom: 16 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+    tile: {
+      flexBasis: '30%',
+      flexGrow: 1,
+      minHeight: 76,
+      borderWidth: 1.5,
+      borderRadius: 12,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 6,
+      paddingHorizontal: 4,
+    },
+    tileLabel: { fontSize: 13, fontWeight: '600' },
+    pressed: { opacity: 0.75 },
+    label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
+    required: { color: colors.danger },
+    optional: { color: colors.textSecondary, fontWeight: '400' },
+    input: {
+      minHeight: 48,
+      borderWidth: 1,
+      borderColor: colors.inputBorder,
+      borderRadius: 10,
+      backgroundColor: colors.surface,
+      paddingHorizontal: 14,
+      fontSize: 16,
+      color: colors.text,
+    },
+    multiline: { minHeight: 104, paddingTop: 12, paddingBottom: 12, marginBottom: 4 },
+    counter: {
+      alignSelf: 'flex-end',
+      fontSize: 12,
+      color: colors.textSecondary,
+      marginTop: 4,
+      marginBottom: 12,
+    },
+    modes: { flexDirection: 'row', gap: 10, marginBottom: 12 },
+    mode: {
+      flex: 1,
+      minHeight: 44,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 6,
+      borderWidth: 1.5,
+      borderColor: colors.border,
+      borderRadius: 10,
+      backgroundColor: colors.surface,
+    },
+    modeActive: { borderColor: colors.primary, backgroundColor: colors.primaryLight },
+    modeLabel: { fontSize: 14, fontWeight: '600', color: colors.textSecondary },
+    modeLabelActive: { color: colors.primary },
+    status: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+    statusText: { flexShrink: 1, fontSize: 15, color: colors.text },
+    linkText: { color: colors.primary, fontWeight: '600' },
+    searchRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+    searchButton: {
+      width: 48,
+      minHeight: 48,
+      borderRadius: 10,
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dimmed: { opacity: 0.6 },
+    smallMap: {
+      height: 200,
+      borderRadius: 12,
+      overflow: 'hidden',
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    noMap: {
+      height: 120,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderStyle: 'dashed',
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 6,
+      marginBottom: 8,
+    },
+    hint: {
+      fontSize: 13,
+      color: colors.textSecondary,
+      marginTop: 6,
+      marginBottom: 8,
+      textAlign: 'center',
+    },
+    urgencies: { flexDirection: 'row', gap: 8 },
+    urgency: {
+      flex: 1,
+      minHeight: 44,
+      borderWidth: 1.5,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    urgencyLabel: { fontSize: 14, fontWeight: '700' },
+    option: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 12,
+      padding: 14,
+    },
+    optionTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
+    optionHint: { fontSize: 13, color: colors.textSecondary, marginTop: 2 },
+    submit: { marginTop: 28 },
+    success: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+    successTitle: { fontSize: 24, fontWeight: '700', color: colors.text },
+    successText: { fontSize: 15, color: colors.textSecondary, textAlign: 'center', lineHeight: 21 },
+    done: { alignSelf: 'stretch', marginTop: 16 },
+  }),
+);

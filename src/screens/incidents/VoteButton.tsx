@@ -6,6 +6,7 @@ import { fillForWhiteText, legible } from '../../ui/contrast';
 import { BusyMark } from '../../ui/BusyMark';
 import { Icon } from '../../ui/Icon';
 import { pressedState } from '../../ui/pressedState';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = {
   kind: VoteKindEntry;
@@ -18,8 +19,10 @@ type Props = {
 
 /** One of the three vote buttons: outlined in its colour, filled when it is the user's vote. */
 export const VoteButton = memo(function VoteButton({ kind, active, voting, onVote }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const fill = fillForWhiteText(kind.color);
-  const ink = active ? '#FFFFFF' : legible(kind.color);
+  const ink = active ? colors.onFill : legible(kind.color, colors.surface);
   return (
     <Pressable
       onPress={() => onVote(kind.value)}
@@ -32,15 +35,15 @@ export const VoteButton = memo(function VoteButton({ kind, active, voting, onVot
         styles.button,
         active
           ? { backgroundColor: fill, borderColor: fill }
-          : { borderColor: kind.color, backgroundColor: '#FFFFFF' },
+          : { borderColor: kind.color, backgroundColor: colors.surface },
         voting && styles.waiting,
         pressed && styles.pressed,
       ]}
     >
       {voting && active ? (
-        <BusyMark color="#FFFFFF" />
+        <BusyMark color={active ? colors.onFill : ink} />
       ) : (
-        <Icon name={kind.icon} size={22} color={active ? '#FFFFFF' : kind.color} />
+        <Icon name={kind.icon} size={22} color={active ? colors.onFill : kind.color} />
       )}
       <Text style={[styles.label, { color: ink }]} numberOfLines={2}>
         {kind.label}
@@ -49,19 +52,21 @@ export const VoteButton = memo(function VoteButton({ kind, active, voting, onVot
   );
 });
 
-const styles = StyleSheet.create({
-  button: {
-    flex: 1,
-    minHeight: 64,
-    borderWidth: 1.5,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    paddingHorizontal: 4,
-    paddingVertical: 8,
-  },
-  waiting: { opacity: 0.7 },
-  pressed: { opacity: 0.8 },
-  label: { fontSize: 13, fontWeight: '700', textAlign: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    button: {
+      flex: 1,
+      minHeight: 64,
+      borderWidth: 1.5,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 4,
+      paddingHorizontal: 4,
+      paddingVertical: 8,
+    },
+    waiting: { opacity: 0.7 },
+    pressed: { opacity: 0.8 },
+    label: { fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  }),
+);

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../core/colors';
 import { blend, fillForWhiteText, legible } from '../../ui/contrast';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 const TINT = 0.12;
 
 /** A section title, drawn in capitals. */
 export function SectionTitle({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Text style={styles.section} accessibilityRole="header" aria-level={2}>
       {children}
@@ -17,7 +18,13 @@ export function SectionTitle({ children }: { children: ReactNode }) {
 
 /** A badge on a light tint of its colour, outlined and lettered in it. */
 export function TintBadge({ label, color }: { label: string; color: string }) {
-  const background = blend(color, TINT);
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const background = blend(
+    color,
+    colors.scheme === 'light' ? TINT : colors.tintAlpha,
+    colors.surface,
+  );
   return (
     <View style={[styles.badge, { backgroundColor: background, borderColor: color }]}>
       <Text style={[styles.badgeText, { color: legible(color, background) }]}>{label}</Text>
@@ -27,6 +34,7 @@ export function TintBadge({ label, color }: { label: string; color: string }) {
 
 /** A badge filled with its colour, lettered in white. */
 export function FilledBadge({ label, color }: { label: string; color: string }) {
+  const styles = useStyles();
   const fill = fillForWhiteText(color);
   return (
     <View style={[styles.badge, { backgroundColor: fill, borderColor: fill }]}>
@@ -35,22 +43,24 @@ export function FilledBadge({ label, color }: { label: string; color: string }) 
   );
 }
 
-const styles = StyleSheet.create({
-  section: {
-    fontSize: 13,
-    fontWeight: '700',
-    letterSpacing: 0.6,
-    textTransform: 'uppercase',
-    color: COLORS.textSecondary,
-    marginTop: 24,
-    marginBottom: 10,
-  },
-  badge: {
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  badgeText: { fontSize: 12, fontWeight: '700' },
-  white: { color: '#FFFFFF' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    section: {
+      fontSize: 13,
+      fontWeight: '700',
+      letterSpacing: 0.6,
+      textTransform: 'uppercase',
+      color: colors.textSecondary,
+      marginTop: 24,
+      marginBottom: 10,
+    },
+    badge: {
+      borderWidth: 1,
+      borderRadius: 999,
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+    },
+    badgeText: { fontSize: 12, fontWeight: '700' },
+    white: { color: colors.onFill },
+  }),
+);

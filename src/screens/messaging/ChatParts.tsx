@@ -2,18 +2,15 @@ import { memo, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../../core/colors';
 import type { OutboxEntryState } from '../../core/outbox';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { WaitingLine } from '../../ui/WaitingLine';
 import { profileLabel } from './messagingTexts';
-
-/** Darker amber for text in the moderators' palette: `warning` itself is too light to read on white. */
-export const WARNING_INK = '#B45309';
-export const WARNING_INK_DEEP = '#92400E';
+import { makeStyles } from '../../ui/theme';
 
 /** The top bar of a chat: back arrow, a badge, and what stands beside it. */
 export function ChatHeader({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
@@ -49,6 +46,7 @@ type BubbleProps = {
 
 /** One message: day label, name line, bubble and time, on the sender's side. */
 export const ChatBubble = memo(function ChatBubble(props: BubbleProps) {
+  const styles = useStyles();
   const { own, separator, name, text, time, letter, senderId, onAvatar, look } = props;
   const avatarStyle = [styles.avatar, { backgroundColor: look.avatarFill }];
   const avatarLetter = (
@@ -112,6 +110,7 @@ export const ChatBubble = memo(function ChatBubble(props: BubbleProps) {
 
 /** Keeps the input bar above the on-screen keyboard. */
 export function ChatKeyboardFrame({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <KeyboardAvoidingView
       style={styles.frame}
@@ -122,74 +121,78 @@ export function ChatKeyboardFrame({ children }: { children: ReactNode }) {
   );
 }
 
-export const chatStyles = StyleSheet.create({
-  list: { flex: 1 },
-  // The thread's list is inverted: its top padding shows at the bottom, above the input bar.
-  listContent: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
-  headerTitle: { flex: 1, fontSize: 17, fontWeight: '600', color: COLORS.text },
-  headerBadge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
-});
+export const useChatStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    list: { flex: 1 },
+    // The thread's list is inverted: its top padding shows at the bottom, above the input bar.
+    listContent: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
+    headerTitle: { flex: 1, fontSize: 17, fontWeight: '600', color: colors.text },
+    headerBadge: {
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 10,
+    },
+  }),
+);
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingBottom: 8,
-    backgroundColor: COLORS.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  pressed: { opacity: 0.6 },
-  separator: { alignItems: 'center', marginVertical: 12 },
-  separatorText: {
-    fontSize: 12,
-    fontWeight: '600',
-    color: COLORS.textSecondary,
-    backgroundColor: COLORS.surface,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    overflow: 'hidden',
-  },
-  messageRow: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 6 },
-  rowOwn: { justifyContent: 'flex-end' },
-  rowOther: { justifyContent: 'flex-start' },
-  avatarTarget: {
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 14,
-  },
-  avatar: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: 13, fontWeight: '700' },
-  bubbleColumn: { maxWidth: '78%', alignItems: 'flex-start' },
-  columnOwn: { alignItems: 'flex-end' },
-  name: { fontSize: 12, fontWeight: '600', marginBottom: 2, marginLeft: 4 },
-  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
-  bubbleOwn: { borderBottomRightRadius: 4 },
-  bubbleOther: {
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderBottomLeftRadius: 4,
-  },
-  bubbleText: { fontSize: 15, lineHeight: 20, color: COLORS.text },
-  time: { fontSize: 11, color: COLORS.textSecondary, marginTop: 2, marginHorizontal: 4 },
-  timeOwn: { textAlign: 'right' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    frame: { flex: 1, backgroundColor: colors.background },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      paddingBottom: 8,
+      backgroundColor: colors.surface,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    pressed: { opacity: 0.6 },
+    separator: { alignItems: 'center', marginVertical: 12 },
+    separatorText: {
+      fontSize: 12,
+      fontWeight: '600',
+      color: colors.textSecondary,
+      backgroundColor: colors.surface,
+      borderRadius: 10,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+      overflow: 'hidden',
+    },
+    messageRow: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 6 },
+    rowOwn: { justifyContent: 'flex-end' },
+    rowOther: { justifyContent: 'flex-start' },
+    avatarTarget: {
+      width: 44,
+      height: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 14,
+    },
+    avatar: {
+      width: 30,
+      height: 30,
+      borderRadius: 15,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    avatarText: { fontSize: 13, fontWeight: '700' },
+    bubbleColumn: { maxWidth: '78%', alignItems: 'flex-start' },
+    columnOwn: { alignItems: 'flex-end' },
+    name: { fontSize: 12, fontWeight: '600', marginBottom: 2, marginLeft: 4 },
+    bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+    bubbleOwn: { borderBottomRightRadius: 4 },
+    bubbleOther: {
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderBottomLeftRadius: 4,
+    },
+    bubbleText: { fontSize: 15, lineHeight: 20, color: colors.text },
+    time: { fontSize: 11, color: colors.textSecondary, marginTop: 2, marginHorizontal: 4 },
+    timeOwn: { textAlign: 'right' },
+  }),
+);

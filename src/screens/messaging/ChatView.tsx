@@ -12,7 +12,7 @@ import {
   ChatBubble,
   ChatHeader,
   ChatKeyboardFrame,
-  chatStyles,
+  useChatStyles,
   type BubbleLook,
 } from './ChatParts';
 import type { ChatModel } from './chatModel';
@@ -40,7 +40,7 @@ type Props<M extends { id: string }> = {
   onAvatar?: (senderId: string) => void;
   look: BubbleLook;
   empty: { glyph: IconName; text: string };
-  composer: { placeholder: string; sendFill: string };
+  composer: { placeholder: string; sendFill: string; sendInk?: string };
   /** Opens the Outbox, from the line under a message that waits there. */
   onOpenOutbox: () => void;
 };
@@ -64,6 +64,7 @@ const THREAD_STOP: ViewProps =
 
 /** A chat screen: header, the thread from its newest message up, and the input bar. */
 export function ChatView<M extends { id: string }>(props: Props<M>) {
+  const chatStyles = useChatStyles();
   const { model, accessToken, myId, rules, bubble, onAvatar, look, empty, composer } = props;
   const { onOpenOutbox } = props;
   const { messages, loading, sending, input } = useStore(model.store);
@@ -147,6 +148,7 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
         overLimit={overLimitText(input, model.maxLength)}
         enterSends
         sendFill={composer.sendFill}
+        sendInk={composer.sendInk}
       />
     </ChatKeyboardFrame>
   );

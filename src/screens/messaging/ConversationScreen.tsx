@@ -3,7 +3,6 @@ import { useCallback, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { messagingApi, type Message } from '../../api/messaging';
-import { COLORS } from '../../core/colors';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
@@ -13,20 +12,21 @@ import { dialogs } from '../../platform/dialogs';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { initials } from '../../domain/initials';
 import { appChannel } from './channel';
-import { chatStyles, type BubbleLook } from './ChatParts';
+import { useChatStyles, type BubbleLook } from './ChatParts';
 import { ChatView, type BubbleContent } from './ChatView';
 import { bubbleText, createConversationModel, EMPTY_CONVERSATION } from './conversationModel';
 import { titleFromList } from './conversationTitle';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Conversation'>;
 
-const LOOK: BubbleLook = {
-  ownFill: COLORS.primary,
-  ownInk: '#FFFFFF',
-  nameInk: COLORS.textSecondary,
-  avatarFill: COLORS.primaryLight,
-  avatarInk: COLORS.primary,
-};
+const useLook = makeStyles((colors): BubbleLook => ({
+  ownFill: colors.primary,
+  ownInk: colors.onPrimary,
+  nameInk: colors.textSecondary,
+  avatarFill: colors.primaryLight,
+  avatarInk: colors.primary,
+}));
 
 const RULES = {
   senderOf: (m: Message) => m.sender_id,
@@ -43,12 +43,16 @@ const bubble = (m: Message): BubbleContent => ({
 });
 
 const EMPTY = { glyph: 'chatbubble-outline', text: EMPTY_CONVERSATION } as const;
-const COMPOSER = {
+const useComposer = makeStyles((colors) => ({
   placeholder: 'Message…',
-  sendFill: COLORS.primary,
-};
+  sendFill: colors.primary,
+}));
 
 export function ConversationScreen({ navigation, route }: Props) {
+  const { colors } = useTheme();
+  const chatStyles = useChatStyles();
+  const look = useLook();
+  const composer = useComposer();
   const { conversationId, title } = route.params;
   const auth = useAuth();
   const latest = useLatest(auth);
@@ -89,8 +93,8 @@ export function ConversationScreen({ navigation, route }: Props) {
       onBack={() => navigation.goBack()}
       heading={
         <>
-          <View style={[chatStyles.headerBadge, { backgroundColor: COLORS.primaryLight }]}>
-            <Text style={{ color: COLORS.primary, fontWeight: '700', fontSize: 14 }}>
+          <View style={[chatStyles.headerBadge, { backgroundColor: colors.primaryLight }]}>
+            <Text style={{ color: colors.primary, fontWeight: '700', fontSize: 14 }}>
               {initials(title ?? '', 2, '')}
             </Text>
           </View>
@@ -102,9 +106,9 @@ export function ConversationScreen({ navigation, route }: Props) {
       rules={RULES}
       bubble={bubble}
       onAvatar={openProfile}
-      look={LOOK}
+      look={look}
       empty={EMPTY}
-      composer={COMPOSER}
+      composer={composer}
       onOpenOutbox={() => navigation.navigate('Outbox')}
     />
   );

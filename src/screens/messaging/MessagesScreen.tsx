@@ -10,7 +10,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { messagingApi, type Conversation, type UserSearchResult } from '../../api/messaging';
-import { COLORS } from '../../core/colors';
 import { timeAgoShort } from '../../domain/time';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
@@ -24,7 +23,6 @@ import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { BusyMark } from '../../ui/BusyMark';
 import { initials } from '../../domain/initials';
-import { WARNING_INK } from './ChatParts';
 import {
   canSeeModChat,
   createMessagesModel,
@@ -43,11 +41,11 @@ import {
   unreadCount,
   unreadLabel,
 } from './messagingTexts';
-
-/** Darker green for the initials on the `secondary` tint, readable at small size. */
-const SECONDARY_INK = '#065F46';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 export function MessagesScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const auth = useAuth();
   const latest = useLatest(auth);
@@ -84,7 +82,7 @@ export function MessagesScreen() {
   } else if (loadError) {
     body = (
       <View style={styles.center}>
-        <Icon name="alert-circle-outline" size={40} color={COLORS.danger} />
+        <Icon name="alert-circle-outline" size={40} color={colors.danger} />
         <Text style={styles.errorText} accessibilityRole="alert">
           {loadError}
         </Text>
@@ -132,13 +130,13 @@ export function MessagesScreen() {
           style={({ pressed }) => [styles.modChat, pressed && styles.rowPressed]}
         >
           <View style={styles.modShield}>
-            <Icon name="shield-checkmark" size={22} color={COLORS.warning} />
+            <Icon name="shield-checkmark" size={22} color={colors.warning} />
           </View>
           <View style={styles.rowMain}>
             <Text style={styles.modTitle}>Mod Chat</Text>
             <Text style={styles.modLine}>Private channel for moderators & admins</Text>
           </View>
-          <Icon name="chevron-forward" size={20} color={COLORS.textSecondary} />
+          <Icon name="chevron-forward" size={20} color={colors.textSecondary} />
         </Pressable>
       )}
       <View style={styles.body}>{body}</View>
@@ -149,6 +147,7 @@ export function MessagesScreen() {
 }
 
 function RowDivider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
@@ -159,6 +158,7 @@ const ConversationRow = memo(function ConversationRow({
   conversation: Conversation;
   model: MessagesModel;
 }) {
+  const styles = useStyles();
   const title = convTitle(conversation);
   const unread = unreadCount(conversation);
   const time = timeAgoShort(conversation.last_message_at);
@@ -226,6 +226,8 @@ const ConversationRow = memo(function ConversationRow({
 });
 
 function NewMessageSheet({ model }: { model: MessagesModel }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const state = useStore(model.store);
   // The sheet's state outlives a move to another screen, but it is drawn over this one only.
   const focused = useIsFocused();
@@ -246,7 +248,8 @@ function NewMessageSheet({ model }: { model: MessagesModel }) {
           value={searchText}
           onChangeText={model.setSearchText}
           placeholder="Search username…"
-          placeholderTextColor={COLORS.placeholder}
+          placeholderTextColor={colors.placeholder}
+          keyboardAppearance={colors.scheme}
           accessibilityLabel="Search username…"
           autoFocus
           autoCapitalize="none"
@@ -269,9 +272,9 @@ function NewMessageSheet({ model }: { model: MessagesModel }) {
           ]}
         >
           {searching ? (
-            <BusyMark color="#FFFFFF" />
+            <BusyMark color={colors.onPrimary} />
           ) : (
-            <Icon name="search" size={20} color="#FFFFFF" />
+            <Icon name="search" size={20} color={colors.onPrimary} />
           )}
         </Pressable>
       </View>
@@ -299,6 +302,8 @@ const ResultRow = memo(function ResultRow({
   starting: boolean;
   model: MessagesModel;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const level = capitalizeWords(user.verification_level);
   return (
     <Pressable
@@ -321,134 +326,137 @@ const ResultRow = memo(function ResultRow({
         {level !== '' && <Text style={styles.preview}>{level}</Text>}
       </View>
       {starting ? (
-        <BusyMark color={COLORS.primary} />
+        <BusyMark color={colors.primary} />
       ) : (
-        <Icon name="chevron-forward" size={20} color={COLORS.textSecondary} />
+        <Icon name="chevron-forward" size={20} color={colors.textSecondary} />
       )}
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  header: {
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    paddingBottom: 12,
-    backgroundColor: COLORS.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  title: { fontSize: 26, fontWeight: '700', color: COLORS.text },
-  body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
-  errorText: { fontSize: 15, color: COLORS.text, textAlign: 'center' },
-  retry: {
-    minHeight: 44,
-    paddingHorizontal: 28,
-    borderRadius: 22,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 6,
-  },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  listContent: { paddingBottom: 96 },
-  modChat: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 64,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: '#FFFBEB',
-    borderBottomWidth: 1,
-    borderBottomColor: '#FDE68A',
-  },
-  modShield: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: `${COLORS.warning}22`,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  modTitle: { fontSize: 16, fontWeight: '700', color: WARNING_INK },
-  modLine: { fontSize: 13, color: COLORS.textSecondary },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: COLORS.surface },
-  rowMainPress: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 72,
-    paddingRight: 16,
-    paddingVertical: 10,
-  },
-  rowPressed: { backgroundColor: COLORS.primaryLight },
-  avatarTarget: { paddingLeft: 16, paddingRight: 12, paddingVertical: 10 },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: COLORS.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: 17, fontWeight: '700', color: COLORS.primary },
-  rowMain: { flex: 1, minWidth: 0, gap: 3 },
-  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowTitle: { flex: 1, fontSize: 16, fontWeight: '500', color: COLORS.text },
-  bold: { fontWeight: '700' },
-  rowTime: { fontSize: 12, color: COLORS.textSecondary },
-  preview: { flex: 1, fontSize: 14, color: COLORS.textSecondary },
-  previewBold: { fontWeight: '700', color: COLORS.text },
-  badge: {
-    minWidth: 22,
-    height: 22,
-    borderRadius: 11,
-    paddingHorizontal: 6,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
-  divider: { height: 1, backgroundColor: COLORS.border, marginLeft: 76 },
-  pressed: { opacity: 0.7 },
-  dimmed: { opacity: 0.45 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },
-  searchInput: {
-    flex: 1,
-    minHeight: 44,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    fontSize: 15,
-    color: COLORS.text,
-    backgroundColor: COLORS.background,
-  },
-  searchButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  noUsers: { textAlign: 'center', marginTop: 24, fontSize: 15, color: COLORS.textSecondary },
-  resultRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 64,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  resultAvatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: `${COLORS.secondary}33`,
-  },
-  resultAvatarText: { color: SECONDARY_INK, fontSize: 15 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    header: {
+      paddingHorizontal: 20,
+      paddingTop: 12,
+      paddingBottom: 12,
+      backgroundColor: colors.surface,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    title: { fontSize: 26, fontWeight: '700', color: colors.text },
+    body: { flex: 1 },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
+    errorText: { fontSize: 15, color: colors.text, textAlign: 'center' },
+    retry: {
+      minHeight: 44,
+      paddingHorizontal: 28,
+      borderRadius: 22,
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 6,
+    },
+    retryText: { color: colors.onPrimary, fontSize: 15, fontWeight: '600' },
+    listContent: { paddingBottom: 96 },
+    modChat: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 64,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      backgroundColor: colors.warningBackground,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.warningBorder,
+    },
+    modShield: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: `${colors.warning}22`,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    modTitle: { fontSize: 16, fontWeight: '700', color: colors.warningText },
+    modLine: { fontSize: 13, color: colors.textSecondary },
+    row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface },
+    rowMainPress: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 72,
+      paddingRight: 16,
+      paddingVertical: 10,
+    },
+    rowPressed: { backgroundColor: colors.primaryLight },
+    avatarTarget: { paddingLeft: 16, paddingRight: 12, paddingVertical: 10 },
+    avatar: {
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      backgroundColor: colors.primaryLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    avatarText: { fontSize: 17, fontWeight: '700', color: colors.primary },
+    rowMain: { flex: 1, minWidth: 0, gap: 3 },
+    rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    rowTitle: { flex: 1, fontSize: 16, fontWeight: '500', color: colors.text },
+    bold: { fontWeight: '700' },
+    rowTime: { fontSize: 12, color: colors.textSecondary },
+    preview: { flex: 1, fontSize: 14, color: colors.textSecondary },
+    previewBold: { fontWeight: '700', color: colors.text },
+    badge: {
+      minWidth: 22,
+      height: 22,
+      borderRadius: 11,
+      paddingHorizontal: 6,
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { color: colors.onPrimary, fontSize: 12, fontWeight: '700' },
+    divider: { height: 1, backgroundColor: colors.border, marginLeft: 76 },
+    pressed: { opacity: 0.7 },
+    dimmed: { opacity: 0.45 },
+    searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },
+    searchInput: {
+      flex: 1,
+      minHeight: 44,
+      borderWidth: 1,
+      borderColor: colors.inputBorder,
+      borderRadius: 12,
+      paddingHorizontal: 14,
+      fontSize: 15,
+      color: colors.text,
+      backgroundColor: colors.background,
+    },
+    searchButton: {
+      width: 44,
+      height: 44,
+      borderRadius: 12,
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    noUsers: { textAlign: 'center', marginTop: 24, fontSize: 15, color: colors.textSecondary },
+    resultRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 64,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    resultAvatar: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: `${colors.secondary}33`,
+    },
+    // Darker (in dark, lighter) green for the initials on the `secondary` tint, readable when small.
+    resultAvatarText: { color: colors.secondaryText, fontSize: 15 },
+  }),
+);

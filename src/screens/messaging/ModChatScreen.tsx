@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { messagingApi, type ModChatMessage } from '../../api/messaging';
-import { COLORS } from '../../core/colors';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
@@ -13,20 +12,22 @@ import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { initials } from '../../domain/initials';
 import { appChannel } from './channel';
-import { chatStyles, WARNING_INK, WARNING_INK_DEEP, type BubbleLook } from './ChatParts';
+import { useChatStyles, type BubbleLook } from './ChatParts';
 import { ChatView, type BubbleContent } from './ChatView';
 import { createModChatModel, EMPTY_MOD_CHAT, modChatText } from './modChatModel';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ModChat'>;
 
 // White on the amber fill reads at 2.2:1; the own bubble keeps the fill and takes dark text.
-const LOOK: BubbleLook = {
-  ownFill: COLORS.warning,
-  ownInk: COLORS.text,
-  nameInk: WARNING_INK,
-  avatarFill: `${COLORS.warning}33`,
-  avatarInk: WARNING_INK_DEEP,
-};
+// Names and letters take the darker (in dark, lighter) amber: `warning` itself is too light on white.
+const useLook = makeStyles((colors): BubbleLook => ({
+  ownFill: colors.warning,
+  ownInk: colors.onWarning,
+  nameInk: colors.warningText,
+  avatarFill: `${colors.warning}33`,
+  avatarInk: colors.warningTextStrong,
+}));
 
 const RULES = {
   senderOf: (m: ModChatMessage) => m.user_id,
@@ -43,12 +44,17 @@ const bubble = (m: ModChatMessage): BubbleContent => ({
 });
 
 const EMPTY = { glyph: 'chatbubbles-outline', text: EMPTY_MOD_CHAT } as const;
-const COMPOSER = {
+const useComposer = makeStyles((colors) => ({
   placeholder: 'Message mods…',
-  sendFill: COLORS.warning,
-};
+  sendFill: colors.warning,
+}));
 
 export function ModChatScreen({ navigation }: Props) {
+  const chatStyles = useChatStyles();
+  const look = useLook();
+  const composer = useComposer();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const auth = useAuth();
   const latest = useLatest(auth);
   const model = useScreenModel(() =>
@@ -74,7 +80,7 @@ export function ModChatScreen({ navigation }: Props) {
       heading={
         <>
           <View style={[chatStyles.headerBadge, styles.shield]}>
-            <Icon name="shield-checkmark" size={20} color={COLORS.warning} />
+            <Icon name="shield-checkmark" size={20} color={colors.warning} />
           </View>
           <View style={styles.titles}>
             <Text style={styles.title} accessibilityRole="header">
@@ -86,17 +92,19 @@ export function ModChatScreen({ navigation }: Props) {
       }
       rules={RULES}
       bubble={bubble}
-      look={LOOK}
+      look={look}
       empty={EMPTY}
-      composer={COMPOSER}
+      composer={composer}
       onOpenOutbox={() => navigation.navigate('Outbox')}
     />
   );
 }
 
-const styles = StyleSheet.create({
-  shield: { backgroundColor: `${COLORS.warning}22` },
-  titles: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '600', color: COLORS.text },
-  subtitle: { fontSize: 12, color: COLORS.textSecondary },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    shield: { backgroundColor: `${colors.warning}22` },
+    titles: { flex: 1 },
+    title: { fontSize: 17, fontWeight: '600', color: colors.text },
+    subtitle: { fontSize: 12, color: colors.textSecondary },
+  }),
+);

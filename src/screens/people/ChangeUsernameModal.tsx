@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { accountRequests } from '../../api/people';
-import { COLORS } from '../../core/colors';
 import { dialogs } from '../../platform/dialogs';
 import { Icon } from '../../ui/Icon';
 import { LabeledField } from '../../ui/LabeledField';
@@ -15,6 +14,7 @@ import {
   createChangeUsernameModel,
 } from './changeUsernameModel';
 import { SheetForm, SubmitButton } from './sheetForm';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = {
   visible: boolean;
@@ -26,6 +26,8 @@ type Props = {
 const NOTICE_ALPHA = 0.12;
 
 export function ChangeUsernameModal(props: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const latest = useLatest(props);
   const model = useScreenModel(() =>
     createChangeUsernameModel({
@@ -43,7 +45,7 @@ export function ChangeUsernameModal(props: Props) {
     <BottomSheet visible={props.visible} title="Change Username" onClose={model.close}>
       <SheetForm>
         <View style={styles.notice}>
-          <Icon name="warning-outline" size={18} color={COLORS.warning} />
+          <Icon name="warning-outline" size={18} color={colors.warning} />
           <Text style={styles.noticeText}>{USERNAME_NOTICE}</Text>
         </View>
         <LabeledField
@@ -64,21 +66,23 @@ export function ChangeUsernameModal(props: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 8,
-    padding: 12,
-    marginBottom: 20,
-    borderRadius: 10,
-    backgroundColor: withAlpha(COLORS.warning, NOTICE_ALPHA),
-  },
-  noticeText: {
-    flex: 1,
-    fontSize: 14,
-    lineHeight: 20,
-    fontWeight: '500',
-    color: legible(COLORS.warning, blend(COLORS.warning, NOTICE_ALPHA, COLORS.background)),
-  },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    notice: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: 8,
+      padding: 12,
+      marginBottom: 20,
+      borderRadius: 10,
+      backgroundColor: withAlpha(colors.warning, NOTICE_ALPHA),
+    },
+    noticeText: {
+      flex: 1,
+      fontSize: 14,
+      lineHeight: 20,
+      fontWeight: '500',
+      color: legible(colors.warning, blend(colors.warning, NOTICE_ALPHA, colors.background)),
+    },
+  }),
+);

@@ -11,13 +11,11 @@ import {
 import { useStore } from 'zustand';
 
 import { accountRequests } from '../../api/people';
-import { COLORS } from '../../core/colors';
 import { dialogs } from '../../platform/dialogs';
 import { payments } from '../../platform/payments';
 import { Icon } from '../../ui/Icon';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { useLatest } from '../../ui/hooks';
-import { legible } from '../../ui/contrast';
 import {
   CUSTOM,
   PRESETS,
@@ -27,6 +25,7 @@ import {
   type Selection,
 } from './donationModel';
 import { SheetForm } from './sheetForm';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = {
   visible: boolean;
@@ -37,7 +36,6 @@ type Props = {
 };
 
 // White on `danger` is too faint for the button's text, so the button takes the readable shade.
-const DONATE_COLOR = legible(COLORS.danger);
 // The row draws the field's focus ring (web); the field's own outline would be a second one.
 const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
@@ -47,6 +45,8 @@ const CHOICES: { label: string; value: Selection }[] = [
 ];
 
 export function DonationModal(props: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const latest = useLatest(props);
   const [model] = useState(() =>
     createDonationModel({
@@ -100,7 +100,8 @@ export function DonationModal(props: Props) {
             <TextInput
               accessibilityLabel="Custom amount"
               placeholder="0.00"
-              placeholderTextColor={COLORS.placeholder}
+              placeholderTextColor={colors.placeholder}
+              keyboardAppearance={colors.scheme}
               value={customText}
               onChangeText={model.setCustomText}
               keyboardType="decimal-pad"
@@ -123,15 +124,15 @@ export function DonationModal(props: Props) {
           style={({ pressed }) => [
             styles.donate,
             // Disabled, busy included, the button is drawn in `placeholder`.
-            { backgroundColor: enabled ? DONATE_COLOR : COLORS.placeholder },
+            { backgroundColor: enabled ? colors.dangerFill : colors.placeholder },
             pressed && enabled && styles.donatePressed,
           ]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Loading" />
+            <ActivityIndicator size="small" color={colors.onFill} accessibilityLabel="Loading" />
           ) : (
             <>
-              <Icon name="heart" size={20} color="#FFFFFF" />
+              <Icon name="heart" size={20} color={colors.onFill} />
               <Text style={styles.donateText}>{label}</Text>
             </>
           )}
@@ -146,53 +147,55 @@ export function DonationModal(props: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  lead: { fontSize: 15, lineHeight: 22, color: COLORS.text, marginBottom: 20 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  choice: {
-    width: '48%',
-    minHeight: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  chosen: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryLight },
-  pressed: { backgroundColor: COLORS.background },
-  choiceText: { fontSize: 18, fontWeight: '600', color: COLORS.textSecondary },
-  chosenText: { color: COLORS.primary },
-  customRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 16,
-    paddingHorizontal: 14,
-    minHeight: 56,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: COLORS.primary,
-    backgroundColor: COLORS.surface,
-  },
-  dollar: { fontSize: 22, fontWeight: '600', color: COLORS.text, marginRight: 6 },
-  customRowFocused: { borderWidth: 3, paddingHorizontal: 12.5 },
-  customInput: { flex: 1, minHeight: 50, fontSize: 22, color: COLORS.text },
-  donate: {
-    marginTop: 24,
-    minHeight: 54,
-    borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  donatePressed: { opacity: 0.85 },
-  donateText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
-  note: {
-    marginTop: 16,
-    fontSize: 13,
-    lineHeight: 19,
-    color: COLORS.textSecondary,
-    textAlign: 'center',
-  },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    lead: { fontSize: 15, lineHeight: 22, color: colors.text, marginBottom: 20 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+    choice: {
+      width: '48%',
+      minHeight: 56,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 12,
+      borderWidth: 1.5,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    chosen: { borderColor: colors.primary, backgroundColor: colors.primaryLight },
+    pressed: { backgroundColor: colors.background },
+    choiceText: { fontSize: 18, fontWeight: '600', color: colors.textSecondary },
+    chosenText: { color: colors.primary },
+    customRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: 16,
+      paddingHorizontal: 14,
+      minHeight: 56,
+      borderRadius: 12,
+      borderWidth: 1.5,
+      borderColor: colors.primary,
+      backgroundColor: colors.surface,
+    },
+    dollar: { fontSize: 22, fontWeight: '600', color: colors.text, marginRight: 6 },
+    customRowFocused: { borderWidth: 3, paddingHorizontal: 12.5 },
+    customInput: { flex: 1, minHeight: 50, fontSize: 22, color: colors.text },
+    donate: {
+      marginTop: 24,
+      minHeight: 54,
+      borderRadius: 12,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+    },
+    donatePressed: { opacity: 0.85 },
+    donateText: { color: colors.onFill, fontSize: 17, fontWeight: '700' },
+    note: {
+      marginTop: 16,
+      fontSize: 13,
+      lineHeight: 19,
+      color: colors.textSecondary,
+      textAlign: 'center',
+    },
+  }),
+);

@@ -2,12 +2,12 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { usersApi } from '../../api/people';
-import { COLORS } from '../../core/colors';
 import { dialogs } from '../../platform/dialogs';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { BIO_MAX_LENGTH, bioCounter, createEditBioModel } from './editBioModel';
 import { SheetForm, SubmitButton } from './sheetForm';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = {
   visible: boolean;
@@ -19,6 +19,8 @@ type Props = {
 };
 
 export function EditBioModal(props: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const latest = useLatest(props);
   const model = useScreenModel(() =>
     createEditBioModel({
@@ -39,7 +41,8 @@ export function EditBioModal(props: Props) {
         <TextInput
           accessibilityLabel="About you"
           placeholder="Write a short bio…"
-          placeholderTextColor={COLORS.placeholder}
+          placeholderTextColor={colors.placeholder}
+          keyboardAppearance={colors.scheme}
           value={text}
           onChangeText={model.setText}
           multiline
@@ -57,21 +60,23 @@ export function EditBioModal(props: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  label: { fontSize: 14, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
-  input: {
-    minHeight: 140,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    backgroundColor: COLORS.surface,
-    paddingHorizontal: 14,
-    paddingTop: 12,
-    paddingBottom: 12,
-    fontSize: 16,
-    lineHeight: 22,
-    color: COLORS.text,
-  },
-  counterRow: { alignItems: 'flex-end', marginTop: 6, marginBottom: 16 },
-  counter: { fontSize: 13, color: COLORS.textSecondary },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
+    input: {
+      minHeight: 140,
+      borderWidth: 1,
+      borderColor: colors.inputBorder,
+      borderRadius: 10,
+      backgroundColor: colors.surface,
+      paddingHorizontal: 14,
+      paddingTop: 12,
+      paddingBottom: 12,
+      fontSize: 16,
+      lineHeight: 22,
+      color: colors.text,
+    },
+    counterRow: { alignItems: 'flex-end', marginTop: 6, marginBottom: 16 },
+    counter: { fontSize: 13, color: colors.textSecondary },
+  }),
+);

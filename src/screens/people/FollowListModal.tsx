@@ -3,15 +3,15 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { followsApi, type FollowEntry } from '../../api/people';
-import { COLORS } from '../../core/colors';
 import { Icon } from '../../ui/Icon';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { useScreenModel } from '../../ui/hooks';
 import { LoadFailed, LoadingState } from '../../ui/ListStates';
 import { initials } from '../../domain/initials';
 import { FOLLOW_LIST_TEXTS, FOLLOW_SHEET_TITLES, createFollowListModel } from './followListModel';
-import { Avatar, peopleStyles } from './peopleUi';
+import { Avatar, usePeopleStyles } from './peopleUi';
 import type { FollowSheet } from './userProfileModel';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = {
   visible: boolean;
@@ -23,6 +23,8 @@ type Props = {
 };
 
 export function FollowListModal({ visible, kind, userId, token, onClose, onSelect }: Props) {
+  const peopleStyles = usePeopleStyles();
+  const styles = useStyles();
   const model = useScreenModel(() =>
     createFollowListModel({ followers: followsApi.followers, following: followsApi.following }),
   );
@@ -61,6 +63,8 @@ const PersonRow = memo(function PersonRow(props: {
   entry: FollowEntry;
   onSelect: (userId: string) => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { entry } = props;
   const supporter = entry.is_supporter === true;
   const name = entry.username;
@@ -79,28 +83,30 @@ const PersonRow = memo(function PersonRow(props: {
       {supporter ? (
         // Named, so the row reads "name Supporter" and the heart is not only a colour.
         <View role="img" aria-label="Supporter">
-          <Icon name="heart" size={16} color={COLORS.danger} />
+          <Icon name="heart" size={16} color={colors.danger} />
         </View>
       ) : null}
-      <Icon name="chevron-forward" size={18} color={COLORS.placeholder} />
+      <Icon name="chevron-forward" size={18} color={colors.placeholder} />
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
-  list: { paddingVertical: 8 },
-  failed: { padding: 16 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 60,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  pressed: { backgroundColor: COLORS.primaryLight },
-  name: { flex: 1, fontSize: 16, fontWeight: '500', color: COLORS.text },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    list: { paddingVertical: 8 },
+    failed: { padding: 16 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 60,
+      paddingHorizontal: 20,
+      paddingVertical: 8,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    pressed: { backgroundColor: colors.primaryLight },
+    name: { flex: 1, fontSize: 16, fontWeight: '500', color: colors.text },
+  }),
+);

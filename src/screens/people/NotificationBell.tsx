@@ -5,20 +5,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { notificationsApi } from '../../api/notifications';
-import { COLORS } from '../../core/colors';
 import { connectSocket, getSocket } from '../../core/socket';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
-import { fillForWhiteText } from '../../ui/contrast';
 import { useScreenModel } from '../../ui/hooks';
 import { Icon } from '../../ui/Icon';
 import { badgeText, bellLabel, createNotificationBellModel } from './notificationBellModel';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 // The palette's danger red carries white text below the readable contrast; a shade darker does.
-const BADGE_FILL = fillForWhiteText(COLORS.danger);
 
 /** The bell of the home header: the unread count, live; a tap opens the notifications. */
 export function NotificationBell() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { user, accessToken } = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const model = useScreenModel(() =>
@@ -50,7 +50,7 @@ export function NotificationBell() {
         hitSlop={4}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Icon name="notifications-outline" size={26} color={COLORS.text} />
+        <Icon name="notifications-outline" size={26} color={colors.text} />
       </Pressable>
       {badge ? (
         <View
@@ -69,30 +69,32 @@ export function NotificationBell() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { width: 44, height: 44 },
-  button: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: COLORS.border },
-  badge: {
-    position: 'absolute',
-    top: 3,
-    // From the glyph's middle outwards, so "99+" leaves the bell in sight.
-    left: 21,
-    minWidth: 20,
-    height: 20,
-    paddingHorizontal: 5,
-    borderRadius: 10,
-    backgroundColor: BADGE_FILL,
-    borderWidth: 2,
-    borderColor: COLORS.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 11, lineHeight: 13, fontWeight: '700' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    box: { width: 44, height: 44 },
+    button: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { backgroundColor: colors.border },
+    badge: {
+      position: 'absolute',
+      top: 3,
+      // From the glyph's middle outwards, so "99+" leaves the bell in sight.
+      left: 21,
+      minWidth: 20,
+      height: 20,
+      paddingHorizontal: 5,
+      borderRadius: 10,
+      backgroundColor: colors.dangerFill,
+      borderWidth: 2,
+      borderColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { color: colors.onFill, fontSize: 11, lineHeight: 13, fontWeight: '700' },
+  }),
+);

@@ -14,13 +14,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { notificationsApi, type Notification } from '../../api/notifications';
-import { COLORS } from '../../core/colors';
 import { timeAgo } from '../../domain/time';
-import {
-  NOTIFICATION_GLYPH_COLOR,
-  notificationGlyph,
-  type NotificationTarget,
-} from '../../domain/vocabularies';
+import { notificationGlyph, type NotificationTarget } from '../../domain/vocabularies';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
@@ -31,6 +26,7 @@ import { Icon } from '../../ui/Icon';
 import { EmptyState, LoadFailed, LoadingState } from '../../ui/ListStates';
 import { CONTAINED_ROW, LIST_WINDOW, fixedRows, keyById } from '../../ui/listWindow';
 import { createNotificationsModel, isUnread, NOTIFICATIONS_TEXTS } from './notificationsModel';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Nav = NativeStackNavigationProp<MainStackParamList>;
 
@@ -53,6 +49,8 @@ function openTarget(navigation: Nav, target: NotificationTarget): void {
 }
 
 export function NotificationsScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   // The render reads the session itself; the model's callbacks read the latest one.
   const session = useAuth();
   const auth = useLatest(session);
@@ -98,7 +96,7 @@ export function NotificationsScreen() {
           style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
         >
           {markingAll ? (
-            <ActivityIndicator size="small" color={COLORS.primary} accessibilityLabel="Marking" />
+            <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Marking" />
           ) : (
             <Text style={styles.markAllText}>Mark all read</Text>
           )}
@@ -129,7 +127,7 @@ export function NotificationsScreen() {
             loadingMore ? (
               <ActivityIndicator
                 size="small"
-                color={COLORS.primary}
+                color={colors.primary}
                 style={styles.more}
                 accessibilityLabel="Loading more notifications"
               />
@@ -148,6 +146,8 @@ type RowProps = {
 };
 
 const NotificationRow = memo(function NotificationRow({ notification, onOpen, height }: RowProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const unread = isUnread(notification);
   const time = timeAgo(notification.created_at);
   return (
@@ -170,11 +170,7 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen, he
         </>
       ) : null}
       <View style={[styles.glyph, unread && styles.glyphUnread]}>
-        <Icon
-          name={notificationGlyph(notification.type)}
-          size={20}
-          color={NOTIFICATION_GLYPH_COLOR}
-        />
+        <Icon name={notificationGlyph(notification.type)} size={20} color={colors.primary} />
       </View>
       <View style={styles.body}>
         <Text
@@ -189,63 +185,65 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen, he
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.surface },
-  pressed: { backgroundColor: COLORS.border },
-  markAll: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 10,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  markAllText: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
-  emptyContent: { flexGrow: 1 },
-  more: { paddingVertical: 16 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingVertical: 14,
-    paddingLeft: 20,
-    paddingRight: 16,
-    backgroundColor: COLORS.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-    overflow: 'hidden',
-  },
-  rowUnread: { backgroundColor: COLORS.primaryLight, borderBottomColor: COLORS.surface },
-  rowPressed: { opacity: 0.7 },
-  dot: {
-    position: 'absolute',
-    left: 7,
-    top: 32,
-    width: 8,
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: COLORS.primary,
-  },
-  spokenOnly: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
-  glyph: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.primaryLight,
-  },
-  glyphUnread: { backgroundColor: COLORS.surface },
-  body: { flex: 1, marginLeft: 12 },
-  message: { fontSize: 15, lineHeight: MESSAGE_LINE },
-  messageUnread: { color: COLORS.text, fontWeight: '500' },
-  messageRead: { color: COLORS.textSecondary },
-  time: { marginTop: 4, fontSize: 13, lineHeight: TIME_LINE, color: COLORS.textSecondary },
-  // The quieter grey falls below readable contrast on the unread tint.
-  timeUnread: { color: COLORS.primary },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.surface },
+    pressed: { backgroundColor: colors.border },
+    markAll: {
+      minHeight: 44,
+      minWidth: 44,
+      paddingHorizontal: 10,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    markAllText: { fontSize: 15, fontWeight: '600', color: colors.primary },
+    emptyContent: { flexGrow: 1 },
+    more: { paddingVertical: 16 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      paddingVertical: 14,
+      paddingLeft: 20,
+      paddingRight: 16,
+      backgroundColor: colors.surface,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+      overflow: 'hidden',
+    },
+    rowUnread: { backgroundColor: colors.primaryLight, borderBottomColor: colors.surface },
+    rowPressed: { opacity: 0.7 },
+    dot: {
+      position: 'absolute',
+      left: 7,
+      top: 32,
+      width: 8,
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: colors.primary,
+    },
+    spokenOnly: {
+      position: 'absolute',
+      width: 1,
+      height: 1,
+      overflow: 'hidden',
+      opacity: 0,
+    },
+    glyph: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.primaryLight,
+    },
+    glyphUnread: { backgroundColor: colors.surface },
+    body: { flex: 1, marginLeft: 12 },
+    message: { fontSize: 15, lineHeight: MESSAGE_LINE },
+    messageUnread: { color: colors.text, fontWeight: '500' },
+    messageRead: { color: colors.textSecondary },
+    time: { marginTop: 4, fontSize: 13, lineHeight: TIME_LINE, color: colors.textSecondary },
+    // The quieter grey falls below readable contrast on the unread tint.
+    timeUnread: { color: colors.primary },
+  }),
+);

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { usersApi } from '../../api/people';
-import { COLORS } from '../../core/colors';
 import { unsentCount } from '../../core/outbox';
 import { useAuth } from '../../navigation/AuthProvider';
 import { appOutbox } from '../../navigation/outbox';
@@ -14,6 +13,8 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { legible } from '../../ui/contrast';
+import { choiceLabel } from '../../core/appearance';
+import { AppearanceSheet } from './AppearanceSheet';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { ChangeUsernameModal } from './ChangeUsernameModal';
 import { DonationModal } from './DonationModal';
@@ -28,16 +29,17 @@ import {
   SettingsRow,
   StatBox,
   StatsRow,
-  peopleStyles,
+  usePeopleStyles,
 } from './peopleUi';
 import { PHONE_HINT, accountView, createProfileModel } from './profileModel';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Profile'>;
 
-// Small text in `danger` on its pale tint takes the readable shade of it.
-const DANGER_TEXT = legible(COLORS.danger, '#FEF2F2');
-
 export function ProfileScreen({ navigation }: Props) {
+  const { colors, choice } = useTheme();
+  const peopleStyles = usePeopleStyles();
+  const styles = useStyles();
   const session = useAuth();
   const auth = useLatest(session);
   const model = useScreenModel(() =>
@@ -88,7 +90,7 @@ export function ProfileScreen({ navigation }: Props) {
         {view.isSupporter ? (
           <View>
             <Card style={styles.thanks}>
-              <Icon name="heart" size={22} color={COLORS.danger} />
+              <Icon name="heart" size={22} color={colors.danger} />
               <Text style={styles.thanksText}>
                 Thank you for supporting Quorvane! Your contributions keep this community running.
               </Text>
@@ -108,13 +110,13 @@ export function ProfileScreen({ navigation }: Props) {
             style={({ pressed }) => [styles.donate, pressed && styles.pressedCard]}
           >
             <View style={styles.heartBox}>
-              <Icon name="heart" size={22} color={COLORS.danger} />
+              <Icon name="heart" size={22} color={colors.danger} />
             </View>
             <View style={styles.donateTexts}>
               <Text style={styles.donateTitle}>Make a donation</Text>
               <Text style={styles.donateLine}>Help keep Quorvane free and independent</Text>
             </View>
-            <Icon name="chevron-forward" size={18} color={COLORS.placeholder} />
+            <Icon name="chevron-forward" size={18} color={colors.placeholder} />
           </Pressable>
         )}
 
@@ -145,7 +147,7 @@ export function ProfileScreen({ navigation }: Props) {
           />
           {view.showPhoneHint ? (
             <View style={styles.hint}>
-              <Icon name="information-circle-outline" size={18} color={COLORS.primary} />
+              <Icon name="information-circle-outline" size={18} color={colors.primary} />
               <Text style={styles.hintText}>{PHONE_HINT}</Text>
             </View>
           ) : null}
@@ -153,7 +155,7 @@ export function ProfileScreen({ navigation }: Props) {
 
         {view.suspended ? (
           <View style={styles.suspended}>
-            <Icon name="warning-outline" size={20} color={COLORS.danger} />
+            <Icon name="warning-outline" size={20} color={colors.danger} />
             <Text style={styles.suspendedText}>Your account is currently suspended.</Text>
           </View>
         ) : null}
@@ -180,7 +182,7 @@ export function ProfileScreen({ navigation }: Props) {
             <>
               <SettingsRow icon="person-outline" label="Username" value={view.username} />
               <View style={styles.onceHint}>
-                <Icon name="information-circle-outline" size={16} color={COLORS.textSecondary} />
+                <Icon name="information-circle-outline" size={16} color={colors.textSecondary} />
                 <Text style={styles.onceHintText}>Username can only be changed once</Text>
               </View>
             </>
@@ -215,6 +217,14 @@ export function ProfileScreen({ navigation }: Props) {
             }}
           />
           <SettingsRow
+            icon="contrast-outline"
+            label="Appearance"
+            value={choiceLabel(choice)}
+            chevron
+            divider
+            onPress={() => model.openDialog('appearance')}
+          />
+          <SettingsRow
             icon="trash-outline"
             label="Delete Account"
             danger
@@ -234,6 +244,7 @@ export function ProfileScreen({ navigation }: Props) {
         </Card>
       </ScrollView>
 
+      <AppearanceSheet visible={dialog === 'appearance'} onClose={model.closeDialog} />
       <DonationModal
         visible={dialog === 'donation'}
         onClose={model.closeDialog}
@@ -262,66 +273,73 @@ export function ProfileScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  donate: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 64,
-    padding: 16,
-    backgroundColor: COLORS.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  pressedCard: { backgroundColor: COLORS.primaryLight },
-  heartBox: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FEF2F2',
-  },
-  donateTexts: { flex: 1 },
-  donateTitle: { fontSize: 16, fontWeight: '600', color: COLORS.text },
-  donateLine: { marginTop: 2, fontSize: 13, color: COLORS.textSecondary },
-  thanks: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  thanksText: { flex: 1, fontSize: 14, lineHeight: 20, color: COLORS.text },
-  again: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  linkText: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
-  pressedText: { opacity: 0.6 },
-  change: { minHeight: 44, minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
-  hint: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 8,
-    margin: 12,
-    marginTop: 0,
-    padding: 12,
-    borderRadius: 10,
-    backgroundColor: COLORS.primaryLight,
-  },
-  hintText: { flex: 1, fontSize: 13, lineHeight: 18, color: COLORS.primary },
-  suspended: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginTop: 20,
-    padding: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.danger,
-    backgroundColor: '#FEF2F2',
-  },
-  suspendedText: { flex: 1, fontSize: 14, fontWeight: '700', color: DANGER_TEXT },
-  onceHint: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 16,
-    paddingBottom: 10,
-    marginTop: -4,
-  },
-  onceHintText: { fontSize: 13, color: COLORS.textSecondary },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    donate: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 64,
+      padding: 16,
+      backgroundColor: colors.surface,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    pressedCard: { backgroundColor: colors.primaryLight },
+    heartBox: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.errorBackground,
+    },
+    donateTexts: { flex: 1 },
+    donateTitle: { fontSize: 16, fontWeight: '600', color: colors.text },
+    donateLine: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
+    thanks: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+    thanksText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.text },
+    again: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+    linkText: { fontSize: 15, fontWeight: '600', color: colors.primary },
+    pressedText: { opacity: 0.6 },
+    change: { minHeight: 44, minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
+    hint: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: 8,
+      margin: 12,
+      marginTop: 0,
+      padding: 12,
+      borderRadius: 10,
+      backgroundColor: colors.primaryLight,
+    },
+    hintText: { flex: 1, fontSize: 13, lineHeight: 18, color: colors.primary },
+    suspended: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      marginTop: 20,
+      padding: 14,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.danger,
+      backgroundColor: colors.errorBackground,
+    },
+    suspendedText: {
+      flex: 1,
+      fontSize: 14,
+      fontWeight: '700',
+      color: legible(colors.danger, colors.errorBackground),
+    },
+    onceHint: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingHorizontal: 16,
+      paddingBottom: 10,
+      marginTop: -4,
+    },
+    onceHintText: { fontSize: 13, color: colors.textSecondary },
+  }),
+);

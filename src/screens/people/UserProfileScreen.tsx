@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { followsApi, usersApi } from '../../api/people';
-import { COLORS } from '../../core/colors';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
@@ -25,7 +24,7 @@ import {
   SettingsRow,
   StatBox,
   StatsRow,
-  peopleStyles,
+  usePeopleStyles,
 } from './peopleUi';
 import {
   createUserProfileModel,
@@ -34,10 +33,14 @@ import {
   reportsSection,
   type ReportCell,
 } from './userProfileModel';
+import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'UserProfile'>;
 
 export function UserProfileScreen({ navigation, route }: Props) {
+  const { colors } = useTheme();
+  const peopleStyles = usePeopleStyles();
+  const styles = useStyles();
   const session = useAuth();
   const auth = useLatest(session);
   const nav = useLatest(navigation);
@@ -109,7 +112,7 @@ export function UserProfileScreen({ navigation, route }: Props) {
           <View style={peopleStyles.badges}>
             <LevelBadge label={view.level.label} color={view.level.color} />
             {view.isSupporter ? (
-              <GlyphPill icon="heart" label="Supporter" color={COLORS.danger} />
+              <GlyphPill icon="heart" label="Supporter" color={colors.danger} />
             ) : null}
           </View>
           <RoleMarks roles={view.roles} />
@@ -182,6 +185,8 @@ export function UserProfileScreen({ navigation, route }: Props) {
 }
 
 function FollowButton(props: { following: boolean; busy: boolean; onPress: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const label = props.following ? 'Following' : 'Follow';
   return (
     <Pressable
@@ -200,7 +205,7 @@ function FollowButton(props: { following: boolean; busy: boolean; onPress: () =>
       {props.busy ? (
         <ActivityIndicator
           size="small"
-          color={props.following ? COLORS.primary : '#FFFFFF'}
+          color={props.following ? colors.primary : colors.onPrimary}
           accessibilityLabel="Loading"
         />
       ) : (
@@ -214,6 +219,7 @@ const ReportTile = memo(function ReportTile(props: {
   cell: ReportCell;
   onOpen: (reportId: string | null) => void;
 }) {
+  const styles = useStyles();
   const { cell } = props;
   return (
     <Pressable
@@ -237,42 +243,44 @@ const ReportTile = memo(function ReportTile(props: {
   );
 });
 
-const styles = StyleSheet.create({
-  follow: {
-    marginTop: 8,
-    minWidth: 140,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  followButton: { backgroundColor: COLORS.primary },
-  followingButton: {
-    backgroundColor: COLORS.surface,
-    borderWidth: 1.5,
-    borderColor: COLORS.primary,
-  },
-  followPressed: { opacity: 0.8 },
-  followText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  followingText: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
-  bioCard: { marginTop: 12, padding: 16 },
-  bio: { fontSize: 15, lineHeight: 22, color: COLORS.text },
-  since: { marginTop: 12 },
-  grid: { gap: 10 },
-  gridRow: { flexDirection: 'row', gap: 10 },
-  // minWidth 0: a long title must not widen its tile beyond a third.
-  tilePlace: { flex: 1, minWidth: 0 },
-  // Empty places take the same padding and border, so every tile is a third wide.
-  tileBox: { padding: 10, borderWidth: 1, borderColor: 'transparent' },
-  tile: {
-    minHeight: 112,
-    gap: 6,
-    backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    borderColor: COLORS.border,
-  },
-  tilePressed: { backgroundColor: COLORS.primaryLight },
-  tileTitle: { fontSize: 13, fontWeight: '600', lineHeight: 17, color: COLORS.text },
-  tileCategory: { marginTop: 'auto', fontSize: 11, color: COLORS.textSecondary },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    follow: {
+      marginTop: 8,
+      minWidth: 140,
+      minHeight: 44,
+      paddingHorizontal: 24,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    followButton: { backgroundColor: colors.primary },
+    followingButton: {
+      backgroundColor: colors.surface,
+      borderWidth: 1.5,
+      borderColor: colors.primary,
+    },
+    followPressed: { opacity: 0.8 },
+    followText: { color: colors.onPrimary, fontSize: 15, fontWeight: '600' },
+    followingText: { color: colors.primary, fontSize: 15, fontWeight: '600' },
+    bioCard: { marginTop: 12, padding: 16 },
+    bio: { fontSize: 15, lineHeight: 22, color: colors.text },
+    since: { marginTop: 12 },
+    grid: { gap: 10 },
+    gridRow: { flexDirection: 'row', gap: 10 },
+    // minWidth 0: a long title must not widen its tile beyond a third.
+    tilePlace: { flex: 1, minWidth: 0 },
+    // Empty places take the same padding and border, so every tile is a third wide.
+    tileBox: { padding: 10, borderWidth: 1, borderColor: 'transparent' },
+    tile: {
+      minHeight: 112,
+      gap: 6,
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      borderColor: colors.border,
+    },
+    tilePressed: { backgroundColor: colors.primaryLight },
+    tileTitle: { fontSize: 13, fontWeight: '600', lineHeight: 17, color: colors.text },
+    tileCategory: { marginTop: 'auto', fontSize: 11, color: colors.textSecondary },
+  }),
+);

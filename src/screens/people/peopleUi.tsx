@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -10,23 +10,23 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS } from '../../core/colors';
 import type { RolePill } from '../../domain/vocabularies';
 import { Icon, type IconName } from '../../ui/Icon';
 import { blend, legible, withAlpha } from '../../ui/contrast';
+import { makeStyles, useTheme, type Palette } from '../../ui/theme';
 
 // The pieces the account screen and the public profile share.
 
-const BADGE_ALPHA = 0.12;
-
 /** Text in a vocabulary colour, on that colour's pale tint over a card. */
-function badgeColors(color: string) {
-  const background = withAlpha(color, BADGE_ALPHA);
-  const text = legible(color, blend(color, BADGE_ALPHA, COLORS.surface));
+function badgeColors(color: string, colors: Palette) {
+  const background = withAlpha(color, colors.tintAlpha);
+  const text = legible(color, blend(color, colors.tintAlpha, colors.surface));
   return { background, text };
 }
 
 export function ScreenHeader(props: { title: string; onBack: () => void; right?: ReactNode }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Pressable
@@ -36,7 +36,7 @@ export function ScreenHeader(props: { title: string; onBack: () => void; right?:
         hitSlop={6}
         style={({ pressed }) => [styles.headerButton, pressed && styles.pressedRound]}
       >
-        <Icon name="arrow-back" size={24} color={COLORS.text} />
+        <Icon name="arrow-back" size={24} color={colors.text} />
       </Pressable>
       <Text style={styles.headerTitle} role="heading" aria-level={1} numberOfLines={1}>
         {props.title}
@@ -48,6 +48,8 @@ export function ScreenHeader(props: { title: string; onBack: () => void; right?:
 
 /** A round glyph button for a header's right side. */
 export function HeaderGlyphButton(props: { icon: IconName; label: string; onPress: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={props.onPress}
@@ -56,12 +58,13 @@ export function HeaderGlyphButton(props: { icon: IconName; label: string; onPres
       hitSlop={6}
       style={({ pressed }) => [styles.headerButton, pressed && styles.pressedRound]}
     >
-      <Icon name={props.icon} size={24} color={COLORS.text} />
+      <Icon name={props.icon} size={24} color={colors.text} />
     </Pressable>
   );
 }
 
 export function Avatar({ text, size = 80 }: { text: string; size?: number }) {
+  const styles = useStyles();
   return (
     <View
       style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}
@@ -75,11 +78,12 @@ export function Avatar({ text, size = 80 }: { text: string; size?: number }) {
 
 /** A small dot and the label, both in the colour, on a pale tint of it. */
 export function LevelBadge({ label, color }: { label: string; color: string }) {
-  const colors = badgeColors(color);
+  const styles = useStyles();
+  const tint = badgeColors(color, useTheme().colors);
   return (
-    <View style={[styles.pill, { backgroundColor: colors.background }]}>
+    <View style={[styles.pill, { backgroundColor: tint.background }]}>
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={[styles.pillText, { color: colors.text }]}>{label}</Text>
+      <Text style={[styles.pillText, { color: tint.text }]}>{label}</Text>
     </View>
   );
 }
@@ -93,16 +97,18 @@ export function GlyphPill({
   label: string;
   color: string;
 }) {
-  const colors = badgeColors(color);
+  const styles = useStyles();
+  const tint = badgeColors(color, useTheme().colors);
   return (
-    <View style={[styles.pill, { backgroundColor: colors.background }]}>
+    <View style={[styles.pill, { backgroundColor: tint.background }]}>
       <Icon name={icon} size={13} color={color} />
-      <Text style={[styles.pillText, { color: colors.text }]}>{label}</Text>
+      <Text style={[styles.pillText, { color: tint.text }]}>{label}</Text>
     </View>
   );
 }
 
 export function RoleMarks({ roles }: { roles: readonly RolePill[] }) {
+  const styles = useStyles();
   if (roles.length === 0) return null;
   return (
     <View style={styles.pillRow}>
@@ -115,6 +121,7 @@ export function RoleMarks({ roles }: { roles: readonly RolePill[] }) {
 
 /** One box of a stats row, value above label; a tap target when it opens something. */
 export function StatBox(props: { value: string; label: string; onPress?: () => void }) {
+  const styles = useStyles();
   // One text, so the box reads "12 Followers" and its name is exactly what it shows.
   const content = (
     <Text style={styles.statText}>
@@ -136,15 +143,18 @@ export function StatBox(props: { value: string; label: string; onPress?: () => v
 }
 
 export function StatsRow({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.statsRow}>{children}</View>;
 }
 
 export function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
 /** A section's title, set in capitals. */
 export function SectionTitle({ title }: { title: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.sectionTitle} role="heading" aria-level={2}>
       {title}
@@ -174,13 +184,16 @@ type RowProps = {
 
 /** A glyph, a label and a value text. */
 export function SettingsRow(props: RowProps) {
-  const labelColor = props.danger ? legible(COLORS.danger, COLORS.surface) : COLORS.text;
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const valueId = useId();
+  const labelColor = props.danger ? legible(colors.danger, colors.surface) : colors.text;
   const content = (
     <>
       <Icon
         name={props.icon}
         size={20}
-        color={props.danger ? COLORS.danger : COLORS.textSecondary}
+        color={props.danger ? colors.danger : colors.textSecondary}
       />
       <Text style={[styles.rowLabel, { color: labelColor }]}>{props.label}</Text>
       {props.value !== undefined ? (
@@ -188,16 +201,17 @@ export function SettingsRow(props: RowProps) {
           style={[
             styles.rowValue,
             props.valueColor
-              ? { color: legible(props.valueColor, COLORS.surface), fontWeight: '600' }
+              ? { color: legible(props.valueColor, colors.surface), fontWeight: '600' }
               : null,
           ]}
           numberOfLines={1}
+          id={valueId}
         >
           {props.value}
         </Text>
       ) : null}
       {props.trailing}
-      {props.chevron ? <Icon name="chevron-forward" size={18} color={COLORS.placeholder} /> : null}
+      {props.chevron ? <Icon name="chevron-forward" size={18} color={colors.placeholder} /> : null}
     </>
   );
   const style = [styles.row, props.divider && styles.divider];
@@ -221,11 +235,37 @@ export function SettingsRow(props: RowProps) {
     );
   }
   if (!props.onPress) return <View style={style}>{content}</View>;
+  if (props.value !== undefined && Platform.OS === 'web') {
+    // The web takes a button's visible text as part of its name: the value is drawn beside the
+    // button over the row (taps pass through it) and is the button's description.
+    return (
+      <View style={props.divider && styles.divider}>
+        <Pressable
+          onPress={props.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={props.label}
+          aria-describedby={valueId}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <Icon name={props.icon} size={20} color={colors.textSecondary} />
+          <Text style={[styles.rowLabel, { color: labelColor }]}>{props.label}</Text>
+          <Icon name="chevron-forward" size={18} color={colors.placeholder} />
+        </Pressable>
+        <View style={styles.valueOver} pointerEvents="none">
+          <Text style={styles.rowValue} numberOfLines={1} id={valueId}>
+            {props.value}
+          </Text>
+        </View>
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.label}
+      // Named by its label; the value it shows is its value.
+      accessibilityValue={props.value !== undefined ? { text: props.value } : undefined}
       style={({ pressed }) => [...style, pressed && styles.pressed]}
     >
       {content}
@@ -233,8 +273,6 @@ export function SettingsRow(props: RowProps) {
   );
 }
 
-// The web's switch draws its "on" thumb in its own teal unless told otherwise.
-const WEB_THUMB = { activeThumbColor: '#FFFFFF' } as object;
 // On the web the drawn switch is a checkbox of its own: disabled, it takes no focus (its colours
 // are given, so they stay as they are). Phones take no touches on it instead, which keeps its look.
 const DRAWN_ONLY = Platform.OS === 'web' ? { disabled: true } : {};
@@ -253,6 +291,7 @@ function spaceToggles(flip: () => void): object {
 
 /** The platform's switch as a picture of the row's state: the row takes the taps and the focus. */
 function DrawnSwitch({ value }: { value: boolean }) {
+  const { colors } = useTheme();
   return (
     <View
       pointerEvents="none"
@@ -262,107 +301,114 @@ function DrawnSwitch({ value }: { value: boolean }) {
     >
       <Switch
         value={value}
-        trackColor={{ true: COLORS.primary, false: COLORS.border }}
-        thumbColor="#FFFFFF"
-        {...WEB_THUMB}
+        trackColor={{ true: colors.primary, false: colors.border }}
+        thumbColor={colors.switchThumb}
+        // The web's switch draws its "on" thumb in its own teal unless told otherwise.
+        {...({ activeThumbColor: colors.switchThumb } as object)}
         {...DRAWN_ONLY}
       />
     </View>
   );
 }
 
-export const peopleStyles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  scroll: { paddingHorizontal: 16, paddingBottom: 40 },
-  identity: {
-    alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    paddingVertical: 24,
-    paddingHorizontal: 16,
-    gap: 8,
-  },
-  username: { fontSize: 22, fontWeight: '700', color: COLORS.text, marginTop: 4 },
-  email: { fontSize: 14, color: COLORS.textSecondary },
-  bio: { fontSize: 14, lineHeight: 20, color: COLORS.text, textAlign: 'center' },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  quiet: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
-});
+export const usePeopleStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    scroll: { paddingHorizontal: 16, paddingBottom: 40 },
+    identity: {
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: colors.border,
+      paddingVertical: 24,
+      paddingHorizontal: 16,
+      gap: 8,
+    },
+    username: { fontSize: 22, fontWeight: '700', color: colors.text, marginTop: 4 },
+    email: { fontSize: 14, color: colors.textSecondary },
+    bio: { fontSize: 14, lineHeight: 20, color: colors.text, textAlign: 'center' },
+    badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    quiet: { fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
+  }),
+);
 
-const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    minHeight: 56,
-  },
-  headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pressedRound: { backgroundColor: COLORS.primaryLight, borderRadius: 22 },
-  headerTitle: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 18,
-    fontWeight: '700',
-    color: COLORS.text,
-  },
-  avatar: { backgroundColor: COLORS.primary, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontWeight: '700' },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 999,
-  },
-  pillRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  pillText: { fontSize: 13, fontWeight: '600' },
-  statsRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  stat: {
-    flex: 1,
-    minHeight: 72,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    paddingVertical: 12,
-  },
-  statText: { textAlign: 'center', lineHeight: 22 },
-  statValue: { fontSize: 20, fontWeight: '700', color: COLORS.text },
-  statLabel: { fontSize: 12, color: COLORS.textSecondary },
-  card: {
-    backgroundColor: COLORS.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    overflow: 'hidden',
-  },
-  sectionTitle: {
-    marginTop: 24,
-    marginBottom: 8,
-    marginLeft: 4,
-    fontSize: 13,
-    fontWeight: '700',
-    letterSpacing: 0.6,
-    textTransform: 'uppercase',
-    color: COLORS.textSecondary,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 52,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  divider: { borderTopWidth: 1, borderTopColor: COLORS.border },
-  rowLabel: { flex: 1, fontSize: 15, color: COLORS.text },
-  rowValue: { flexShrink: 1, fontSize: 15, color: COLORS.textSecondary, textAlign: 'right' },
-  pressed: { backgroundColor: COLORS.primaryLight },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      minHeight: 56,
+    },
+    headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    pressedRound: { backgroundColor: colors.primaryLight, borderRadius: 22 },
+    headerTitle: {
+      flex: 1,
+      textAlign: 'center',
+      fontSize: 18,
+      fontWeight: '700',
+      color: colors.text,
+    },
+    avatar: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+    avatarText: { color: colors.onPrimary, fontWeight: '700' },
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingHorizontal: 10,
+      paddingVertical: 5,
+      borderRadius: 999,
+    },
+    pillRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+    dot: { width: 8, height: 8, borderRadius: 4 },
+    pillText: { fontSize: 13, fontWeight: '600' },
+    statsRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
+    stat: {
+      flex: 1,
+      minHeight: 72,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.surface,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: colors.border,
+      paddingVertical: 12,
+    },
+    statText: { textAlign: 'center', lineHeight: 22 },
+    statValue: { fontSize: 20, fontWeight: '700', color: colors.text },
+    statLabel: { fontSize: 12, color: colors.textSecondary },
+    card: {
+      backgroundColor: colors.surface,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: colors.border,
+      overflow: 'hidden',
+    },
+    sectionTitle: {
+      marginTop: 24,
+      marginBottom: 8,
+      marginLeft: 4,
+      fontSize: 13,
+      fontWeight: '700',
+      letterSpacing: 0.6,
+      textTransform: 'uppercase',
+      color: colors.textSecondary,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 52,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+    },
+    divider: { borderTopWidth: 1, borderTopColor: colors.border },
+    rowLabel: { flex: 1, fontSize: 15, color: colors.text },
+    rowValue: { flexShrink: 1, fontSize: 15, color: colors.textSecondary, textAlign: 'right' },
+    pressed: { backgroundColor: colors.primaryLight },
+    // Beside a chevron row's end: its padding, the chevron and the gap before it.
+    valueOver: { position: 'absolute', top: 0, bottom: 0, right: 46, justifyContent: 'center' },
+  }),
+);

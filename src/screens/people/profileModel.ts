@@ -38,7 +38,7 @@ export type ProfileDeps = {
   unsentCount?: () => number;
 };
 
-export type ProfileDialog = 'donation' | 'password' | 'username' | 'bio';
+export type ProfileDialog = 'donation' | 'password' | 'username' | 'bio' | 'appearance';
 
 export type ProfileState = {
   /** The one dialog on show, or null. */

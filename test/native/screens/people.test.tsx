@@ -2,7 +2,8 @@ import { describe, expect, it } from '@jest/globals';
 import { fireEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { COLORS } from '../../../src/core/colors';
+import { APPEARANCE_KEY } from '../../../src/core/appearance';
+import { COLORS, PALETTES } from '../../../src/core/colors';
 import {
   bodies,
   currentRoute,
@@ -11,6 +12,7 @@ import {
   renderApp,
   screenStates,
   settle,
+  themeProblems,
   top,
   type,
 } from '../harness';
@@ -97,6 +99,7 @@ describe('Profile', () => {
         'button: Change Password',
         'switch: Notifications (on)',
         'switch: Show reports on profile (on)',
+        'button: Appearance',
         'button: Delete Account',
         'Session',
         'button: Sign Out',
@@ -259,6 +262,39 @@ describe('account dialogs', () => {
     type('New Username', 'jordan_r');
     await press('Save Username');
     expect(bodies(app.service, 'PUT /auth/me/username')).toEqual([{ username: 'jordan_r' }]);
+  });
+
+  it('appearance: the three choices, the current one checked; a choice applies and is kept', async () => {
+    const app = await renderApp({ at: ['Profile'], scheme: 'dark' });
+    const row = () => top().getByRole('button', { name: 'Appearance' });
+    expect(row().props.accessibilityValue).toEqual({ text: 'System default' });
+    await press('Appearance');
+    expect(sheet('Appearance')).toEqual([
+      'header: Appearance',
+      'button: Close',
+      'radio: System default (on)',
+      'radio: Light',
+      'radio: Dark',
+    ]);
+    const checked = () => sheet('Appearance').filter((line) => line.endsWith('(on)'));
+
+    // Light over a dark system: the sheet closes, the account screen is light at once.
+    await press('Light', 'radio');
+    expect(layout()).not.toContain('header: Appearance');
+    expect(row().props.accessibilityValue).toEqual({ text: 'Light' });
+    expect(app.ports.keyValueStore.data.get(APPEARANCE_KEY)).toBe('light');
+    expect(themeProblems('dark')).toEqual(
+      expect.arrayContaining([
+        `a light ground ${PALETTES.light.background} in <RNCSafeAreaView>`,
+        `"Account" in the light ink ${PALETTES.light.text}`,
+      ]),
+    );
+
+    await press('Appearance');
+    expect(checked()).toEqual(['radio: Light (on)']);
+    await press('System default', 'radio');
+    expect(app.ports.keyValueStore.data.get(APPEARANCE_KEY)).toBe('system');
+    expect(themeProblems('dark')).toEqual([]);
   });
 
   it('bio: shown and the text sent', async () => {

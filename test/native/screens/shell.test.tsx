@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { currentRoute, go, layout, press, renderApp, settle } from '../harness';
+import { currentRoute, go, layout, press, renderApp, settle, themeProblems } from '../harness';
 import { ME, NOW, createFakeService } from '../service';
 
 // One screen that can be told to fail while drawn: its model's factory throws while `broken`, its
@@ -80,6 +80,23 @@ describe('start-up without the service', () => {
     } else {
       expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     }
+  });
+});
+
+describe('the failure views in dark', () => {
+  it('draw the start-up failure and a screen’s boundary on dark grounds, readable', async () => {
+    await renderApp({ restore: { networkError: 'Network request failed' }, scheme: 'dark' });
+    expect(layout(screen.UNSAFE_root)).toContain('button: Retry');
+    expect(themeProblems('dark', screen.UNSAFE_root)).toEqual([]);
+
+    const report = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await renderApp({ scheme: 'dark' });
+    mockScreen.broken = true;
+    await go(['Notifications']);
+    expect(layout()).toContain('Something went wrong on this screen.');
+    expect(themeProblems('dark')).toEqual([]);
+    mockScreen.broken = false;
+    report.mockRestore();
   });
 });
 
