@@ -45,6 +45,8 @@ export type Palette = { readonly [K in ColorKey]: string } & {
   readonly warningTextStrong: string;
   /** Text in the `secondary` hue on a surface. */
   readonly secondaryText: string;
+  /** Small text in the `danger` hue on the page or a card: a write that was not sent. */
+  readonly dangerText: string;
   /** The welcome screen's ground, its texts and its main button. */
   readonly brand: string;
   readonly onBrand: string;
@@ -90,6 +92,7 @@ export const LIGHT_PALETTE: Palette = {
   warningText: '#B45309',
   warningTextStrong: '#92400E',
   secondaryText: '#065F46',
+  dangerText: '#B91C1C',
   brand: COLORS.primary,
   onBrand: '#FFFFFF',
   onBrandMuted: 'rgba(255,255,255,0.85)',
@@ -138,6 +141,7 @@ export const DARK_PALETTE: Palette = {
   warningText: '#FCD34D',
   warningTextStrong: '#FDE68A',
   secondaryText: '#6EE7B7',
+  dangerText: '#FCA5A5',
   brand: '#172554',
   onBrand: '#FFFFFF',
   onBrandMuted: 'rgba(255,255,255,0.85)',

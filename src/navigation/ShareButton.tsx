@@ -3,10 +3,10 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { APP_URL } from '../core/config';
-import { COLORS } from '../core/colors';
 import { sharing } from '../platform/share';
 import { GlyphButton } from '../ui/GlyphButton';
 import { useScreenModel } from '../ui/hooks';
+import { makeStyles, useTheme } from '../ui/theme';
 import { linkBase, linkTo } from './links';
 import { createShareLinkModel } from './shareLink';
 
@@ -30,6 +30,8 @@ export function ShareButton(props: {
   /** Drawn in the button's place when there is no link (keeps a centred title centred). */
   fallback?: ReactNode;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { title, item } = props;
   const model = useScreenModel(() => createShareLinkModel({ sharing }));
   const notice = useStore(model.store, (s) => s.notice);
@@ -44,23 +46,26 @@ export function ShareButton(props: {
       <GlyphButton
         icon="share-outline"
         label="Share"
-        color={COLORS.textSecondary}
+        color={colors.textSecondary}
         onPress={() => void model.handleShare({ title, url })}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  notice: {
-    backgroundColor: COLORS.text,
-    color: '#FFFFFF',
-    fontSize: 14,
-    fontWeight: '600',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 8,
-    overflow: 'hidden',
-  },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    // Set apart from the header as the offline banner is from the screen.
+    notice: {
+      backgroundColor: colors.banner,
+      color: colors.onBanner,
+      fontSize: 14,
+      fontWeight: '600',
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      borderRadius: 8,
+      overflow: 'hidden',
+    },
+  }),
+);

@@ -1,10 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { COLORS } from '../core/colors';
 import { OUTBOX_TEXTS, type OutboxEntryState } from '../core/outbox';
-
-/** Red of the "Not sent" line, dark enough for small text on the light surfaces. */
-const NOT_SENT_INK = '#B91C1C';
+import { makeStyles } from './theme';
 
 /** The line of the thread or list: "Waiting to send" (being sent included), or "Not sent". */
 export function waitingLineText(state: OutboxEntryState): string {
@@ -21,6 +18,7 @@ export function WaitingLine({
   onPress: () => void;
   align?: 'left' | 'right';
 }) {
+  const styles = useStyles();
   const text = waitingLineText(state);
   return (
     <Pressable
@@ -38,10 +36,12 @@ export function WaitingLine({
   );
 }
 
-const styles = StyleSheet.create({
-  line: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  right: { alignSelf: 'flex-end' },
-  pressed: { opacity: 0.6 },
-  text: { fontSize: 12, fontWeight: '600', color: COLORS.textSecondary },
-  failed: { color: NOT_SENT_INK },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    line: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
+    right: { alignSelf: 'flex-end' },
+    pressed: { opacity: 0.6 },
+    text: { fontSize: 12, fontWeight: '600', color: colors.textSecondary },
+    failed: { color: colors.dangerText },
+  }),
+);

@@ -200,6 +200,22 @@ const PAIRS: Pair[] = [
     (p) => fillForWhiteText(p.danger),
   ),
   pair(
+    '"Not sent" on the page',
+    (p) => p.dangerText,
+    (p) => p.background,
+  ),
+  pair(
+    '"Not sent" on a card',
+    (p) => p.dangerText,
+    (p) => p.surface,
+  ),
+  pair(
+    "the Outbox button's chevron",
+    (p) => p.textSecondary,
+    (p) => p.primaryLight,
+    NON_TEXT,
+  ),
+  pair(
     'the offline banner',
     (p) => p.onBanner,
     (p) => p.banner,

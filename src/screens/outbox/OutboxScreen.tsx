@@ -3,20 +3,19 @@ import { memo, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS } from '../../core/colors';
 import { OUTBOX_TEXTS } from '../../core/outbox';
 import { appOutbox, useOutboxEntries } from '../../navigation/outbox';
 import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { BackHeader } from '../../ui/BackHeader';
 import { EmptyState } from '../../ui/ListStates';
+import { makeStyles } from '../../ui/theme';
 import { createOutboxModel, outboxRow, type OutboxModel, type OutboxRow } from './outboxModel';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Outbox'>;
 
-const NOT_SENT_INK = '#B91C1C';
-
 export function OutboxScreen({ navigation }: Props) {
+  const styles = useStyles();
   const [model] = useState(() => createOutboxModel({ outbox: appOutbox(), dialogs }));
   const entries = useOutboxEntries();
   const rows = useMemo(() => entries.map(outboxRow), [entries]);
@@ -39,10 +38,12 @@ export function OutboxScreen({ navigation }: Props) {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 const Row = memo(function Row({ row, model }: { row: OutboxRow; model: OutboxModel }) {
+  const styles = useStyles();
   const failed = row.canRetry;
   return (
     <View style={styles.card}>
@@ -79,6 +80,7 @@ function Action({
   onPress: () => void;
   danger?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -90,25 +92,27 @@ function Action({
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background },
-  list: { padding: 16 },
-  fill: { flexGrow: 1 },
-  gap: { height: 12 },
-  card: {
-    padding: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  kind: { fontSize: 12, fontWeight: '700', color: COLORS.textSecondary, marginBottom: 4 },
-  text: { fontSize: 15, color: COLORS.text },
-  state: { fontSize: 13, fontWeight: '600', color: COLORS.textSecondary, marginTop: 8 },
-  failed: { color: NOT_SENT_INK },
-  error: { fontSize: 13, color: COLORS.text, marginTop: 2 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
-  action: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
-  actionText: { fontSize: 15, fontWeight: '700', color: COLORS.primary },
-  pressed: { opacity: 0.6 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    list: { padding: 16 },
+    fill: { flexGrow: 1 },
+    gap: { height: 12 },
+    card: {
+      padding: 14,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    kind: { fontSize: 12, fontWeight: '700', color: colors.textSecondary, marginBottom: 4 },
+    text: { fontSize: 15, color: colors.text },
+    state: { fontSize: 13, fontWeight: '600', color: colors.textSecondary, marginTop: 8 },
+    failed: { color: colors.dangerText },
+    error: { fontSize: 13, color: colors.text, marginTop: 2 },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+    action: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
+    actionText: { fontSize: 15, fontWeight: '700', color: colors.primary },
+    pressed: { opacity: 0.6 },
+  }),
+);

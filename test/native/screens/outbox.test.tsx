@@ -1,7 +1,17 @@
 import { describe, expect, it } from '@jest/globals';
 
 import { outboxKey } from '../../../src/core/outbox';
-import { currentRoute, layout, press, renderApp, screenStates, top, type Ports } from '../harness';
+import {
+  currentRoute,
+  layout,
+  press,
+  renderApp,
+  screenStates,
+  themeProblems,
+  top,
+  type Ports,
+  type Route,
+} from '../harness';
 import { ME, createFakeService, failure, pending, type FakeService } from '../service';
 
 // What the outbox shows: its screen, Home's button, the line under a waiting message, and the two
@@ -167,6 +177,22 @@ describe('a waiting message', () => {
     ]);
     await press('Waiting to send');
     expect(currentRoute()).toBe('Outbox');
+  });
+});
+
+describe('in dark', () => {
+  const cases: { what: string; at: Route; seeds: Seed[] }[] = [
+    { what: "Home's button", at: ['MainTabs', { screen: 'Home' }], seeds: [REPORT, REFUSED] },
+    {
+      what: 'the lines under a waiting and a refused message',
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+      seeds: [MESSAGE, { ...MESSAGE, key: 'k-4', label: 'Call me', state: 'failed' }],
+    },
+  ];
+  it.each(cases)('$what read where they sit', async ({ at, seeds }) => {
+    await renderApp({ at, service: downService(), setup: kept(...seeds), scheme: 'dark' });
+    expect(layout().some((line) => /waiting to send|Not sent/i.test(line))).toBe(true);
+    expect(themeProblems('dark')).toEqual([]);
   });
 });
 
