@@ -216,8 +216,8 @@ function isInside(node: Node, ancestor: Node): boolean {
 }
 
 /**
- * What a person meets on a screen, in order: each text, each control as "role: name", each field
- * as "field: label". What is hidden from assistive technology is left out, as it is for them.
+ * What a person meets on a screen, in order: each text, each heading as "heading: text" (as phones
+ * announce it), each control as "role: name", each field as "field: label". What is hidden from assistive technology is left out, as it is for them.
  */
 export function layout(root: Node = topScreen()): string[] {
   const out: string[] = [];
@@ -254,7 +254,7 @@ export function layout(root: Node = topScreen()): string[] {
       }
       if (kind(node) === 'Text') {
         const text = textOf(node).trim();
-        if (text) out.push(role === 'header' ? `header: ${text}` : text);
+        if (text) out.push(role === 'header' || role === 'heading' ? `heading: ${text}` : text);
         return;
       }
     }

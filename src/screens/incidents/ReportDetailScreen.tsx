@@ -1,20 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { reportsApi, type Comment, type Report, type VoteSummary } from '../../api/reports';
 import { COLORS } from '../../core/colors';
+import { KeyboardFrame } from '../../platform/keyboard';
 import { fullDate } from '../../domain/time';
 import {
   VOTE_KINDS,
@@ -108,10 +100,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
   const showActions = !loading && !loadError && report !== null;
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardFrame style={styles.flex}>
         <View style={styles.header}>
           <GlyphButton icon="arrow-back" label="Back" onPress={goBack} />
           {showActions ? (
@@ -131,7 +120,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
         </View>
         {body}
         {showsCommentBar(state) ? <CommentBar model={model} /> : null}
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }

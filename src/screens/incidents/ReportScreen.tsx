@@ -2,8 +2,6 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,6 +15,7 @@ import { useStore } from 'zustand';
 
 import { reportsApi } from '../../api/reports';
 import { COLORS } from '../../core/colors';
+import { KeyboardFrame } from '../../platform/keyboard';
 import { INCIDENT_CATEGORIES, URGENCIES, type CategoryEntry } from '../../domain/vocabularies';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
@@ -64,12 +63,9 @@ export function ReportScreen() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardFrame style={styles.flex}>
         {submitted ? <SuccessView onDone={model.handleDone} /> : <ReportForm model={model} />}
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }

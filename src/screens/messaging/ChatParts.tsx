@@ -1,8 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../core/colors';
+import { KeyboardFrame } from '../../platform/keyboard';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { profileLabel } from './messagingTexts';
 
@@ -100,14 +101,7 @@ export const ChatBubble = memo(function ChatBubble(props: BubbleProps) {
 
 /** Keeps the input bar above the on-screen keyboard. */
 export function ChatKeyboardFrame({ children }: { children: ReactNode }) {
-  return (
-    <KeyboardAvoidingView
-      style={styles.frame}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
-      {children}
-    </KeyboardAvoidingView>
-  );
+  return <KeyboardFrame style={styles.frame}>{children}</KeyboardFrame>;
 }
 
 export const chatStyles = StyleSheet.create({

@@ -29,7 +29,7 @@ describe('sign-up and sign-in screens', () => {
       user: null,
       shows: [
         'QV',
-        'header: Quorvane',
+        'heading: Quorvane',
         'Community safety intelligence',
         'button: Create Account',
         'button: Sign In',
@@ -41,7 +41,7 @@ describe('sign-up and sign-in screens', () => {
       user: null,
       shows: [
         'button: Back',
-        'header: Welcome back',
+        'heading: Welcome back',
         'Sign in to Quorvane',
         'field: Phone or email',
         'field: Password',
@@ -56,7 +56,7 @@ describe('sign-up and sign-in screens', () => {
       user: null,
       shows: [
         'button: Back',
-        'header: Create account',
+        'heading: Create account',
         'Join your community safety network',
         'field: Username',
         'field: Email',
@@ -73,7 +73,7 @@ describe('sign-up and sign-in screens', () => {
       user: null,
       shows: [
         'button: Back',
-        'header: Verify your account',
+        'heading: Verify your account',
         'We sent a 6-digit code to your phone\n+1 214 555 0101',
         'field: Verification code',
         'button: Verify & Continue',
@@ -86,7 +86,7 @@ describe('sign-up and sign-in screens', () => {
       user: null,
       shows: [
         'button: Back',
-        'header: Forgot password?',
+        'heading: Forgot password?',
         "Enter your email and we'll send you a reset code.",
         'field: Email address',
         'button: Send Reset Code',
@@ -98,7 +98,7 @@ describe('sign-up and sign-in screens', () => {
       user: null,
       shows: [
         'button: Back',
-        'header: Reset password',
+        'heading: Reset password',
         'Enter the code from your email and choose a new password.',
         'field: Reset code',
         'field: New password',
@@ -196,7 +196,7 @@ describe('sign-up and sign-in screens', () => {
       { token: '654321', password: 'new-password' },
     ]);
     expect(layout()).toEqual([
-      'header: Password reset!',
+      'heading: Password reset!',
       'Your password has been updated. You can now sign in with your new password.',
       'button: Sign In',
     ]);
@@ -210,7 +210,7 @@ describe('region screen', () => {
       at: ['SelectRegion'],
       user: NO_REGION,
       shows: [
-        'header: Choose your region',
+        'heading: Choose your region',
         'Select your community to see local reports and alerts',
         'button: Downtown Dallas',
         'button: Deep Ellum',
@@ -222,7 +222,7 @@ describe('region screen', () => {
       user: NO_REGION,
       service: (s) => s.on('GET /auth/regions', pending),
       shows: [
-        'header: Choose your region',
+        'heading: Choose your region',
         'Select your community to see local reports and alerts',
         'busy: Loading',
       ],
@@ -233,7 +233,7 @@ describe('region screen', () => {
       user: NO_REGION,
       service: (s) => s.on('GET /auth/regions', failure(500, 'Service down')),
       shows: [
-        'header: Choose your region',
+        'heading: Choose your region',
         'Select your community to see local reports and alerts',
         'Failed to load regions.',
         'No regions available yet.',

@@ -9,7 +9,7 @@ describe('Forum', () => {
       state: 'loaded',
       at: ['MainTabs', { screen: 'Forum' }],
       shows: [
-        'header: Forum',
+        'heading: Forum',
         'button: Account',
         'button: All (on)',
         'button: General',
@@ -29,7 +29,7 @@ describe('Forum', () => {
       at: ['MainTabs', { screen: 'Forum' }],
       service: emptyLists,
       shows: [
-        'header: Forum',
+        'heading: Forum',
         'button: Account',
         'button: All (on)',
         'button: General',
@@ -44,7 +44,7 @@ describe('Forum', () => {
       at: ['MainTabs', { screen: 'Forum' }],
       service: failedReads,
       shows: [
-        'header: Forum',
+        'heading: Forum',
         'button: Account',
         'No discussions yet',
         'Be the first to post!',
@@ -55,7 +55,7 @@ describe('Forum', () => {
       state: 'loading',
       at: ['MainTabs', { screen: 'Forum' }],
       service: pendingReads,
-      shows: ['header: Forum', 'button: Account', 'busy: Loading discussions', 'button: New post'],
+      shows: ['heading: Forum', 'button: Account', 'busy: Loading discussions', 'button: New post'],
     },
   ]);
 });
@@ -63,7 +63,7 @@ describe('Forum', () => {
 /** The post's layout, loaded, around its replies. */
 const post = (...middle: string[]) => [
   'button: Back',
-  'header: Discussion',
+  'heading: Discussion',
   'General',
   'Pinned',
   'Welcome to the forum',
@@ -107,7 +107,7 @@ describe('ForumPostDetail', () => {
       state: 'failed',
       at: ['ForumPostDetail', { postId: 'p-1' }],
       service: failedReads,
-      shows: ['button: Back', 'header: Discussion', 'Post not found.'],
+      shows: ['button: Back', 'heading: Discussion', 'Post not found.'],
       dialogs: [{ kind: 'alert', title: 'Error', message: 'Could not load post' }],
     },
     {
@@ -122,7 +122,7 @@ describe('ForumPostDetail', () => {
 /** ForumCreatePost's layout around what its states change. */
 const newPost = (...middle: string[]) => [
   'button: Close',
-  'header: New Post',
+  'heading: New Post',
   'button: Post',
   'Category',
   ...middle,

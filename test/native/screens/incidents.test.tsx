@@ -31,7 +31,7 @@ const home = (...middle: string[]) => [
   '1',
   'button: My profile',
   ...middle,
-  'header: Quick Actions',
+  'heading: Quick Actions',
   'button: Report Incident',
   'button: Messages',
   'button: Forum',
@@ -48,7 +48,7 @@ describe('Home', () => {
         'Weather',
         'Flash flood warning',
         'Avoid low crossings.',
-        'header: Nearby Incidents',
+        'heading: Nearby Incidents',
         'link: See all →',
         'button: theft2h agoCar break-in on Elm StElm St',
         'button: infrastructure2h agoStreetlight out',
@@ -58,19 +58,19 @@ describe('Home', () => {
       state: 'empty',
       at: ['MainTabs', { screen: 'Home' }],
       service: emptyLists,
-      shows: home('header: Nearby Incidents', 'link: See all →', 'No incidents reported nearby'),
+      shows: home('heading: Nearby Incidents', 'link: See all →', 'No incidents reported nearby'),
     },
     {
       state: 'failed',
       at: ['MainTabs', { screen: 'Home' }],
       service: failedReads,
-      shows: home('header: Nearby Incidents', 'link: See all →', 'No incidents reported nearby'),
+      shows: home('heading: Nearby Incidents', 'link: See all →', 'No incidents reported nearby'),
     },
     {
       state: 'loading',
       at: ['MainTabs', { screen: 'Home' }],
       service: pendingReads,
-      shows: home('header: Nearby Incidents', 'link: See all →', 'busy: Loading incidents'),
+      shows: home('heading: Nearby Incidents', 'link: See all →', 'busy: Loading incidents'),
     },
   ]);
 });
@@ -169,8 +169,8 @@ describe('Report', () => {
       state: 'loaded',
       at: ['MainTabs', { screen: 'Report' }],
       shows: [
-        'header: Report Incident',
-        'header: What happened?',
+        'heading: Report Incident',
+        'heading: What happened?',
         'button: Medical',
         'button: Fire',
         'button: Police',
@@ -180,24 +180,24 @@ describe('Report', () => {
         'button: Supply',
         'button: Weather',
         'button: Other',
-        'header: Describe it',
+        'heading: Describe it',
         'Title *',
         'field: Title',
         '0/200',
         'Description (optional)',
         'field: Description (optional)',
-        'header: Where?',
+        'heading: Where?',
         'button: Current location (on)',
         'button: Set manually',
         '32.77670, -96.79700',
         'Location label (optional)',
         'field: Location label (optional)',
-        'header: How urgent?',
+        'heading: How urgent?',
         'button: Low',
         'button: Medium (on)',
         'button: High',
         'button: Critical',
-        'header: Options',
+        'heading: Options',
         'Submit anonymously',
         "Your username won't be attached",
         'switch: Submit anonymously',
@@ -210,23 +210,23 @@ describe('Report', () => {
 /** The report detail's layout, loaded, around its comments. */
 const reportDetail = (...middle: string[]) => [
   'button: Back',
-  'header: Incident Report',
+  'heading: Incident Report',
   'button: Flag report',
   'theft',
   'Unverified',
   'HIGH',
-  'header: Car break-in on Elm St',
+  'heading: Car break-in on Elm St',
   'Elm St',
   'Mar 10, 2026, 12:00 PM',
   'link: Reported by morgan_mod',
-  'header: Details',
+  'heading: Details',
   'Window smashed overnight.',
-  'header: Community Credibility',
+  'heading: Community Credibility',
   '50%',
   '2 True',
   '1 Needs Verification',
   '0 False',
-  'header: Verify this report',
+  'heading: Verify this report',
   'button: True',
   'button: Needs Verification',
   'button: False',
@@ -240,13 +240,13 @@ describe('ReportDetail', () => {
     {
       state: 'loaded',
       at: ['ReportDetail', { reportId: 'rep-1' }],
-      shows: reportDetail('header: Comments (1)', 'link: morgan_mod', '2h ago', 'Saw it too.'),
+      shows: reportDetail('heading: Comments (1)', 'link: morgan_mod', '2h ago', 'Saw it too.'),
     },
     {
       state: 'empty',
       at: ['ReportDetail', { reportId: 'rep-1' }],
       service: emptyLists,
-      shows: reportDetail('header: Comments', 'No comments yet. Be the first.'),
+      shows: reportDetail('heading: Comments', 'No comments yet. Be the first.'),
     },
     {
       state: 'failed',
@@ -265,7 +265,7 @@ describe('ReportDetail', () => {
 
 describe('Report: where the position comes from', () => {
   const where = (s: string[]) =>
-    s.slice(s.indexOf('header: Where?'), s.indexOf('header: How urgent?'));
+    s.slice(s.indexOf('heading: Where?'), s.indexOf('heading: How urgent?'));
   const ELM = { latitude: 32.781, longitude: -96.801 };
   it.each([
     [
@@ -303,7 +303,7 @@ describe('Report: where the position comes from', () => {
 });
 
 describe('ActiveAlerts', () => {
-  const head = ['button: Back', 'header: Active Alerts'];
+  const head = ['button: Back', 'heading: Active Alerts'];
   screenStates([
     {
       state: 'loaded',
@@ -357,7 +357,7 @@ describe('offline banner', () => {
     expect(whole()).not.toContain("You're offline");
     await act(async () => app.ports.network.report(false));
     expect(whole()[0]).toBe("You're offline");
-    expect(layout()).toContain('header: Car break-in on Elm St');
+    expect(layout()).toContain('heading: Car break-in on Elm St');
     await act(async () => app.ports.network.report(true));
     expect(whole()).not.toContain("You're offline");
   });

@@ -12,7 +12,7 @@ describe('Messages', () => {
       state: 'loaded',
       at: ['MainTabs', { screen: 'Messages' }],
       shows: [
-        'header: Messages',
+        'heading: Messages',
         "button: MO, morgan_mod's profile",
         'button: morgan_mod2hSee you at the meeting2',
         'button: New message',
@@ -23,7 +23,7 @@ describe('Messages', () => {
       at: ['MainTabs', { screen: 'Messages' }],
       service: emptyLists,
       shows: [
-        'header: Messages',
+        'heading: Messages',
         'No messages yet',
         'Tap the button below to start a conversation',
         'button: New message',
@@ -33,13 +33,13 @@ describe('Messages', () => {
       state: 'failed',
       at: ['MainTabs', { screen: 'Messages' }],
       service: failedReads,
-      shows: ['header: Messages', 'Service down', 'button: Retry', 'button: New message'],
+      shows: ['heading: Messages', 'Service down', 'button: Retry', 'button: New message'],
     },
     {
       state: 'loading',
       at: ['MainTabs', { screen: 'Messages' }],
       service: pendingReads,
-      shows: ['header: Messages', 'busy: Loading conversations', 'button: New message'],
+      shows: ['heading: Messages', 'busy: Loading conversations', 'button: New message'],
     },
   ]);
 });
@@ -48,7 +48,7 @@ describe('Messages', () => {
 const conversation = (...middle: string[]) => [
   'button: Back',
   'MO',
-  'header: morgan_mod',
+  'heading: morgan_mod',
   ...middle,
   'field: Message…',
   'button: Send',
@@ -92,7 +92,7 @@ describe('Conversation', () => {
 /** ModChat's layout around what its states change. */
 const modChat = (...middle: string[]) => [
   'button: Back',
-  'header: Mod Chat',
+  'heading: Mod Chat',
   'Moderators & Admins only',
   ...middle,
   'field: Message mods…',

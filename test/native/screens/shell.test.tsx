@@ -25,7 +25,7 @@ describe('start-up without the service', () => {
     await renderApp({ service, restore: { networkError: 'Network request failed' } });
     // Drawn outside every navigator: read from the root.
     expect(layout(screen.UNSAFE_root)).toEqual([
-      'Quorvane',
+      'heading: Quorvane',
       'Quorvane could not load. Check your connection and try again.',
       'button: Retry',
     ]);
@@ -51,7 +51,7 @@ describe('a screen that fails while drawn', () => {
     ]);
     mockScreen.broken = false;
     await press('Try again');
-    expect(layout().slice(0, 2)).toEqual(['button: Back', 'header: Notifications']);
+    expect(layout().slice(0, 2)).toEqual(['button: Back', 'heading: Notifications']);
     await go(['Home']);
     mockScreen.broken = true;
     await go(['Notifications']);
