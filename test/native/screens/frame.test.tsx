@@ -123,7 +123,7 @@ describe('the keyboard', () => {
       expect(frame?.props.behavior).toBe('padding');
       if (button) expect(isInside(top().getByRole('button', { name: button }), frame!)).toBe(true);
       // With the keyboard open, the first tap on a button acts rather than only closing it.
-      const scroll = ancestors(input).find((n) => n.props.keyboardShouldPersistTaps !== undefined);
+      const scroll = ancestors(input).find((n) => (n.type as unknown) === 'RCTScrollView');
       if (scroll) expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
     },
   );

@@ -392,6 +392,46 @@ describe('incident actions', () => {
     expect(currentRoute()).toBe('ReportDetail');
   });
 
+  it("Map draws the position dot and keeps the provider's marks clear of its filter bar and legend", async () => {
+    await renderApp({ at: ['MainTabs', { screen: 'Map' }] });
+    const mapView = () => top().getByTestId('map-view');
+    expect(mapView().props.showsUserLocation).toBe(true);
+    const pill = top().getByRole('button', { name: 'All' });
+    let bar = pill.parent;
+    while (bar && !bar.props.onLayout) bar = bar.parent;
+    fireEvent(bar!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 130 } } });
+    fireEvent(top().getByTestId('map-legend'), 'layout', {
+      nativeEvent: { layout: { x: 12, y: 500, width: 120, height: 150 } },
+    });
+    const { top: above, bottom: below } = mapView().props.mapPadding;
+    expect(above).toBeGreaterThanOrEqual(130);
+    // The legend's top edge: 150 points tall, 16 above the map's foot.
+    expect(below).toBeGreaterThanOrEqual(166);
+  });
+
+  it('reports at one spot: a tap on their marker lists them, and a row opens its report', async () => {
+    const spot = ['Loud bang', 'Glass on the road', 'Car alarm'].map((title, i) => ({
+      ...SEED.reports[0],
+      id: `spot-${i}`,
+      title,
+    }));
+    const service = createFakeService().on('GET /reports', { json: { reports: spot } });
+    await renderApp({ service, at: ['MainTabs', { screen: 'Map' }] });
+    const [cluster, ...others] = top().getAllByTestId('map-marker');
+    expect([cluster!.props.accessibilityLabel, others]).toEqual(['3 reports', []]);
+    fireEvent.press(cluster!);
+    await settle();
+    expect(layout().slice(layout().indexOf('heading: 3 reports'), -1)).toEqual([
+      'heading: 3 reports',
+      'button: Close',
+      'button: Loud bang',
+      'button: Glass on the road',
+      'button: Car alarm',
+    ]);
+    await press('Glass on the road');
+    expect(currentRoute()).toBe('ReportDetail');
+  });
+
   it('the report form sends what was entered', async () => {
     const app = await renderApp({ at: ['MainTabs', { screen: 'Report' }] });
     await press('Fire');
