@@ -43,6 +43,8 @@ export interface PushDevice {
   setChannel(channel: NotificationChannel): Promise<void>;
   getNativeToken(): Promise<NativePushToken>;
   setForegroundPresentation(presentation: ForegroundPresentation): void;
+  /** Hears each new token the push service issues while the app runs; returns the unsubscribe. */
+  onTokenChange(listener: (token: NativePushToken) => void): () => void;
 }
 
 /**

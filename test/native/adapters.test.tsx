@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native';
+import { StripeProvider, initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
 import * as Notifications from 'expo-notifications';
@@ -12,7 +12,8 @@ import { Alert, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { createPushRegistration } from '../../src/core/push';
+import { STRIPE_PUBLISHABLE_KEY } from '../../src/core/config';
+import { FOREGROUND_PRESENTATION, createPushRegistration } from '../../src/core/push';
 import { MAP_LEGEND } from '../../src/domain/vocabularies';
 import { dialogs } from '../../src/platform/dialogs';
 import { IncidentMap } from '../../src/platform/IncidentMap';
@@ -22,6 +23,7 @@ import { network } from '../../src/platform/network';
 import type { IncidentMapHandle } from '../../src/platform/mapTypes';
 import { androidMapsKeySet } from '../../src/platform/mapsKey';
 import { payments } from '../../src/platform/payments';
+import { PaymentsRoot } from '../../src/platform/PaymentsRoot';
 import { pushDevice } from '../../src/platform/pushDevice';
 import { secureStore } from '../../src/platform/secureStore';
 import { BottomSheet } from '../../src/ui/BottomSheet';
@@ -40,6 +42,7 @@ jest.mock('expo-notifications', () => ({
   getDevicePushTokenAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
   setNotificationHandler: jest.fn(),
+  addPushTokenListener: jest.fn(),
   AndroidImportance: { MAX: 5, DEFAULT: 3 },
   IosAuthorizationStatus: { PROVISIONAL: 3 },
 }));
@@ -81,6 +84,19 @@ describe('dialogs through Alert.alert', () => {
       ['OK'],
     ]);
     buttons[0]!.onPress!();
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it("a message dismissed by Android's back action or a tap outside settles too", async () => {
+    const closed = dialogs.alert('Error', 'Could not load post');
+    const [, , , options] = shown() as unknown as [
+      string,
+      string,
+      Button[],
+      { cancelable: boolean; onDismiss(): void },
+    ];
+    expect(options.cancelable).toBe(true);
+    options.onDismiss();
     await expect(closed).resolves.toBeUndefined();
   });
 
@@ -328,6 +344,9 @@ describe('the payment sheet', () => {
       expect.objectContaining({
         paymentIntentClientSecret: 'pi_1_secret',
         merchantDisplayName: 'Quorvane',
+        // The sheet asks for what the method needs; a bank's check in a browser comes back.
+        defaultBillingDetails: {},
+        returnURL: 'quorvane://stripe-redirect',
       }),
     );
     await expect(payments.present()).resolves.toEqual({ kind: 'paid' });
@@ -347,6 +366,19 @@ describe('the payment sheet', () => {
   ])('reports a sheet %s', async (_name, answer, outcome) => {
     mocked(presentPaymentSheet).mockResolvedValueOnce(answer as never);
     await expect(payments.present()).resolves.toEqual(outcome);
+  });
+
+  it('the provider is set up with the publishable key and the Apple Pay merchant', () => {
+    render(
+      <PaymentsRoot>
+        <Text>App</Text>
+      </PaymentsRoot>,
+    );
+    expect(screen.UNSAFE_getByType(StripeProvider).props).toMatchObject({
+      publishableKey: STRIPE_PUBLISHABLE_KEY,
+      merchantIdentifier: 'merchant.app.quorvane',
+    });
+    expect(screen.getByText('App')).toBeTruthy();
   });
 
   it('reports a sheet that could not be prepared', async () => {
@@ -452,9 +484,49 @@ describe('push registration on the device', () => {
       { token: 'tok-1', platform: Platform.OS },
       'access-1',
     );
-    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(
-      Platform.OS === 'android' ? 1 : 0,
+    // Android shows alerts as heads-up notices, with vibration and light, on this channel only.
+    expect(mocked(Notifications.setNotificationChannelAsync).mock.calls).toEqual(
+      Platform.OS === 'android'
+        ? [
+            [
+              'default',
+              {
+                name: 'Quorvane Alerts',
+                importance: Notifications.AndroidImportance.MAX,
+                vibrationPattern: [0, 250, 250, 250],
+                lightColor: '#1E40AF',
+              },
+            ],
+          ]
+        : [],
     );
+  });
+
+  it('notifications arriving while the app is open show as a banner and in the list, with sound', async () => {
+    pushDevice.setForegroundPresentation(FOREGROUND_PRESENTATION);
+    const [{ handleNotification }] = mocked(Notifications.setNotificationHandler).mock.calls[0] as [
+      { handleNotification: () => Promise<object> },
+    ];
+    await expect(handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+
+  it('hears each new token the push service issues, until the watch stops', () => {
+    const remove = jest.fn();
+    mocked(Notifications.addPushTokenListener).mockReturnValueOnce({ remove } as never);
+    const heard: unknown[] = [];
+    const stop = pushDevice.onTokenChange((token) => heard.push(token));
+    const issue = mocked(Notifications.addPushTokenListener).mock.calls[0]![0] as (
+      t: object,
+    ) => void;
+    issue({ type: Platform.OS, data: 'tok-2' });
+    expect(heard).toEqual([{ type: Platform.OS, data: 'tok-2' }]);
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,7 +1,10 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { currentRoute, go, layout, press, renderApp, settle } from '../harness';
+import type * as Services from '../../../src/navigation/services';
+import type { FakePushDevice } from '../../fakes/pushDevice';
+
+import { bodies, currentRoute, go, layout, press, renderApp, settle } from '../harness';
 import { ME, createFakeService } from '../service';
 
 // One screen that can be told to fail while drawn: its model's factory throws while `broken`.
@@ -59,5 +62,25 @@ describe('a screen that fails while drawn', () => {
     mockScreen.broken = false;
     expect(currentRoute()).toBe('Home');
     report.mockRestore();
+  });
+});
+
+describe("the app's session", () => {
+  it('registers a new device push token while signed in, as at sign-in', async () => {
+    const { appSession } = require('../../../src/navigation/services') as typeof Services;
+    const { pushDevice } = require('../../../src/platform/pushDevice') as {
+      pushDevice: FakePushDevice;
+    };
+    const service = createFakeService().on('POST /alerts/tokens', { json: {} });
+    globalThis.fetch = service.fake.fetch;
+    const store = appSession();
+    await act(() => store.signIn({ accessToken: 'access-1', refreshToken: 'refresh-1' }));
+    // The harness's device is the development host: sign-in itself registers nothing there.
+    expect(store.getState().accessToken).toBe('access-1');
+    pushDevice.issueToken({ type: 'android', data: 'renewed-token' });
+    await waitFor(() => expect(service.requests('POST /alerts/tokens')).toHaveLength(1));
+    expect(bodies(service, 'POST /alerts/tokens')).toEqual([
+      { token: 'renewed-token', platform: 'android' },
+    ]);
   });
 });
