@@ -48,6 +48,7 @@ jest.mock('expo-notifications', () => ({
 }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   Accuracy: { Balanced: 3 },
 }));
@@ -420,6 +421,14 @@ describe('location', () => {
   ])('permission %j reads as %s', async (answer, granted) => {
     mocked(ExpoLocation.requestForegroundPermissionsAsync).mockResolvedValueOnce(answer as never);
     await expect(location.requestPermission()).resolves.toBe(granted);
+  });
+
+  it.each([
+    [{ granted: false, status: 'denied', canAskAgain: false }, false],
+    [{ granted: false, status: 'denied', canAskAgain: true }, true],
+  ])('permission %j can be asked again: %s', async (answer, again) => {
+    mocked(ExpoLocation.getForegroundPermissionsAsync).mockResolvedValueOnce(answer as never);
+    await expect(location.canAskAgain()).resolves.toBe(again);
   });
 
   it('gives the position with balanced accuracy', async () => {

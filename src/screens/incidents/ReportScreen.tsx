@@ -2,6 +2,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
+  Linking,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -39,6 +41,7 @@ import {
   createReportModel,
   hasCoordinates,
   locationLine,
+  offersSettings,
   titleCounter,
   type ReportModel,
 } from './reportModel';
@@ -69,6 +72,15 @@ export function ReportScreen() {
     </SafeAreaView>
   );
 }
+
+/**
+ * Location refused for good: the system's settings for the app are the way back. Phones only (a
+ * browser has no such page to open).
+ */
+const OPEN_SETTINGS =
+  Platform.OS === 'web'
+    ? undefined
+    : { label: 'Open Settings', onPress: () => void Linking.openSettings() };
 
 function SuccessView({ onDone }: { onDone: () => void }) {
   return (
@@ -101,7 +113,7 @@ function ReportForm({ model }: { model: ReportModel }) {
       <Text style={styles.title} accessibilityRole="header">
         Report Incident
       </Text>
-      <ErrorBox text={s.error} />
+      <ErrorBox text={s.error} action={offersSettings(s) ? OPEN_SETTINGS : undefined} />
 
       <SectionTitle>What happened?</SectionTitle>
       <View style={styles.grid}>

@@ -1,5 +1,8 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { FORM_TEXTS } from '../../../src/screens/incidents/reportModel';
 
 import { makeUser } from '../../fakes/user';
 import {
@@ -261,6 +264,34 @@ describe('ReportDetail', () => {
       shows: ['button: Back', 'busy: Loading report'],
     },
   ]);
+});
+
+describe('Report: location refused for good', () => {
+  it('offers the system settings on phones, and opens them', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await renderApp({
+      at: ['MainTabs', { screen: 'Report' }],
+      setup: (p) => {
+        p.location.permission = false;
+        p.location.askAgain = false;
+      },
+    });
+    const shown = layout();
+    expect(shown.slice(shown.indexOf(FORM_TEXTS.permissionDenied), -1)[1]).toBe(
+      'button: Open Settings',
+    );
+    await press('Open Settings');
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('while the system would still ask, offers no settings', async () => {
+    await renderApp({
+      at: ['MainTabs', { screen: 'Report' }],
+      setup: (p) => (p.location.permission = false),
+    });
+    expect(layout()).toContain(FORM_TEXTS.permissionDenied);
+    expect(layout()).not.toContain('button: Open Settings');
+  });
 });
 
 describe('Report: where the position comes from', () => {
