@@ -1,4 +1,5 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
+import { AccessibilityInfo } from 'react-native';
 
 import { makeUser } from '../../fakes/user';
 import {
@@ -135,7 +136,8 @@ describe('sign-up and sign-in screens', () => {
     expect(currentRoute()).toBe('Home');
   });
 
-  it("sign-in shows the service's refusal", async () => {
+  it("sign-in shows the service's refusal and announces it", async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const service = createFakeService().on('POST /auth/login', failure(401, 'Invalid credentials'));
     await renderApp({ user: null, service, at: ['Login'] });
     type('Phone or email', '+1 214 555 0101');
@@ -145,6 +147,8 @@ describe('sign-up and sign-in screens', () => {
       { phone: '+1 214 555 0101', password: 'wrong-password' },
     ]);
     expect(layout()).toContain('Invalid credentials');
+    // Phones read a new error out as it appears, wherever the focus is.
+    expect(announce).toHaveBeenCalledWith('Invalid credentials');
   });
 
   it('sign-up sends the account and opens the code screen for it', async () => {

@@ -1,10 +1,11 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import type * as Services from '../../../src/navigation/services';
 import type { FakePushDevice } from '../../fakes/pushDevice';
 
-import { bodies, currentRoute, go, layout, press, renderApp, settle } from '../harness';
+import { bodies, currentRoute, go, layout, press, renderApp, settle, type } from '../harness';
 import { ME, createFakeService } from '../service';
 
 // One screen that can be told to fail while drawn: its model's factory throws while `broken`.
@@ -82,5 +83,19 @@ describe("the app's session", () => {
     expect(bodies(service, 'POST /alerts/tokens')).toEqual([
       { token: 'renewed-token', platform: 'android' },
     ]);
+  });
+});
+
+describe('drafts on a phone', () => {
+  it('what was typed is written as the app leaves the foreground, not only on its return', async () => {
+    const app = await renderApp({ at: ['MainTabs', { screen: 'Report' }] });
+    type('Title', 'Smoke on Elm St');
+    const kept = () => [...app.ports.keyValueStore.data.values()].join(' ');
+    const changes = (AppState.addEventListener as unknown as jest.Mock).mock.calls
+      .filter(([event]) => event === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    expect(kept()).not.toContain('Smoke on Elm St');
+    await act(async () => changes.forEach((heard) => heard('background')));
+    expect(kept()).toContain('Smoke on Elm St');
   });
 });
