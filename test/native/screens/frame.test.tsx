@@ -1,14 +1,16 @@
 // What a phone draws around the app's views: the keyboard over the lower half of the window, and
 // the status bar, notch and gesture bar at its edges (the safe-area mock gives a real phone's).
 import { describe, expect, it } from '@jest/globals';
-import { StyleSheet } from 'react-native';
+import { act, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { User } from '../../../src/core/types';
 
 import { makeUser } from '../../fakes/user';
 import { PHONE_INSETS } from '../mocks/safeArea';
-import { press, renderApp, screen, top, type Route } from '../harness';
+import { press, renderApp, screen, top, topScreen, type, type Route } from '../harness';
+import { SEED, createFakeService, type FakeService } from '../service';
 
 type Node = ReactTestInstance;
 
@@ -19,6 +21,12 @@ function ancestors(node: Node): Node[] {
 }
 
 const isInside = (node: Node, ancestor: Node) => ancestors(node).includes(ancestor);
+
+/** A host component's name ('View', 'Text', …). */
+const kind = (node: Node) => node.type as unknown as string;
+
+const textOf = (node: Node): string =>
+  node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
 
 /** The host view a style is drawn on, flattened. */
 const styleOf = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
@@ -179,5 +187,87 @@ describe('the edges of a phone', () => {
     const input = top().getByLabelText(field);
     const below = padded(input, 'paddingBottom', keyboardFrame(input));
     expect(below).toBeGreaterThanOrEqual(PHONE_INSETS.bottom);
+  });
+});
+
+describe('the largest text size', () => {
+  /** Each text on the screen on top with the height of the box it is drawn in, where fixed. */
+  const boxHeights = () =>
+    topScreen()
+      // Icon glyphs (private-use characters) are sized by their boxes, not by the text size.
+      .findAll((n) => kind(n) === 'Text' && !/^[\uE000-\uF8FF]*$/u.test(textOf(n)))
+      .flatMap((text) => {
+        const box = ancestors(text).find((n) => typeof n.type === 'string');
+        const height = box ? styleOf(box).height : undefined;
+        return typeof height === 'number' ? [`${textOf(text)}: ${height}`] : [];
+      });
+
+  /** The system's text size, as the window reports it. */
+  const textSize = (fontScale: number) => {
+    const window = { ...Dimensions.get('window'), fontScale };
+    return act(async () => Dimensions.set({ window, screen: window }));
+  };
+
+  const near = (i: number) => ({
+    ...SEED.reports[0],
+    id: `near-${i}`,
+    latitude: 32.7767 + i * 0.0001,
+    longitude: -96.797,
+  });
+
+  it.each<
+    [string, Route, ReturnType<typeof makeUser> | null, (s: FakeService) => void, (() => void)?]
+  >([
+    ['Home', ['MainTabs', { screen: 'Home' }], MODERATOR, () => {}],
+    [
+      'Map, with a cluster',
+      ['MainTabs', { screen: 'Map' }],
+      MODERATOR,
+      (s) => s.on('GET /reports', { json: { reports: [near(0), near(1), near(2)] } }),
+    ],
+    ['Messages', ['MainTabs', { screen: 'Messages' }], MODERATOR, () => {}],
+    [
+      'Conversation',
+      ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+      MODERATOR,
+      () => {},
+    ],
+    ['Forum', ['MainTabs', { screen: 'Forum' }], MODERATOR, () => {}],
+    ['Account', ['Profile'], MODERATOR, () => {}],
+    ['Notifications', ['Notifications'], MODERATOR, () => {}],
+    [
+      'code entry',
+      ['VerifyPhone', { userId: 'u-9', identifier: '+1 214 555 0101', via: 'phone' }],
+      null,
+      () => {},
+      () => type('Verification code', '12'),
+    ],
+  ])('%s: no text sits in a box of fixed height', async (...row) => {
+    const [, at, user, change, then] = row;
+    const service = createFakeService();
+    change(service);
+    await renderApp({ at, user, service });
+    then?.();
+    const before = boxHeights();
+    await textSize(3);
+    // A box of fixed height that stays the same at three times the text size cuts its text.
+    const after = boxHeights();
+    await textSize(1);
+    expect(after.filter((entry) => before.includes(entry))).toEqual([]);
+  });
+
+  it('the tab bar grows with its labels, up to one and a half times their size', async () => {
+    await renderApp({ at: ['MainTabs', { screen: 'Home' }] });
+    await textSize(3);
+    const nav = screen.UNSAFE_root.find(
+      (n) => n.props.role === 'navigation' && typeof n.type === 'string',
+    );
+    const bar = nav.find((n) => typeof n.type === 'string' && styleOf(n).height !== undefined);
+    const { height, paddingBottom } = styleOf(bar) as { height: number; paddingBottom: number };
+    const label = within(nav).getByText('Home');
+    expect(label.props.maxFontSizeMultiplier).toBe(1.5);
+    // Glyph 28, padding 11 and the border, and a label line of 13 at one and a half times.
+    expect(height - paddingBottom).toBeGreaterThanOrEqual(28 + 11 + Math.ceil(13 * 1.5));
+    await textSize(1);
   });
 });
