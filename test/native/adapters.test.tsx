@@ -57,8 +57,20 @@ jest.mock('expo-secure-store', () => ({
   setItemAsync: jest.fn(async () => {}),
   deleteItemAsync: jest.fn(async () => {}),
 }));
+const appConfig: { extra?: object } = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return mockAppConfig();
+    },
+  },
+}));
 function mockDevice() {
   return device;
+}
+function mockAppConfig() {
+  return appConfig;
 }
 
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock<T>;
@@ -331,6 +343,23 @@ describe('IncidentMap on react-native-maps', () => {
     expect(screen.getByTestId('map-view').props.region).toEqual(moved);
     ref.current!.animateToRegion(moved, 500);
     expect(animateToRegion).toHaveBeenCalledWith(moved, 500);
+  });
+});
+
+describe('the Android maps key', () => {
+  const { androidMapsKeySet } = jest.requireActual<typeof import('../../src/platform/mapsKey')>(
+    '../../src/platform/mapsKey',
+  );
+  it.each([
+    ['a build made with the key', false, { androidMapsKey: true }, true],
+    ['a build made without it', false, { androidMapsKey: false }, false],
+    ['a build whose config says nothing', false, undefined, false],
+    ['the development host, which brings its own', true, undefined, true],
+  ])('%s: %s', (_name, expoGo, extra, set) => {
+    device.expoGo = expoGo;
+    appConfig.extra = extra;
+    expect(androidMapsKeySet()).toBe(set);
+    device.expoGo = false;
   });
 });
 
