@@ -53,6 +53,7 @@ export function appSession(): SessionStore {
       onStoredSession: prefetchMainArea,
     });
     setSocketTokenSource(() => store.getState().accessToken);
+    push.watchTokenChanges(() => store.getState().accessToken);
     // A stored session confirmed (the splash ends in the main area): Home's requests go out now,
     // beside the main area's code, rather than after its first render.
     let restoring = store.getState().isLoading;

@@ -15,6 +15,8 @@ export type MapPin = {
   description: string;
 };
 
+export type EdgeInsets = { top: number; right: number; bottom: number; left: number };
+
 export type IncidentMapHandle = {
   /** Moves the map to a region over the given milliseconds. */
   animateToRegion(region: MapRegion, durationMs: number): void;
@@ -54,6 +56,11 @@ export type IncidentMapProps = {
   scrollEnabled?: boolean;
   zoomEnabled?: boolean;
   rotateEnabled?: boolean;
+  /**
+   * Room the overlays drawn over the map take at each edge: the provider's logo and legal link,
+   * and the centre of any move, stay in the rest. Phones only; the web map places its own marks.
+   */
+  padding?: EdgeInsets;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<IncidentMapHandle>;
 };

@@ -43,6 +43,8 @@ export interface PushDevice {
   setChannel(channel: NotificationChannel): Promise<void>;
   getNativeToken(): Promise<NativePushToken>;
   setForegroundPresentation(presentation: ForegroundPresentation): void;
+  /** Hears each new token the push service issues while the app runs; returns the unsubscribe. */
+  onTokenChange(listener: (token: NativePushToken) => void): () => void;
 }
 
 /**
@@ -93,6 +95,8 @@ export type Coordinate = { latitude: number; longitude: number };
 export interface Location {
   /** Asks for foreground permission; true only when it is granted. */
   requestPermission(): Promise<boolean>;
+  /** Whether asking again could still show the system's prompt: false once refused for good. */
+  canAskAgain(): Promise<boolean>;
   /** The current position with balanced accuracy; rejects when there is none. */
   getCurrentPosition(): Promise<Coordinate>;
 }

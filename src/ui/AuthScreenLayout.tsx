@@ -1,7 +1,5 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   type LayoutChangeEvent,
@@ -12,6 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/colors';
+import { KeyboardFrame } from '../platform/keyboard';
 import { RevealProvider, type Reveal } from './reveal';
 import { FORM_KEYBOARD_DISMISS } from './keyboardDismiss';
 
@@ -55,10 +54,7 @@ export function AuthScreenLayout({ children }: Props) {
 
   return (
     <SafeAreaView style={styles.root}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardFrame style={styles.flex}>
         <ScrollView
           ref={scroll}
           style={styles.flex}
@@ -71,7 +67,7 @@ export function AuthScreenLayout({ children }: Props) {
         >
           <RevealProvider reveal={reveal}>{children}</RevealProvider>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardFrame } from '../platform/keyboard';
 import { SheetHeader, sheetStyles } from './SheetHeader';
 
 export type BottomSheetProps = {
@@ -16,11 +17,16 @@ export type BottomSheetProps = {
 export function BottomSheet({ visible, title, onClose, children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        style={sheetStyles.layer}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+    <Modal
+      visible={visible}
+      animationType="slide"
+      transparent
+      // Drawn edge to edge like the app's window, so the keyboard's and the bars' room is known.
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <KeyboardFrame style={sheetStyles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
@@ -34,7 +40,7 @@ export function BottomSheet({ visible, title, onClose, children }: BottomSheetPr
           <SheetHeader title={title} onClose={onClose} />
           {children}
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </Modal>
   );
 }

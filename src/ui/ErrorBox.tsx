@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../core/colors';
 import { legible } from './contrast';
@@ -7,13 +7,17 @@ import { useReveal } from './reveal';
 
 const PANEL = '#FEF2F2';
 
-type Props = { text: string };
+type Props = {
+  text: string;
+  /** A way out the error itself offers ("Open Settings"), drawn under its text. */
+  action?: { label: string; onPress: () => void };
+};
 
 /**
  * The inline error panel; absent while there is nothing to say. Each new text is scrolled into
  * sight (the keyboard may hide the top of the form) and announced as an alert.
  */
-export function ErrorBox({ text }: Props) {
+export function ErrorBox({ text, action }: Props) {
   const box = useRef<View>(null);
   const reveal = useReveal();
   useEffect(() => {
@@ -27,6 +31,15 @@ export function ErrorBox({ text }: Props) {
   return (
     <View ref={box} style={styles.box} accessibilityRole="alert">
       <Text style={styles.text}>{text}</Text>
+      {action ? (
+        <Pressable
+          onPress={action.onPress}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Text style={styles.actionText}>{action.label}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -43,4 +56,7 @@ const styles = StyleSheet.create({
   },
   // `danger` itself reads at 3.4:1 on the panel; small text takes the shade that reads at 4.5:1.
   text: { color: legible(COLORS.danger, PANEL), fontSize: 14, lineHeight: 20 },
+  action: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: 4 },
+  actionText: { color: COLORS.primary, fontSize: 14, fontWeight: '700' },
+  pressed: { opacity: 0.6 },
 });

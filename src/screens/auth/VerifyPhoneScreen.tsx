@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   box: {
     flex: 1,
     maxWidth: 52,
-    height: 58,
+    minHeight: 58,
     borderRadius: 12,
     borderWidth: 1.5,
     borderColor: COLORS.border,

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -63,6 +64,18 @@ export function MapScreen() {
   const onPinsPress = useCallback((keys: string[]) => model.handleClusterList(keys), [model]);
   // The web map's tiles could not be loaded: said under the bar, where the pins are not covered.
   const [tilesDown, setTilesDown] = useState(false);
+  // The map keeps its provider's logo and legal link, and the centre of its moves, clear of the
+  // filter bar above and the legend below; both grow with the system's text size, so measured.
+  const [overlays, setOverlays] = useState({ top: insets.top + 60, bottom: LEGEND_BOTTOM + 120 });
+  const onTopLayout = useCallback((e: LayoutChangeEvent) => {
+    const top = Math.round(e.nativeEvent.layout.height);
+    setOverlays((o) => (o.top === top ? o : { ...o, top }));
+  }, []);
+  const onLegendLayout = useCallback((e: LayoutChangeEvent) => {
+    const bottom = Math.round(LEGEND_BOTTOM + e.nativeEvent.layout.height + 8);
+    setOverlays((o) => (o.bottom === bottom ? o : { ...o, bottom }));
+  }, []);
+  const padding = useMemo(() => ({ left: 0, right: 0, ...overlays }), [overlays]);
 
   return (
     <View style={styles.root}>
@@ -77,6 +90,7 @@ export function MapScreen() {
             onPinPress={onPinPress}
             onPinsPress={onPinsPress}
             showsZoomControls
+            padding={padding}
             // Each load of the reports also retries the map's own code, should it have failed.
             retrySignal={loads}
             onTilesDown={setTilesDown}
@@ -84,7 +98,11 @@ export function MapScreen() {
         </MapErrorBoundary>
       </View>
 
-      <View style={[styles.top, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+      <View
+        style={[styles.top, { paddingTop: insets.top + 8 }]}
+        pointerEvents="box-none"
+        onLayout={onTopLayout}
+      >
         <FilterBar filter={filter} onChoose={model.setFilter} />
         <View style={styles.underBar} pointerEvents="box-none">
           {showsLoadFailure(state) ? (
@@ -120,7 +138,7 @@ export function MapScreen() {
         ) : null}
       </View>
 
-      <Legend />
+      <Legend onLayout={onLegendLayout} />
 
       <BottomSheet
         visible={listed.length > 0}
@@ -150,9 +168,9 @@ export function MapScreen() {
 }
 
 // Drawn once: the screen's other state never changes it.
-const Legend = memo(function Legend() {
+const Legend = memo(function Legend(props: { onLayout: (e: LayoutChangeEvent) => void }) {
   return (
-    <View style={styles.legend}>
+    <View style={styles.legend} onLayout={props.onLayout} testID="map-legend">
       {MAP_LEGEND.map((entry) => (
         <View key={entry.label} style={styles.legendRow}>
           <View style={[styles.dot, { backgroundColor: entry.color }]} />
@@ -220,6 +238,9 @@ const FilterBar = memo(function FilterBar(props: {
   );
 });
 
+/** The legend's distance from the map's foot, level with the locate button. */
+const LEGEND_BOTTOM = 16;
+
 const shadow = {
   shadowColor: '#0F172A',
   shadowOpacity: 0.15,
@@ -284,7 +305,7 @@ const styles = StyleSheet.create({
   legend: {
     position: 'absolute',
     left: 12,
-    bottom: 16,
+    bottom: LEGEND_BOTTOM,
     zIndex: 1,
     backgroundColor: COLORS.surface,
     borderRadius: 12,

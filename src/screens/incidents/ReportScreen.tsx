@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
+  Linking,
   Platform,
   Pressable,
   ScrollView,
@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { COLORS } from '../../core/colors';
+import { KeyboardFrame } from '../../platform/keyboard';
 import { INCIDENT_CATEGORIES, URGENCIES, type CategoryEntry } from '../../domain/vocabularies';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
@@ -41,6 +42,7 @@ import {
   createReportModel,
   hasCoordinates,
   locationLine,
+  offersSettings,
   titleCounter,
   type ReportModel,
 } from './reportModel';
@@ -66,19 +68,25 @@ export function ReportScreen() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardFrame style={styles.flex}>
         {submitted ? (
           <SuccessView kept={kept} onDone={model.handleDone} />
         ) : (
           <ReportForm model={model} />
         )}
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }
+
+/**
+ * Location refused for good: the system's settings for the app are the way back. Phones only (a
+ * browser has no such page to open).
+ */
+const OPEN_SETTINGS =
+  Platform.OS === 'web'
+    ? undefined
+    : { label: 'Open Settings', onPress: () => void Linking.openSettings() };
 
 function SuccessView({ kept, onDone }: { kept: boolean; onDone: () => void }) {
   return (
@@ -119,7 +127,7 @@ function ReportForm({ model }: { model: ReportModel }) {
       <Text style={styles.title} accessibilityRole="header">
         Report Incident
       </Text>
-      <ErrorBox text={s.error} />
+      <ErrorBox text={s.error} action={offersSettings(s) ? OPEN_SETTINGS : undefined} />
 
       <SectionTitle>What happened?</SectionTitle>
       <View style={styles.grid}>

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     // From the glyph's middle outwards, so "99+" leaves the bell in sight.
     left: 21,
     minWidth: 20,
-    height: 20,
+    minHeight: 20,
     paddingHorizontal: 5,
     borderRadius: 10,
     backgroundColor: BADGE_FILL,
