@@ -136,7 +136,7 @@ describe('UserProfile', () => {
       state: 'answered with an empty record',
       at: ['UserProfile', { userId: 'u-2' }],
       service: (s) => s.on('GET /users/:id', { json: {} }),
-      shows: ['button: Back', 'Profile', 'User not found.'],
+      shows: ['button: Back', 'heading: Profile', 'User not found.'],
       dialogs: [{ kind: 'alert', title: 'Error', message: 'Could not load profile' }],
     },
     {
@@ -193,14 +193,14 @@ describe('people actions', () => {
     await renderApp({ at: ['UserProfile', { userId: 'u-2' }], service });
     await press(/^\d+\s+Followers$/);
     expect(layout().slice(-4)).toEqual([
-      'header: Followers',
+      'heading: Followers',
       'button: Close',
       'Could not load this list',
       'button: Retry',
     ]);
     service.on('GET /users/:id/followers', { json: { followers: [] } });
     await press('Retry');
-    expect(layout().slice(-3)).toEqual(['header: Followers', 'button: Close', 'No users yet']);
+    expect(layout().slice(-3)).toEqual(['heading: Followers', 'button: Close', 'No users yet']);
   });
 });
 

@@ -122,7 +122,7 @@ describe('a screen that fails while drawn', () => {
     expect(layout()).toContain('Something went wrong on this screen.');
     mockScreen.brokenRows = false;
     await press('Try again');
-    expect(layout().slice(0, 2)).toEqual(['button: Back', 'header: Notifications']);
+    expect(layout().slice(0, 2)).toEqual(['button: Back', 'heading: Notifications']);
     expect(mockScreen.models).toBe(before + 1);
     expect(service.requests('GET /notifications')).toHaveLength(2);
     report.mockRestore();
