@@ -264,8 +264,29 @@ export class DevStore {
   readonly announcedFollows = new Set<string>();
   /** Keyed by donation id. */
   readonly donations = new Map<string, DonationRecord>();
+  #writes = 0;
+
+  /** Records that the store changed in a way its collections do not see (a record edited in place). */
+  changed(): void {
+    this.#writes++;
+  }
+
+  /**
+   * A number that moves whenever what the lists answer may have changed: `changed()`, and every
+   * change of the collections the kept answers are built from.
+   */
+  get stamp(): number {
+    return (
+      this.#writes +
+      this.reports.changes +
+      this.reportComments.changes +
+      this.forumPosts.changes +
+      this.forumReplies.changes
+    );
+  }
 
   clear(): void {
+    this.changed();
     for (const value of Object.values(this)) {
       if (value instanceof Map || value instanceof Set) value.clear();
       else if (Array.isArray(value)) value.length = 0;
@@ -309,6 +330,7 @@ export class DevStore {
    */
   deleteUser(userId: string): boolean {
     if (!this.users.delete(userId)) return false;
+    this.changed();
     deleteWhere(this.refreshTokens, (t) => t.userId === userId);
     deleteWhere(this.resetCodes, (c) => c.userId === userId);
     deleteWhere(this.pushTokens, (p) => p.user_id === userId);
