@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { reportsApi } from '../api/reports';
 import { api, refreshCoordinator } from '../core/apiClient';
 import { authApi } from '../core/authApi';
 import { createPushRegistration } from '../core/push';
@@ -10,18 +9,9 @@ import { pushDevice } from '../platform/pushDevice';
 import { prefetchMainArea } from './mainArea';
 import { secureStore } from '../platform/secureStore';
 import { appDrafts } from './drafts';
-import { createHomePrefetch, type HomeEarlyAnswers } from '../screens/incidents/homePrefetch';
+import { homeEarly } from '../screens/incidents/homeEarly';
 import { gateFor } from './gate';
 import { startShowsHome } from './pages';
-
-const homeEarly = createHomePrefetch({
-  listAlerts: (regionId) => reportsApi.listAlerts(regionId),
-  listReports: (query) => reportsApi.listReports(query),
-});
-
-/** Home's first load takes what was sent for it at start, if anything was. */
-export const takeHomeEarly = (regionId: string | null): HomeEarlyAnswers =>
-  homeEarly.take(regionId);
 
 /** The start opens Home unless its address names another tab (only the web has addresses). */
 const startOpensHome = () =>

@@ -10,7 +10,8 @@ import {
   zoomOfSpan,
   type ClusterMarker,
 } from '../domain/mapClusters';
-import type { IncidentMapProps, MapRegion } from './mapTypes';
+import type { MapRegion } from '../domain/mapTypes';
+import type { IncidentMapProps } from './types';
 
 const CLUSTER_ZOOM_MS = 350;
 

@@ -15,11 +15,11 @@ import { useLatest } from '../ui/hooks';
 import {
   pinName,
   regionBounds,
-  type IncidentMapProps,
+  type Coordinate,
   type MapPin,
   type MapRegion,
-} from './mapTypes';
-import type { Coordinate } from './types';
+} from '../domain/mapTypes';
+import type { IncidentMapProps } from './types';
 
 type L = typeof Leaflet;
 

@@ -1,6 +1,11 @@
 // Ports: what the app needs from the phone, in its own words. Adapters live beside this file;
 // tests use the in-memory fakes in test/fakes.
 
+import type { Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { Coordinate, MapPin, MapRegion } from '../domain/mapTypes';
+
 /** Encrypted key-value storage for texts. Keys match /^[\w.-]+$/. */
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
@@ -86,8 +91,7 @@ export interface Payments {
   present(): Promise<PaymentOutcome>;
 }
 
-/** A point on the earth in decimal degrees. */
-export type Coordinate = { latitude: number; longitude: number };
+export type { Coordinate };
 
 /** The device's own position. */
 export interface Location {
@@ -113,3 +117,39 @@ export interface Network {
   /** Tells the listener each state the platform reports, the current one first; returns the undo. */
   watch(listener: (online: boolean) => void): () => void;
 }
+
+/** The map component (IncidentMap): react-native-maps on phones, leaflet on the web. */
+export type IncidentMapHandle = {
+  /** Moves the map to a region over the given milliseconds. */
+  animateToRegion(region: MapRegion, durationMs: number): void;
+};
+
+export type IncidentMapProps = {
+  /** Where the map starts. */
+  initialRegion: MapRegion;
+  /** When given, the map follows it (without animation) whenever it changes. */
+  region?: MapRegion;
+  /** The device's own position, drawn with the platform's marker; phones find it themselves. */
+  userLocation?: Coordinate | null;
+  showsUserLocation?: boolean;
+  pins?: readonly MapPin[];
+  onPinPress?(key: string): void;
+  /**
+   * Pins closer than about 40 points are drawn as one "N reports" marker; a tap zooms to them,
+   * and where zooming cannot part them this gets their keys, to list them.
+   */
+  onPinsPress?(keys: string[]): void;
+  /** Zoom buttons on the web map ("Zoom in", "Zoom out"); phones pinch. */
+  showsZoomControls?: boolean;
+  /** A new value retries loading the map's own code after that failed (the web build, offline). */
+  retrySignal?: number;
+  /** One pin the user can drag. */
+  draggablePin?: { coordinate: Coordinate; color: string } | null;
+  onPinDragEnd?(coordinate: Coordinate): void;
+  onMapPress?(coordinate: Coordinate): void;
+  scrollEnabled?: boolean;
+  zoomEnabled?: boolean;
+  rotateEnabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<IncidentMapHandle>;
+};

@@ -24,7 +24,6 @@ import { timeAgo } from '../../domain/time';
 import { categoryLabel, urgencyHomeColor } from '../../domain/vocabularies';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
-import { takeHomeEarly } from '../../navigation/services';
 import type { MainStackParamList, TabParamList } from '../../navigation/routes';
 import { blend, legible, withAlpha } from '../../ui/contrast';
 import { useLatest, useScreenModel } from '../../ui/hooks';
@@ -32,6 +31,7 @@ import { Icon, type IconName } from '../../ui/Icon';
 import { initials } from '../../domain/initials';
 import { NotificationBell } from '../people/NotificationBell';
 import { AlertCard } from './AlertCard';
+import { homeEarly } from './homeEarly';
 import {
   alertBanner,
   createHomeModel,
@@ -98,7 +98,7 @@ export function HomeScreen() {
       listReports: (query) => reportsApi.listReports(query),
       getRegionId: () => auth.current.user?.region_id,
       nav: { open: (to) => openRoute(navigation, to) },
-      takeEarly: takeHomeEarly,
+      takeEarly: homeEarly.take,
     }),
   );
   const regionId = user?.region_id;
