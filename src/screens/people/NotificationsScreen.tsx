@@ -7,6 +7,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  View,
   useWindowDimensions,
   type PressableStateCallbackType,
   type StyleProp,
@@ -163,15 +164,20 @@ type RowProps = {
   look: RowLook;
 };
 
-// A row is four elements (five unread): the glyph and the unread dot are texts of their own,
-// placed over the row's left padding, so no wrapper views are mounted for each row.
+// A row is four elements (six unread, with the dot and its spoken word): the glyph is a text of
+// its own placed over the row's left padding, so no wrapper views are mounted for each row.
 const NotificationRow = memo(function NotificationRow({ notification, onOpen, look }: RowProps) {
   const unread = isUnread(notification);
   const open = useCallback(() => onOpen(notification), [onOpen, notification]);
   return (
     <Pressable onPress={open} accessibilityRole="button" style={unread ? look.unread : look.read}>
-      {/* Said first by assistive technology; on screen it is the dot (the tint shows it too). */}
-      {unread ? <Text style={styles.dot}>Unread:</Text> : null}
+      {unread ? (
+        <>
+          <View style={styles.dot} />
+          {/* Said first by assistive technology; the tint and the dot show it on screen. */}
+          <Text style={styles.spokenOnly}>Unread:</Text>
+        </>
+      ) : null}
       <Text
         style={[styles.glyph, GLYPH_FONT, unread && styles.glyphUnread]}
         aria-hidden
@@ -218,7 +224,6 @@ const styles = StyleSheet.create({
   },
   rowUnread: { backgroundColor: COLORS.primaryLight, borderBottomColor: COLORS.surface },
   rowPressed: { opacity: 0.7 },
-  // The text "Unread:" drawn as an 8-point dot: transparent letters on the dot's colour.
   dot: {
     position: 'absolute',
     left: 7,
@@ -226,10 +231,14 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    overflow: 'hidden',
     backgroundColor: COLORS.primary,
-    color: 'transparent',
-    fontSize: 8,
+  },
+  spokenOnly: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
   },
   glyph: {
     position: 'absolute',
