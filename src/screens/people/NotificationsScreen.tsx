@@ -117,6 +117,9 @@ export function NotificationsScreen() {
           renderItem={renderItem}
           getItemLayout={getItemLayout}
           {...LIST_WINDOW}
+          // Fewer rows kept beside the view: mounting and laying out rows, not drawing them, is
+          // what a long scroll of this list pays for on the web (a window of 21 cost twice 7).
+          windowSize={4}
           onEndReached={endReached}
           onEndReachedThreshold={0.3}
           refreshing={refreshing}
