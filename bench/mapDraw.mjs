@@ -221,7 +221,7 @@ export async function drawFigures(browser, origin, tokens, runs) {
   }
 
   console.log(
-    `\nMap tab tap to every pin drawn (median of ${runs} fresh pages; plain = a leaflet page drawing the same pins)`,
+    `\nMap tab tap to every pin drawn (median of ${runs} fresh pages, min-max; plain = a leaflet page grouping and drawing the same pins)`,
   );
   console.log('  pins  CPU   app ms (min-max)     plain ms (min-max)   app/plain  goal');
   for (const size of SIZES) {
