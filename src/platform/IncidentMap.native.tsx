@@ -18,9 +18,10 @@ import {
   zoomOfSpan,
   type ClusterMarker,
 } from '../domain/mapClusters';
+import type { MapRegion } from '../domain/mapTypes';
 import { MapFallback } from '../ui/MapFallback';
 import { androidMapsKeySet } from './mapsKey';
-import type { IncidentMapProps, MapRegion } from './mapTypes';
+import type { IncidentMapProps } from './types';
 
 const CLUSTER_ZOOM_MS = 350;
 

@@ -20,7 +20,7 @@ import { IncidentMap } from '../../src/platform/IncidentMap';
 import { keyValueStore } from '../../src/platform/keyValueStore';
 import { location } from '../../src/platform/location';
 import { network } from '../../src/platform/network';
-import type { IncidentMapHandle } from '../../src/platform/mapTypes';
+import type { IncidentMapHandle } from '../../src/platform/types';
 import { androidMapsKeySet } from '../../src/platform/mapsKey';
 import { payments } from '../../src/platform/payments';
 import { PaymentsRoot } from '../../src/platform/PaymentsRoot';

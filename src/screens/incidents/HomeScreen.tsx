@@ -26,7 +26,6 @@ import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { onKeptSent } from '../../navigation/outbox';
 import { OutboxButton } from '../outbox/OutboxButton';
 import { useAuth } from '../../navigation/AuthProvider';
-import { takeHomeEarly } from '../../navigation/services';
 import type { MainStackParamList, TabParamList } from '../../navigation/routes';
 import { blend, legible, withAlpha } from '../../ui/contrast';
 import { useLatest, useScreenModel } from '../../ui/hooks';
@@ -35,6 +34,7 @@ import { LoadFailed } from '../../ui/ListStates';
 import { initials } from '../../domain/initials';
 import { NotificationBell } from '../people/NotificationBell';
 import { AlertCard } from './AlertCard';
+import { homeEarly } from './homeEarly';
 import {
   alertBanner,
   createHomeModel,
@@ -102,7 +102,7 @@ export function HomeScreen() {
       listReports: (query) => reportsApi.listReports(query),
       getRegionId: () => auth.current.user?.region_id,
       nav: { open: (to) => openRoute(navigation, to) },
-      takeEarly: takeHomeEarly,
+      takeEarly: homeEarly.take,
     }),
   );
   const regionId = user?.region_id;

@@ -11,6 +11,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -45,6 +46,7 @@ import {
   offersSettings,
   titleCounter,
   type ReportModel,
+  type ReportState,
 } from './reportModel';
 import { FORM_KEYBOARD_DISMISS } from '../../ui/keyboardDismiss';
 import { pressedState } from '../../ui/pressedState';
@@ -109,13 +111,26 @@ function SuccessView({ kept, onDone }: { kept: boolean; onDone: () => void }) {
   );
 }
 
+// The form reads only what it lays out; each text field reads its own text, so a key re-renders
+// that field (and its counter), not the whole form.
+const titleOf = (s: ReportState) => s.title;
+const descriptionOf = (s: ReportState) => s.description;
+const labelOf = (s: ReportState) => s.location_label;
+
 function ReportForm({ model }: { model: ReportModel }) {
-  const s = useStore(model.store);
+  const error = useStore(model.store, (s) => s.error);
+  const settings = useStore(model.store, offersSettings);
+  const category = useStore(model.store, (s) => s.category);
+  const mode = useStore(model.store, (s) => s.mode);
+  const placed = useStore(model.store, hasCoordinates);
+  const urgency = useStore(model.store, (s) => s.urgency);
+  const anonymous = useStore(model.store, (s) => s.is_anonymous);
+  const submitting = useStore(model.store, (s) => s.submitting);
   const scroll = useRef<ScrollView>(null);
   // The error box sits under the title: bring it into view when something goes wrong.
   useEffect(() => {
-    if (s.error) scroll.current?.scrollTo({ y: 0, animated: true });
-  }, [s.error]);
+    if (error) scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [error]);
   return (
     <ScrollView
       ref={scroll}
@@ -127,7 +142,7 @@ function ReportForm({ model }: { model: ReportModel }) {
       <Text style={styles.title} accessibilityRole="header">
         Report Incident
       </Text>
-      <ErrorBox text={s.error} action={offersSettings(s) ? OPEN_SETTINGS : undefined} />
+      <ErrorBox text={error} action={settings ? OPEN_SETTINGS : undefined} />
 
       <SectionTitle>What happened?</SectionTitle>
       <View style={styles.grid}>
@@ -135,7 +150,7 @@ function ReportForm({ model }: { model: ReportModel }) {
           <CategoryTile
             key={entry.value}
             entry={entry}
-            chosen={s.category === entry.value}
+            chosen={category === entry.value}
             onPress={model.setCategory}
           />
         ))}
@@ -145,9 +160,10 @@ function ReportForm({ model }: { model: ReportModel }) {
       <Text style={styles.label}>
         Title <Text style={styles.required}>*</Text>
       </Text>
-      <TextInput
+      <StoreTextInput
+        model={model}
+        text={titleOf}
         style={styles.input}
-        value={s.title}
         onChangeText={model.setTitle}
         placeholder="Brief summary of the incident"
         placeholderTextColor={COLORS.placeholder}
@@ -156,13 +172,14 @@ function ReportForm({ model }: { model: ReportModel }) {
         aria-required
         returnKeyType="next"
       />
-      <Text style={styles.counter}>{titleCounter(s.title)}</Text>
+      <TitleCounter model={model} />
       <Text style={styles.label}>
         Description <Text style={styles.optional}>(optional)</Text>
       </Text>
-      <TextInput
-        style={[styles.input, styles.multiline]}
-        value={s.description}
+      <StoreTextInput
+        model={model}
+        text={descriptionOf}
+        style={MULTILINE_INPUT}
         onChangeText={model.setDescription}
         placeholder="Additional details…"
         placeholderTextColor={COLORS.placeholder}
@@ -178,25 +195,26 @@ function ReportForm({ model }: { model: ReportModel }) {
         <ModeButton
           label="Current location"
           icon="locate"
-          active={s.mode === 'current'}
+          active={mode === 'current'}
           onPress={model.handleCurrentLocation}
         />
         <ModeButton
           label="Set manually"
           icon="create-outline"
-          active={s.mode === 'manual'}
+          active={mode === 'manual'}
           onPress={model.handleManual}
         />
       </View>
-      {s.mode === 'current' ? <CurrentLocationLine model={model} /> : <ManualPlace model={model} />}
-      {hasCoordinates(s) ? (
+      {mode === 'current' ? <CurrentLocationLine model={model} /> : <ManualPlace model={model} />}
+      {placed ? (
         <>
           <Text style={styles.label}>
             Location label <Text style={styles.optional}>(optional)</Text>
           </Text>
-          <TextInput
+          <StoreTextInput
+            model={model}
+            text={labelOf}
             style={styles.input}
-            value={s.location_label}
             onChangeText={model.setLocationLabel}
             placeholder="e.g. Near Central Park, Main St"
             placeholderTextColor={COLORS.placeholder}
@@ -214,7 +232,7 @@ function ReportForm({ model }: { model: ReportModel }) {
             label={u.label}
             value={u.value}
             color={u.color}
-            chosen={s.urgency === u.value}
+            chosen={urgency === u.value}
             onPress={model.setUrgency}
           />
         ))}
@@ -227,7 +245,7 @@ function ReportForm({ model }: { model: ReportModel }) {
           <Text style={styles.optionHint}>Your username won&apos;t be attached</Text>
         </View>
         <Switch
-          value={s.is_anonymous}
+          value={anonymous}
           onValueChange={model.setAnonymous}
           accessibilityLabel="Submit anonymously"
           trackColor={{ true: COLORS.primary, false: COLORS.border }}
@@ -239,12 +257,31 @@ function ReportForm({ model }: { model: ReportModel }) {
 
       <PrimaryButton
         title="Submit Report"
-        busy={s.submitting}
+        busy={submitting}
         onPress={() => void model.handleSubmit()}
         style={styles.submit}
       />
     </ScrollView>
   );
+}
+
+type StoreTextInputProps = Omit<TextInputProps, 'value'> & {
+  model: ReportModel;
+  /** Where the field's text lives in the form's state: a function made once, outside any render. */
+  text: (s: ReportState) => string;
+};
+
+const StoreTextInput = memo(function StoreTextInput({
+  model,
+  text,
+  ...input
+}: StoreTextInputProps) {
+  return <TextInput {...input} value={useStore(model.store, text)} />;
+});
+
+function TitleCounter({ model }: { model: ReportModel }) {
+  const counter = useStore(model.store, (s) => titleCounter(s.title));
+  return <Text style={styles.counter}>{counter}</Text>;
 }
 
 const CategoryTile = memo(function CategoryTile(props: {
@@ -374,7 +411,12 @@ function CurrentLocationLine({ model }: { model: ReportModel }) {
 }
 
 function ManualPlace({ model }: { model: ReportModel }) {
-  const { addressQuery, searching, latitude, longitude, currentFix } = useStore(model.store);
+  // Each value on its own: a key typed in another field re-renders nothing here (the map is heavy).
+  const addressQuery = useStore(model.store, (s) => s.addressQuery);
+  const searching = useStore(model.store, (s) => s.searching);
+  const latitude = useStore(model.store, (s) => s.latitude);
+  const longitude = useStore(model.store, (s) => s.longitude);
+  const currentFix = useStore(model.store, (s) => s.currentFix);
   return (
     <View>
       <View style={styles.searchRow}>
@@ -582,3 +624,5 @@ const styles = StyleSheet.create({
   successText: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center', lineHeight: 21 },
   done: { alignSelf: 'stretch', marginTop: 16 },
 });
+
+const MULTILINE_INPUT = [styles.input, styles.multiline];

@@ -4,6 +4,8 @@ import { Linking } from 'react-native';
 
 import { FORM_TEXTS } from '../../../src/screens/incidents/reportModel';
 
+import MapView from 'react-native-maps';
+
 import { makeUser } from '../../fakes/user';
 import {
   bodies,
@@ -493,6 +495,28 @@ describe('incident actions', () => {
         is_anonymous: false,
       }),
     ]);
+  });
+
+  it('typing in the report form redraws the field typed in, not the form and its map', async () => {
+    const app = await renderApp({
+      at: ['MainTabs', { screen: 'Report' }],
+      setup: (p) => (p.geocoder.places['Elm St'] = [{ latitude: 32.781, longitude: -96.801 }]),
+    });
+    await press('Set manually');
+    type('Search an address…', 'Elm St');
+    await press('Search');
+    const mapDraws = jest.spyOn(MapView.prototype, 'render');
+    const title = 'Smoke on Elm St';
+    for (let i = 1; i <= title.length; i++) {
+      fireEvent.changeText(top().getByLabelText('Title'), title.slice(0, i));
+    }
+    await settle();
+    expect(mapDraws).not.toHaveBeenCalled();
+    mapDraws.mockRestore();
+    expect(layout()).toContain(`${title.length}/200`);
+    await press('Fire');
+    await press('Submit Report');
+    expect(bodies(app.service, 'POST /reports')).toEqual([expect.objectContaining({ title })]);
   });
 
   it('the report detail sends a vote and a comment', async () => {
