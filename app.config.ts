@@ -59,6 +59,9 @@ const config: ExpoConfig = {
       ? { googleServicesFile: process.env.GOOGLE_SERVICES_FILE }
       : {}),
   },
+  // Only whether the Android maps key was given, so the app can say the map is missing rather
+  // than draw a blank one; the key itself stays in the native build.
+  extra: { androidMapsKey: Boolean(process.env.GOOGLE_MAPS_ANDROID_API_KEY) },
   web: {
     favicon: './assets/favicon.png',
     bundler: 'metro',

@@ -143,7 +143,10 @@ async function settledElements(page) {
 /**
  * The reference: a plain page that, on a tap, reads the same messages from the service and draws
  * the same bubbles (the app's sizes and colours) in one scrolling column, then scrolls to its end.
+ * It draws the window the app draws first (ChatView's initialNumToRender, the newest
+ * PLAIN_WINDOW messages), so both do the same work before the newest is in view.
  */
+const PLAIN_WINDOW = 15;
 const PLAIN_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <style>
   body { margin: 0; font: 15px/20px system-ui, sans-serif; }
@@ -163,7 +166,7 @@ const PLAIN_PAGE = `<!doctype html><html><head><meta name="viewport" content="wi
     const { messages } = await res.json();
     const list = document.createElement('div');
     list.id = 'list';
-    for (const m of messages) {
+    for (const m of messages.slice(-${PLAIN_WINDOW})) {
       const row = document.createElement('div');
       row.className = m.sender_id === me ? 'row own' : 'row';
       if (m.sender_id !== me) row.appendChild(Object.assign(document.createElement('div'), { className: 'avatar' }));
@@ -320,15 +323,21 @@ async function main() {
     }
     await plain.page.close();
     const medians = (runs, key) => median(runs.map((r) => r[key]));
+    const range = (runs, key) => {
+      const xs = runs.map((r) => r[key]);
+      return `${Math.round(Math.min(...xs))}-${Math.round(Math.max(...xs))} ms`;
+    };
     const figures = convos.map((convo, i) => ({
       convo,
       app: {
         first: medians(samples[i].app, 'first'),
         end: medians(samples[i].app, 'end'),
+        endRange: range(samples[i].app, 'end'),
         elements: medians(samples[i].app, 'elements'),
       },
       plain: {
         end: medians(samples[i].plain, 'end'),
+        endRange: range(samples[i].plain, 'end'),
         elements: medians(samples[i].plain, 'elements'),
       },
     }));
@@ -366,7 +375,7 @@ async function main() {
       console.log(`  ${convo.size} messages:`);
       console.log(`    tap to first bubble:           ${ms(app.first)}`);
       console.log(
-        `    tap to newest in view at end:  ${ms(app.end)}; plain page ${ms(plain.end)}: ${x(ratio)} (goal ≤ ${GOALS.vsPlain}x)`,
+        `    tap to newest in view at end:  ${ms(app.end)} (${app.endRange}); plain page ${ms(plain.end)} (${plain.endRange}): ${x(ratio)} (goal ≤ ${GOALS.vsPlain}x)`,
       );
       console.log(
         `    page elements:                 ${app.elements}; plain page ${plain.elements}`,
@@ -377,7 +386,7 @@ async function main() {
       `5000 vs 500 messages, open to newest: ${x(b.app.end / a.app.end)} (goal ≤ ${GOALS.growth}x)`,
     );
     console.log(
-      `5000 vs 500 messages, page elements: ${x(b.app.elements / a.app.elements)} (goal: bounded by the window, ~1x; the plain page grows ${x(b.plain.elements / a.plain.elements)})`,
+      `5000 vs 500 messages, page elements: ${x(b.app.elements / a.app.elements)} (goal: bounded by the window, ~1x; the plain page, which draws ${PLAIN_WINDOW}: ${x(b.plain.elements / a.plain.elements)})`,
     );
     console.log(
       `  a reader scrolled up stays when a message arrives: ${stays.scrolledAway && stays.moved === 0 ? 'yes' : 'no'} (${stays.moved} of ${stays.shown} bubbles in view moved out${stays.scrolledAway ? '' : '; the wheel did not leave the newest'})`,

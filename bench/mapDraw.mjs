@@ -1,5 +1,6 @@
 // Drawing figures of the map bench: the Map tab's tap to every pin drawn, beside a plain leaflet
-// page (leaflet loaded with it) drawing the same pins in the same run, and the long tasks of a pan and of zoom steps.
+// page (leaflet and supercluster loaded with it) grouping and drawing the same pins the same way
+// in the same run, and the long tasks of a pan and of zoom steps, medians of every run.
 // The screen asks for 100 reports; the bench answers with as many as it measures.
 
 import fs from 'node:fs';
@@ -31,28 +32,50 @@ function reportsAnswer(n) {
   return JSON.stringify({ reports });
 }
 
-const leafletDir = path.join(ROOT, 'node_modules', 'leaflet', 'dist');
+const PLAIN_FILES = {
+  'leaflet.js': path.join(ROOT, 'node_modules', 'leaflet', 'dist', 'leaflet.js'),
+  'leaflet.css': path.join(ROOT, 'node_modules', 'leaflet', 'dist', 'leaflet.css'),
+  'supercluster.js': path.join(ROOT, 'node_modules', 'supercluster', 'dist', 'supercluster.min.js'),
+};
 
-// The plain page: leaflet loaded with the page; a tab that fetches the reports, then draws one
-// divIcon pin per report in the same 44-point box, over the same region.
+// The plain page: leaflet and supercluster loaded with the page; a tab that fetches the reports,
+// groups them as the app does (40 points at the zoom, 256-point tiles, zoom 19 at most), and
+// draws the markers in and around the view (a divIcon in the same 44-point box, a cluster with its
+// count), again when the view settles: the app's work, without the app.
 const PLAIN_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Plain map</title>
 <link rel="stylesheet" href="/__plain/leaflet.css"><script src="/__plain/leaflet.js"></script>
+<script src="/__plain/supercluster.js"></script>
 <style>html,body{margin:0;height:100%}#map{position:absolute;left:0;right:0;top:0;bottom:64px;background:#E8EEF4}
 [role=tab]{position:absolute;bottom:0;left:0;width:100%;height:64px}</style></head>
 <body><div id="map"></div><button role="tab">Map</button><script>
 const box = ${JSON.stringify(DALLAS)};
 document.querySelector('[role=tab]').addEventListener('click', async () => {
   const { reports } = await fetch('/api/v1/reports?limit=100').then((r) => r.json());
+  const index = new Supercluster({ radius: 40, extent: 256, maxZoom: 19, minPoints: 2 });
+  index.load(reports.map((r) => ({ type: 'Feature', properties: {},
+    geometry: { type: 'Point', coordinates: [Number(r.longitude), Number(r.latitude)] } })));
   const map = L.map('map', { zoomSnap: 0.25, maxZoom: 19, attributionControl: false });
   map.fitBounds([[box.latitude - 0.04, box.longitude - 0.04], [box.latitude + 0.04, box.longitude + 0.04]], { animate: false });
-  for (const r of reports) {
-    L.marker([Number(r.latitude), Number(r.longitude)], {
-      keyboard: true,
-      icon: L.divIcon({ className: 'pin', iconSize: [44, 44], iconAnchor: [22, 40],
-        html: '<span style="position:absolute;left:9px;top:6px;width:26px;height:26px;background:#94A3B8;border:3px solid #fff;box-sizing:border-box;border-radius:50% 50% 50% 0;transform:rotate(-45deg)"></span>' }),
-    }).addTo(map);
-  }
+  const pin = L.divIcon({ className: 'pin', iconSize: [44, 44], iconAnchor: [22, 40],
+    html: '<span style="position:absolute;left:9px;top:6px;width:26px;height:26px;background:#94A3B8;border:3px solid #fff;box-sizing:border-box;border-radius:50% 50% 50% 0;transform:rotate(-45deg)"></span>' });
+  let drawn = [];
+  const redraw = () => {
+    for (const marker of drawn) marker.remove();
+    const b = map.getBounds().pad(0.25);
+    const features = index.getClusters([b.getWest(), b.getSouth(), b.getEast(), b.getNorth()], Math.min(19, map.getZoom()));
+    drawn = features.map((f) => {
+      const [lon, lat] = f.geometry.coordinates;
+      const count = f.properties.cluster ? f.properties.point_count : 0;
+      const icon = count ? L.divIcon({ className: 'cluster', iconSize: [44, 44],
+        html: '<span style="display:block;margin:3px;width:38px;height:38px;border-radius:19px;background:#2563EB;color:#fff;text-align:center;line-height:32px;border:3px solid #fff;box-sizing:border-box">' + count + '</span>' }) : pin;
+      const marker = L.marker([lat, lon], { keyboard: true, icon, zIndexOffset: count ? 1000 : 0 }).addTo(map);
+      if (count) marker.getElement().dataset.count = String(count);
+      return marker;
+    });
+  };
+  redraw();
+  map.on('moveend', redraw);
 });
 </script></body></html>`;
 
@@ -70,8 +93,10 @@ async function openPage(browser, origin, tokens, kind, body, throttle) {
   await page.route(`${origin}/__plain/**`, (route) => {
     const name = new URL(route.request().url()).pathname.replace('/__plain/', '');
     if (name === 'index.html') return route.fulfill({ contentType: 'text/html', body: PLAIN_HTML });
+    const file = PLAIN_FILES[name];
+    if (!file) return route.fulfill({ status: 404, body: '' });
     const type = name.endsWith('.css') ? 'text/css' : 'text/javascript';
-    return route.fulfill({ contentType: type, body: fs.readFileSync(path.join(leafletDir, name)) });
+    return route.fulfill({ contentType: type, body: fs.readFileSync(file) });
   });
   if (kind === 'app') {
     await page.goto(origin);
@@ -173,6 +198,7 @@ const verdict = (ok) => (ok ? 'met' : 'missed');
 
 export async function drawFigures(browser, origin, tokens, runs) {
   const times = {};
+  const ranges = {};
   const long = {};
   for (const size of SIZES) {
     const body = reportsAnswer(size);
@@ -182,20 +208,22 @@ export async function drawFigures(browser, origin, tokens, runs) {
         for (let i = 0; i < runs; i++) {
           const { context, page } = await openPage(browser, origin, tokens, kind, body, throttle);
           t.push(await timeToDrawn(page, size));
-          if (size === LONG_TASK_PINS && i === 0) {
-            long[`${kind}@${throttle}`] = await panAndZoom(page, throttle);
+          if (size === LONG_TASK_PINS) {
+            (long[`${kind}@${throttle}`] ??= []).push(await panAndZoom(page, throttle));
           }
           await context.close();
         }
         times[`${kind}@${size}@${throttle}`] = Math.round(median(t));
+        ranges[`${kind}@${size}@${throttle}`] =
+          `${Math.round(Math.min(...t))}-${Math.round(Math.max(...t))}`;
       }
     }
   }
 
   console.log(
-    `\nMap tab tap to every pin drawn (median of ${runs} fresh pages; plain = a leaflet page drawing the same pins)`,
+    `\nMap tab tap to every pin drawn (median of ${runs} fresh pages, min-max; plain = a leaflet page grouping and drawing the same pins)`,
   );
-  console.log('  pins  CPU   app ms  plain ms  app/plain  goal');
+  console.log('  pins  CPU   app ms (min-max)     plain ms (min-max)   app/plain  goal');
   for (const size of SIZES) {
     for (const throttle of THROTTLES) {
       const app = times[`app@${size}@${throttle}`];
@@ -203,7 +231,7 @@ export async function drawFigures(browser, origin, tokens, runs) {
       const goal =
         size === 100 ? `≤ ${GOALS.plainRatio}x (${verdict(app / plain <= GOALS.plainRatio)})` : '';
       console.log(
-        `  ${String(size).padStart(4)}  ${`${throttle}x`.padEnd(4)} ${String(app).padStart(7)}  ${String(plain).padStart(8)}  ${ratio(app, plain).padStart(9)}  ${goal}`,
+        `  ${String(size).padStart(4)}  ${`${throttle}x`.padEnd(4)} ${`${app} (${ranges[`app@${size}@${throttle}`]})`.padEnd(20)} ${`${plain} (${ranges[`plain@${size}@${throttle}`]})`.padEnd(20)} ${ratio(app, plain).padStart(9)}  ${goal}`,
       );
     }
   }
@@ -215,18 +243,22 @@ export async function drawFigures(browser, origin, tokens, runs) {
     );
   }
 
-  console.log(`\nLongest task at ${LONG_TASK_PINS} pins (ms): a pan, then zoom in, in, out, out`);
+  console.log(
+    `\nLongest task at ${LONG_TASK_PINS} pins (ms, median of ${runs} runs, min-max): a pan, then zoom in, in, out, out`,
+  );
+  const spread = (xs) => `${Math.round(median(xs))} (${Math.min(...xs)}-${Math.max(...xs)})`;
   for (const throttle of THROTTLES) {
     for (const kind of ['app', 'plain']) {
-      const figures = long[`${kind}@${throttle}`];
-      if (!figures) continue;
-      const worst = Math.max(...figures.steps);
+      const runsOf = long[`${kind}@${throttle}`];
+      if (!runsOf) continue;
+      const steps = runsOf[0].steps.map((_, k) => runsOf.map((r) => r.steps[k]));
+      const worst = Math.max(...steps.map((xs) => median(xs)));
       const goal =
         kind === 'app'
           ? `  goal: no zoom step over ${GOALS.zoomStepMs} ms (${verdict(worst <= GOALS.zoomStepMs)})`
           : '';
       console.log(
-        `  ${`${throttle}x`.padEnd(4)} ${kind.padEnd(6)} pan ${String(figures.pan).padStart(5)}  zoom ${figures.steps.map((ms) => String(ms).padStart(5)).join(' ')}${goal}`,
+        `  ${`${throttle}x`.padEnd(4)} ${kind.padEnd(6)} pan ${spread(runsOf.map((r) => r.pan))}  zoom ${steps.map(spread).join('  ')}${goal}`,
       );
     }
   }

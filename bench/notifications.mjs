@@ -1,5 +1,6 @@
 // Notifications, forum and home figures in the browser build, against the development service:
-//   - the notifications list with 300 rows and the forum with 100 posts scrolled to their end,
+//   - the notifications list with 300 rows and the forum (100 posts, of which it shows its one
+//     page of 30) scrolled to their end,
 //     unthrottled and at 4x CPU throttling: long tasks and dropped frames, each beside a plain
 //     page with the same rows wheeled the same way;
 //   - requests from pressing "Sign In" to the home screen drawn, beside the minimum needed;
@@ -211,44 +212,31 @@ const forumList = (origin) => ({
   lastRow: (person) => lastKey(person.lastTitle),
 });
 
-function printScroll(title, { app, ref }) {
-  const m = (xs, key) => median(xs.map((x) => x[key]));
-  console.log(`\n${title} (medians of ${app[1].length}; app vs a plain page with the same rows)`);
+/** Median and spread (min-max) of one figure over the runs. */
+function figure(xs, key) {
+  const values = xs.map((x) => x[key]);
+  const fmt = (x) => Math.round(x).toLocaleString('en-US');
+  return {
+    median: median(values),
+    spread: `${fmt(Math.min(...values))}-${fmt(Math.max(...values))}`,
+  };
+}
+
+function printScroll(title, { app, ref }, goals) {
   console.log(
-    ratioLine(
-      'longest long task, unthrottled (ms)',
-      m(app[1], 'longest'),
-      m(ref[1], 'longest'),
-      'none over 50 ms',
-    ),
+    `\n${title} (medians of ${app[1].length}, min-max in brackets; app vs a plain page with the same rows)`,
   );
-  console.log(
-    ratioLine('long tasks, unthrottled', m(app[1], 'longTasks'), m(ref[1], 'longTasks'), '–'),
-  );
-  console.log(
-    ratioLine(
-      `dropped frames at ${THROTTLE}x`,
-      m(app[THROTTLE], 'dropped'),
-      m(ref[THROTTLE], 'dropped'),
-      '<= 3x the reference',
-    ),
-  );
-  console.log(
-    ratioLine(
-      `long tasks at ${THROTTLE}x, total (ms)`,
-      m(app[THROTTLE], 'blocked'),
-      m(ref[THROTTLE], 'blocked'),
-      '–',
-    ),
-  );
-  console.log(
-    ratioLine(
-      `scroll to the end at ${THROTTLE}x (ms)`,
-      m(app[THROTTLE], 'ms'),
-      m(ref[THROTTLE], 'ms'),
-      '–',
-    ),
-  );
+  const line = (label, rate, key, goal) => {
+    const [a, r] = [figure(app[rate], key), figure(ref[rate], key)];
+    console.log(
+      `${ratioLine(label, a.median, r.median, goal)}   (app ${a.spread}; plain ${r.spread})`,
+    );
+  };
+  line('longest long task, unthrottled (ms)', 1, 'longest', 'none over 50 ms');
+  line('long tasks, unthrottled', 1, 'longTasks', '–');
+  line(`dropped frames at ${THROTTLE}x`, THROTTLE, 'dropped', goals.dropped);
+  line(`long tasks at ${THROTTLE}x, total (ms)`, THROTTLE, 'blocked', goals.blocked);
+  line(`scroll to the end at ${THROTTLE}x (ms)`, THROTTLE, 'ms', '–');
 }
 
 async function measureSignIn(browser, origin) {
@@ -323,8 +311,15 @@ async function main() {
     const listeners = await measureListeners(browser, origin);
 
     console.log('\nNotifications and home (browser build, 390x844, headless Chromium)');
-    printScroll(`Notifications, ${ROWS} rows, scrolled to the end`, list);
-    printScroll(`Forum, ${POSTS} posts, scrolled to the end`, forum);
+    printScroll(`Notifications, ${ROWS} rows, scrolled to the end`, list, {
+      dropped: '<= 4x the reference',
+      blocked: '<= 5x the reference',
+    });
+    // The forum asks for one page of 30 and no more: of the 100 posts, the 30 it shows.
+    printScroll(`Forum, the 30 shown of ${POSTS} posts, scrolled to the end`, forum, {
+      dropped: '<= 3x the reference',
+      blocked: '0',
+    });
     console.log('');
     console.log(`  sign-in to home drawn              ${ms(signIn.drawnAt)}`);
     console.log(

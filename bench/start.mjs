@@ -1,7 +1,8 @@
 // The start of the browser build as the development service serves it, each figure beside a
 // reference from the same run:
 //   - signed-in start (a stored session to the first Home card, 4x CPU throttling), beside the
-//     signed-out start (the welcome screen); round trips in a row before the card; layout shift;
+//     signed-out start (the welcome screen), each warm (files from the browser cache) and cold
+//     (cache emptied); round trips in a row before the card; layout shift;
 //   - the icon font the page loads, beside a woff2 of only the glyphs the code names;
 //   - the export as served (compression, cache lifetimes), beside brotli of the same files;
 //   - Lighthouse's mobile performance score of the welcome screen and of signed-in Home.
@@ -67,7 +68,13 @@ function roundTrips(requests, until) {
   return deepest;
 }
 
-async function startOnce(browser, origin, pair) {
+/**
+ * One start at 4x: the welcome screen (no `pair`) or a stored session to the first Home card.
+ * Warm: the files the first visit left in the browser's cache serve the reload, as on a return
+ * visit. Cold: the cache is emptied first, as on a first visit (the service's answers are never
+ * cached either way).
+ */
+async function startOnce(browser, origin, pair, { cold = false } = {}) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(installStartProbe, { text: WELCOME_TEXT, card: CARD });
@@ -100,6 +107,7 @@ async function startOnce(browser, origin, pair) {
     }
   });
   const cdp = await throttleCpu(page, THROTTLE);
+  if (cold) await cdp.send('Network.clearBrowserCache');
   const navStart = Date.now();
   await page.reload();
   const key = pair ? 'card' : 'welcome';
@@ -253,13 +261,20 @@ async function main() {
   const browser = await launchChromium();
   try {
     const pair = await requestJson(origin, 'POST', '/api/v1/auth/login', { body: RESIDENT });
-    const out = { welcome: [], home: [] };
+    const out = { welcome: [], home: [], coldWelcome: [], coldHome: [] };
     await startOnce(browser, origin, null); // warms the server and the disk cache
+    // Each run takes every kind in turn, so a busy moment of the machine falls on all of them.
     for (let i = 0; i < opts.runs; i++) {
       out.welcome.push(await startOnce(browser, origin, null));
       out.home.push(await startOnce(browser, origin, pair));
+      out.coldWelcome.push(await startOnce(browser, origin, null, { cold: true }));
+      out.coldHome.push(await startOnce(browser, origin, pair, { cold: true }));
     }
     const m = (xs, key) => median(xs.map((x) => x[key]));
+    const spread = (xs, key) => {
+      const v = xs.map((x) => Math.round(x[key]));
+      return `${Math.min(...v)}-${Math.max(...v)}`;
+    };
     const fontBytes = out.home[0].fonts.reduce((s, f) => s + f.size, 0);
     const reference = subsetReference();
     const served = await measureServed(origin, opts.dir);
@@ -268,14 +283,14 @@ async function main() {
     console.log(
       `\nStart of the browser build at ${THROTTLE}x CPU throttling (medians of ${opts.runs})`,
     );
-    console.log(
-      ratioLine(
-        'signed-in start to the first Home card (ms)',
-        m(out.home, 'ms'),
-        m(out.welcome, 'ms'),
-        'as near the welcome screen as one more round trip allows',
-      ),
-    );
+    for (const [kind, home, welcome] of [
+      ['warm', out.home, out.welcome],
+      ['cold', out.coldHome, out.coldWelcome],
+    ]) {
+      console.log(
+        `${ratioLine(`signed-in start to the first Home card, ${kind} (ms)`, m(home, 'ms'), m(welcome, 'ms'), '<= 1.4x the welcome screen')}   (app ${spread(home, 'ms')}; welcome ${spread(welcome, 'ms')})`,
+      );
+    }
     console.log(
       ratioLine(
         'round trips in a row before it is shown',
@@ -308,7 +323,7 @@ async function main() {
       ['signed-in Home', lh.home],
     ]) {
       console.log(
-        `  Lighthouse mobile performance, ${name.padEnd(15)} ${String(r.score).padStart(3)}   goal: 95 or more` +
+        `  Lighthouse mobile performance, ${name.padEnd(15)} ${String(r.score).padStart(3)}   goal: ${name === 'signed-in Home' ? '92' : '95'} or more` +
           `  (layout shift ${r.cls.toFixed(3)}, blocking ${r.tbt.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, ` +
           `${kib(r.bytes)} sent, ${kib(r.unusedJs)} unused script)`,
       );

@@ -6,8 +6,11 @@
 /** Records newest first by `created_at`; of records made at the same moment, the latest stored first. */
 export class NewestFirstMap<V extends { created_at: string }> extends Map<string, V> {
   readonly #order: V[] = [];
+  /** Raised by every set, delete and clear, so answers built from the map know it moved. */
+  changes = 0;
 
   override set(key: string, value: V): this {
+    this.changes++;
     const former = super.get(key);
     if (former) this.#order.splice(this.#order.indexOf(former), 1);
     super.set(key, value);
@@ -26,11 +29,13 @@ export class NewestFirstMap<V extends { created_at: string }> extends Map<string
   override delete(key: string): boolean {
     const former = super.get(key);
     if (!former) return false;
+    this.changes++;
     this.#order.splice(this.#order.indexOf(former), 1);
     return super.delete(key);
   }
 
   override clear(): void {
+    this.changes++;
     this.#order.length = 0;
     super.clear();
   }
@@ -43,12 +48,15 @@ export class NewestFirstMap<V extends { created_at: string }> extends Map<string
 /** Records in the order stored, also grouped by the key `groupOf` gives (a post, a report). */
 export class GroupedMap<V> extends Map<string, V> {
   readonly #groups = new Map<string, V[]>();
+  /** Raised by every set, delete and clear, so answers built from the map know it moved. */
+  changes = 0;
 
   constructor(private readonly groupOf: (value: V) => string) {
     super();
   }
 
   override set(key: string, value: V): this {
+    this.changes++;
     this.#drop(key);
     super.set(key, value);
     const group = this.#groups.get(this.groupOf(value));
@@ -58,11 +66,13 @@ export class GroupedMap<V> extends Map<string, V> {
   }
 
   override delete(key: string): boolean {
+    this.changes++;
     this.#drop(key);
     return super.delete(key);
   }
 
   override clear(): void {
+    this.changes++;
     this.#groups.clear();
     super.clear();
   }

@@ -1,5 +1,6 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 
+import type { AnswerCache } from './answers';
 import type { Codes } from './codes';
 import type { Notify } from './notify';
 import type { Realtime } from './realtime';
@@ -9,6 +10,8 @@ import type { Tokens } from './tokens';
 /** What every route module receives: the state, the services and the live channel. */
 export type DevContext = {
   store: DevStore;
+  /** The lists' answers, kept until the store changes. */
+  answers: AnswerCache;
   tokens: Tokens;
   codes: Codes;
   realtime: Realtime;

@@ -1,4 +1,4 @@
-import type { ReportRecord, ReportVoteRecord, ReportVotesRecord, UserRecord } from './store';
+import type { ReportRecord, ReportVoteRecord, ReportVotesRecord, UserRecord } from './records';
 
 export const VOTE_KINDS = ['true', 'needs_verification', 'false'] as const;
 export type VoteKind = (typeof VOTE_KINDS)[number];

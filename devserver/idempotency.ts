@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userOf } from './auth-guard';
 import { HttpError } from './http-errors';
 import type { UserRecord } from './store';
+import type { IdempotencyRecord } from './records';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** How long a key answers with its first answer. */
@@ -26,13 +27,7 @@ export const IDEMPOTENCY_TEXTS = {
   inProgress: 'A request with this Idempotency-Key is still being handled; try again shortly',
 } as const;
 
-/** One key of one account: the request it was first used for, and that request's answer. */
-export type IdempotencyRecord = {
-  fingerprint: string;
-  expiresAt: number;
-  /** Absent while the first request is being handled. */
-  answer?: { status: number; contentType: string; payload: string };
-};
+export type { IdempotencyRecord };
 
 /** JSON with object keys sorted, so the same body compares equal however its keys are ordered. */
 function canonical(value: unknown): string {

@@ -1,5 +1,5 @@
 import { castForumVote } from './routes/forum';
-import { SEED_ACCOUNTS, SEED_REGIONS } from './seed';
+import { SEED_ACCOUNTS, SEED_REGIONS } from './seed-accounts';
 import type { DevStore, ForumPostRecord, ForumReplyRecord } from './store';
 
 const HOUR = 3600_000;

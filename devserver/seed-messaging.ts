@@ -1,4 +1,4 @@
-import { SEED_ACCOUNTS } from './seed';
+import { SEED_ACCOUNTS } from './seed-accounts';
 import type { ConversationRecord, DevStore } from './store';
 
 const MINUTE = 60_000;

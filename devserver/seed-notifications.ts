@@ -1,4 +1,4 @@
-import { SEED_ACCOUNTS } from './seed';
+import { SEED_ACCOUNTS } from './seed-accounts';
 import type { DevStore, NotificationRecord } from './store';
 
 const MINUTE = 60_000;

@@ -1,4 +1,4 @@
-import { SEED_ACCOUNTS } from './seed';
+import { SEED_ACCOUNTS } from './seed-accounts';
 import type { DevStore } from './store';
 
 /** Who follows whom among the demo accounts, oldest first: [follower, followed, when]. */

@@ -1,6 +1,6 @@
 import { castVote, type VoteKind, voteWeight } from './credibility';
 import { distanceMetres } from './places';
-import { SEED_ACCOUNTS, SEED_REGIONS } from './seed';
+import { SEED_ACCOUNTS, SEED_REGIONS } from './seed-accounts';
 import type { AlertRecord, DevStore, RegionRecord, ReportRecord } from './store';
 
 const MINUTE = 60_000;

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { AnswerCache } from './answers';
 import { optionalUser, requireActiveUser, requireUser } from './auth-guard';
 import { createCodes } from './codes';
 import type { DevContext } from './context';
@@ -26,6 +27,7 @@ import { DevStore } from './store';
 import { createTokens } from './tokens';
 
 export const API_PREFIX = '/api/v1';
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export type DevServerOptions = {
   /** 0 picks a free port. */
@@ -124,6 +126,7 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
 
   const context: DevContext = {
     store,
+    answers: new AnswerCache(() => store.stamp),
     tokens,
     codes,
     realtime,
@@ -155,6 +158,12 @@ export async function createDevApp(overrides: Partial<DevServerOptions> = {}) {
   installErrorHandling(app, log);
   installCors(app);
   installIdempotency(app, { prefix: API_PREFIX, records: store.idempotency, now: options.now });
+  // Routes edit records in place (a vote, a new name): once a write is handled, whatever the
+  // outcome, no kept list answer from before it is sent again.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (!READ_METHODS.has(request.method)) store.changed();
+    done(null, payload);
+  });
 
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {

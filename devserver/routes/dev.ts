@@ -1,32 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { DevContext } from '../context';
-import { badRequest, forbidden, notFound } from '../http-errors';
+import { badRequest, forbidden } from '../http-errors';
 import { devRequestRefusal } from '../guards';
 import { isLoopbackAddress } from '../loopback';
 import { canModerate } from '../realtime';
-import { toUserJson, type DevStore, type UserRecord } from '../store';
+import { toUserJson } from '../store';
+import { accountNamed, accountProperties, type AccountNamed } from './dev-accounts';
 import { registerDevNotificationRoutes } from './notifications';
 
 const ROLES = ['member', 'moderator', 'admin'] as const;
-
-/** An account named in a development request body, by id or by user name. */
-export type AccountNamed = { userId?: string; username?: string };
-export const accountProperties = {
-  userId: { type: 'string' },
-  username: { type: 'string' },
-} as const;
-
-export function accountNamed(store: DevStore, named: AccountNamed): UserRecord {
-  const user =
-    named.userId !== undefined
-      ? store.users.get(named.userId)
-      : named.username !== undefined
-        ? store.findUserByUsername(named.username)
-        : undefined;
-  if (!user) throw notFound('Account not found');
-  return user;
-}
 
 /**
  * Admits to the development routes of `app` only this machine's tools: the socket's own address

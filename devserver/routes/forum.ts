@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { userOf, viewerOf } from '../auth-guard';
+import { JSON_TYPE, answerKey } from '../answers';
 import type { DevContext } from '../context';
 import { visibleText } from '../guards';
 import { badRequest, forbidden, notFound } from '../http-errors';
@@ -184,7 +185,7 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const query = request.query as {
         pinned_first?: string;
         limit?: string;
@@ -196,20 +197,32 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
         throw badRequest(FORUM_TEXTS.badLimit);
       }
       const pinnedFirst = query.pinned_first === 'true';
-      // Pinned posts lead when asked for, each group newest first. Pinned posts are a handful, so
-      // finding the older ones is a glance at each post; the rest stop at the page's end.
-      const pinned: ForumPostRecord[] = [];
-      const rest: ForumPostRecord[] = [];
-      for (const p of store.forumPosts.newestFirst()) {
-        if (query.category_id !== undefined && p.category_id !== query.category_id) continue;
-        if (query.region_id !== undefined && p.region_id !== query.region_id) continue;
-        if (pinnedFirst && p.is_pinned) pinned.push(p);
-        else if (rest.length < limit) rest.push(p);
-        else if (!pinnedFirst) break;
-      }
       const viewer = viewerOf(request);
-      const page = [...pinned, ...rest].slice(0, limit);
-      return { posts: page.map((p) => toForumPostJson(p, store, viewer)) };
+      // The caller's own votes are part of it: each caller has an answer of their own.
+      const key = answerKey(
+        'posts',
+        pinnedFirst,
+        limit,
+        query.category_id,
+        query.region_id,
+        viewer?.id,
+      );
+      const text = ctx.answers.text(key, () => {
+        // Pinned posts lead when asked for, each group newest first. Pinned posts are a handful,
+        // so finding the older ones is a glance at each post; the rest stop at the page's end.
+        const pinned: ForumPostRecord[] = [];
+        const rest: ForumPostRecord[] = [];
+        for (const p of store.forumPosts.newestFirst()) {
+          if (query.category_id !== undefined && p.category_id !== query.category_id) continue;
+          if (query.region_id !== undefined && p.region_id !== query.region_id) continue;
+          if (pinnedFirst && p.is_pinned) pinned.push(p);
+          else if (rest.length < limit) rest.push(p);
+          else if (!pinnedFirst) break;
+        }
+        const page = [...pinned, ...rest].slice(0, limit);
+        return { posts: page.map((p) => toForumPostJson(p, store, viewer)) };
+      });
+      return reply.type(JSON_TYPE).send(text);
     },
   );
 
@@ -225,11 +238,13 @@ export function registerForumRoutes(app: FastifyInstance, ctx: DevContext): void
   app.get(
     '/forum/posts/:postId/replies',
     { onRequest: ctx.optionalUser, schema: { params: postParams } },
-    async (request) => {
+    async (request, reply) => {
       const post = postOf((request.params as { postId: string }).postId);
       const viewer = viewerOf(request);
-      const replies = store.forumReplies.inGroup(post.id);
-      return { replies: replies.map((r) => toForumReplyJson(r, store, viewer)) };
+      const text = ctx.answers.text(answerKey('replies', post.id, viewer?.id), () => ({
+        replies: store.forumReplies.inGroup(post.id).map((r) => toForumReplyJson(r, store, viewer)),
+      }));
+      return reply.type(JSON_TYPE).send(text);
     },
   );
 

@@ -4,7 +4,7 @@ import { userOf } from '../auth-guard';
 import type { DevContext } from '../context';
 import { badRequest, notFound } from '../http-errors';
 import type { NotificationRecord } from '../store';
-import { accountNamed, accountProperties } from './dev';
+import { accountNamed, accountProperties } from './dev-accounts';
 
 /** Page size when the app asks for none, and the largest page it may ask for. */
 export const DEFAULT_NOTIFICATION_PAGE = 20;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { userOf } from '../auth-guard';
+import { JSON_TYPE, answerKey } from '../answers';
 import type { DevContext } from '../context';
 import {
   NEW_REPORT_SCORE,
@@ -102,15 +103,21 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const query = request.query as { limit?: string; category?: string };
       const limit = limitOf(query.limit, 20, MAX_REPORTS);
-      const page: ReportRecord[] = [];
-      for (const report of store.reports.newestFirst()) {
-        if (page.length === limit) break;
-        if (query.category === undefined || report.category === query.category) page.push(report);
-      }
-      return { reports: page.map((r) => toReportJson(r, store)) };
+      // The same for every caller: no field of it depends on who asks.
+      const text = ctx.answers.text(answerKey('reports', limit, query.category), () => {
+        const page: ReportRecord[] = [];
+        for (const report of store.reports.newestFirst()) {
+          if (page.length === limit) break;
+          if (query.category === undefined || report.category === query.category) {
+            page.push(report);
+          }
+        }
+        return { reports: page.map((r) => toReportJson(r, store)) };
+      });
+      return reply.type(JSON_TYPE).send(text);
     },
   );
 

@@ -197,3 +197,51 @@ it('setForegroundPresentation shows banner, list and sound, without badge', () =
     { showAlert: true, playSound: true, setBadge: false, showBanner: true, showList: true },
   ]);
 });
+
+describe('a new device token while the app runs', () => {
+  const TOKEN = { type: 'android', data: 'renewed-device-token' };
+
+  it('is registered with the access token held then, with the sign-in line', async () => {
+    const { device, post, lines, push } = setup();
+    let held: string | null = 'access-1';
+    push.watchTokenChanges(() => held);
+    device.issueToken(TOKEN);
+    held = 'access-2';
+    device.issueToken({ type: 'ios', data: 'third-token' });
+    await vi.waitFor(() => expect(lines).toHaveLength(2));
+    expect(post.mock.calls).toEqual([
+      ['/alerts/tokens', { token: 'renewed-device-token', platform: 'android' }, 'access-1'],
+      ['/alerts/tokens', { token: 'third-token', platform: 'ios' }, 'access-2'],
+    ]);
+    expect(lines).toEqual([
+      '[PUSH] Registered android device token',
+      '[PUSH] Registered ios device token',
+    ]);
+  });
+
+  it('is left for the next sign-in while signed out, and unheard once the watch stops', async () => {
+    const { device, post, lines, push } = setup();
+    let held: string | null = null;
+    const stop = push.watchTokenChanges(() => held);
+    device.issueToken(TOKEN);
+    held = 'access-1';
+    stop();
+    device.issueToken(TOKEN);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(post).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
+  });
+
+  it('that the service refuses logs the failure line, without either token', async () => {
+    const post = vi.fn(async () => {
+      throw new Error('Invalid header Bearer access-1 for renewed-device-token');
+    });
+    const { device, lines, push } = setup({}, post);
+    push.watchTokenChanges(() => 'access-1');
+    device.issueToken(TOKEN);
+    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    expect(lines[0]).toBe(
+      '[PUSH] Registration failed — will retry on next launch: Invalid header Bearer [token] for [token]',
+    );
+  });
+});

@@ -1,4 +1,9 @@
-import type { ForegroundPresentation, NotificationChannel, PushDevice } from '../platform/types';
+import type {
+  ForegroundPresentation,
+  NativePushToken,
+  NotificationChannel,
+  PushDevice,
+} from '../platform/types';
 import type { ApiClient } from './apiClient';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -23,6 +28,12 @@ export type PushRegistration = {
   registerForPushNotificationsAsync(accessToken: string): Promise<void>;
   /** Sets how notifications show while the app is open; called once at start. */
   setForegroundPresentation(): void;
+  /**
+   * Registers each new token the device is issued while the app runs, as at sign-in, with the
+   * access token held then (none while signed out: the next sign-in registers it). Returns the
+   * unsubscribe.
+   */
+  watchTokenChanges(accessToken: () => string | null): () => void;
 };
 
 function failureText(failure: unknown): string {
@@ -84,30 +95,47 @@ export function createPushRegistration(deps: {
         return;
       }
       await device.setChannel(NOTIFICATION_CHANNEL);
-      const native = await device.getNativeToken();
-      if (!native || typeof native.data !== 'string' || !native.data) {
-        throw new Error('The device gave no push token');
-      }
-      secrets.push(native.data);
-      const platform = native.type === 'ios' ? 'ios' : 'android';
-      await post('/alerts/tokens', { token: native.data, platform }, accessToken);
-      log(`[PUSH] Registered ${platform} device token`);
+      await send(await device.getNativeToken(), accessToken, secrets);
     } catch (failure) {
-      // A failure's text could echo what was sent (the platform's fetch puts an invalid header's
-      // value in its message): keep every token out of the log.
-      let held: readonly (string | null | undefined)[] = [];
-      try {
-        held = deps.sessionTokens?.() ?? [];
-      } catch {
-        // Scrub what is known here.
-      }
-      const text = scrubTokens(failureText(failure), [...secrets, ...held]);
-      log(`[PUSH] Registration failed — will retry on next launch: ${text}`);
+      failed(failure, secrets);
     }
+  }
+
+  async function send(native: NativePushToken, accessToken: string, secrets: string[]) {
+    if (!native || typeof native.data !== 'string' || !native.data) {
+      throw new Error('The device gave no push token');
+    }
+    secrets.push(native.data);
+    const platform = native.type === 'ios' ? 'ios' : 'android';
+    await post('/alerts/tokens', { token: native.data, platform }, accessToken);
+    log(`[PUSH] Registered ${platform} device token`);
+  }
+
+  function failed(failure: unknown, secrets: readonly string[]) {
+    // A failure's text could echo what was sent (the platform's fetch puts an invalid header's
+    // value in its message): keep every token out of the log.
+    let held: readonly (string | null | undefined)[] = [];
+    try {
+      held = deps.sessionTokens?.() ?? [];
+    } catch {
+      // Scrub what is known here.
+    }
+    const text = scrubTokens(failureText(failure), [...secrets, ...held]);
+    log(`[PUSH] Registration failed — will retry on next launch: ${text}`);
+  }
+
+  function watchTokenChanges(accessToken: () => string | null): () => void {
+    return device.onTokenChange((native) => {
+      const held = accessToken();
+      if (!held) return;
+      const secrets = [held];
+      send(native, held, secrets).catch((failure: unknown) => failed(failure, secrets));
+    });
   }
 
   return {
     registerForPushNotificationsAsync,
     setForegroundPresentation: () => device.setForegroundPresentation(FOREGROUND_PRESENTATION),
+    watchTokenChanges,
   };
 }

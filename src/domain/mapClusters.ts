@@ -3,7 +3,7 @@
 // phone maps' do.
 import Supercluster from 'supercluster';
 
-import type { Coordinate } from '../platform/types';
+import type { Coordinate } from './mapTypes';
 
 /** How close, in screen points, two pins may come before they are drawn as one. */
 export const CLUSTER_RADIUS = 40;

@@ -119,6 +119,19 @@ describe('calendar formats in en-US', () => {
   it('falls back to the device locale for a malformed tag', () => {
     expect(msgTime(ts, 'not a locale!')).toBe(msgTime(ts));
   });
+
+  it('keeps each locale to its own texts when locales take turns (a change of language)', () => {
+    const texts = ['en-US', 'de-DE', 'en-US', 'de-DE'].map((locale) => [
+      msgTime(ts, locale),
+      memberSince(ts, locale),
+    ]);
+    expect(texts).toEqual([
+      ['02:07 PM', 'March 2026'],
+      ['14:07', 'März 2026'],
+      ['02:07 PM', 'March 2026'],
+      ['14:07', 'März 2026'],
+    ]);
+  });
 });
 
 describe('local calendar day in the zone in force', () => {

@@ -28,8 +28,8 @@ function instant(ts: unknown): number | null {
 
 // --- Cached formatters ------------------------------------------------------------------------
 // Building a DateTimeFormat costs far more than formatting with one, and lists format one date
-// per row. A formatter fixes the zone it was built in, though, so the cache is dropped whenever the
-// device's zone appears to change (its offsets in January and July differ from before).
+// per row: each locale's formatters are built once, on first use. A formatter fixes the zone it
+// was built in, though, so they are all dropped when the device's zone changes.
 
 const FORMATS = {
   shortDate: { month: 'short', day: 'numeric' },
@@ -40,22 +40,35 @@ const FORMATS = {
 
 type FormatKind = keyof typeof FORMATS;
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-let formattersZone = '';
+/** By locale tag ("" for the device's), each locale's formatters by kind. */
+const formattersByLocale = new Map<string, Map<FormatKind, Intl.DateTimeFormat>>();
+let formattersZone = Number.NaN;
 
-function zoneFingerprint(): string {
+// Two fixed instants whose offsets (January's and July's) tell zones and their summer time apart.
+// Reading the offset of a Date already made is cheap; making local dates on every call was not
+// (it was most of the time zone work of a long conversation).
+const ZONE_PROBES = (() => {
   const year = new Date().getFullYear();
-  return `${new Date(year, 0, 1).getTimezoneOffset()}/${new Date(year, 6, 1).getTimezoneOffset()}`;
+  return [new Date(Date.UTC(year, 0, 1)), new Date(Date.UTC(year, 6, 1))] as const;
+})();
+
+function zoneFingerprint(): number {
+  return ZONE_PROBES[0].getTimezoneOffset() * 10_000 + ZONE_PROBES[1].getTimezoneOffset();
 }
 
 function formatter(kind: FormatKind, locale: string | undefined): Intl.DateTimeFormat {
   const zone = zoneFingerprint();
   if (zone !== formattersZone) {
-    formatters.clear();
+    formattersByLocale.clear();
     formattersZone = zone;
   }
-  const key = `${kind}|${locale ?? ''}`;
-  let f = formatters.get(key);
+  const tag = locale ?? '';
+  let formatters = formattersByLocale.get(tag);
+  if (!formatters) {
+    formatters = new Map();
+    formattersByLocale.set(tag, formatters);
+  }
+  let f = formatters.get(kind);
   if (!f) {
     try {
       f = new Intl.DateTimeFormat(locale, FORMATS[kind]);
@@ -63,7 +76,7 @@ function formatter(kind: FormatKind, locale: string | undefined): Intl.DateTimeF
       // A malformed locale tag: fall back to the device's locale.
       f = new Intl.DateTimeFormat(undefined, FORMATS[kind]);
     }
-    formatters.set(key, f);
+    formatters.set(kind, f);
   }
   return f;
 }
@@ -71,10 +84,9 @@ function formatter(kind: FormatKind, locale: string | undefined): Intl.DateTimeF
 function format(kind: FormatKind, ts: Timestamp, locale: string | undefined): string {
   const ms = instant(ts);
   if (ms === null) return '';
+  const text = formatter(kind, locale).format(ms);
   // Newer locale data puts a narrow no-break space before "AM"/"PM"; older fonts draw it as a box.
-  return formatter(kind, locale)
-    .format(ms)
-    .replace(/\u202F/g, ' ');
+  return text.includes('\u202F') ? text.replace(/\u202F/g, ' ') : text;
 }
 
 /** Whole minutes from the timestamp to now, rounded down; null when unreadable. */

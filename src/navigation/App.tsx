@@ -8,6 +8,7 @@ import { API_URL_SETTING, APP_URL_SETTING, releaseSettingsProblem } from '../cor
 import type { SessionStore } from '../core/session';
 import { DialogHost } from '../platform/DialogHost';
 import { GestureRoot } from '../platform/GestureRoot';
+import { KeyboardRoot } from '../platform/keyboard';
 import { PaymentsRoot } from '../platform/PaymentsRoot';
 import { SheetHost } from '../ui/SheetHost';
 import { ThemeProvider, useTheme } from '../ui/theme';
@@ -101,18 +102,20 @@ function AppContent({ store }: { store: SessionStore }) {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <PaymentsRoot>
-          {/* The last resort for a failure outside any screen: the navigator, a host. */}
-          <ScreenBoundary framed>
-            <AuthProvider store={store}>
-              <ThemedNavigation>
-                <RootNavigator />
-              </ThemedNavigation>
-              <SheetHost />
-              <DialogHost />
-            </AuthProvider>
-          </ScreenBoundary>
-        </PaymentsRoot>
+        <KeyboardRoot>
+          <PaymentsRoot>
+            {/* The last resort for a failure outside any screen: the navigator, a host. */}
+            <ScreenBoundary framed>
+              <AuthProvider store={store}>
+                <ThemedNavigation>
+                  <RootNavigator />
+                </ThemedNavigation>
+                <SheetHost />
+                <DialogHost />
+              </AuthProvider>
+            </ScreenBoundary>
+          </PaymentsRoot>
+        </KeyboardRoot>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,6 +1,13 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NavigationState } from '@react-navigation/native';
-import { Platform, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ForumScreen } from '../screens/forum/ForumScreen';
@@ -32,7 +39,17 @@ const Tab = createBottomTabNavigator<TabParamList>();
  * box 28, label line 13, padding 5 above and below, and the top border.
  */
 const LABEL_LINE_HEIGHT = 13;
-const TAB_BAR_HEIGHT = 5 + 28 + LABEL_LINE_HEIGHT + 5 + 1;
+/**
+ * The labels' fixed size (11) grows with the system's text size up to one and a half times, and
+ * the bar with them, so a large text size never cuts a label.
+ */
+export const TAB_LABEL_MAX_SCALE = 1.5;
+const tabBarHeight = (fontScale: number) =>
+  5 +
+  28 +
+  Math.ceil(LABEL_LINE_HEIGHT * Math.min(Math.max(fontScale, 1), TAB_LABEL_MAX_SCALE)) +
+  5 +
+  1;
 
 /**
  * On the web the tabs left behind stay laid out under the one in front (only hidden from assistive
@@ -54,6 +71,7 @@ function isSelected(navigation: { getState(): NavigationState }, route: { key: s
 export function TabNavigator() {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
+  const { fontScale } = useWindowDimensions();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -74,9 +92,17 @@ export function TabNavigator() {
           backgroundColor: colors.surface,
           borderTopWidth: 1,
           borderTopColor: colors.border,
-          height: TAB_BAR_HEIGHT + insets.bottom,
+          height: tabBarHeight(fontScale) + insets.bottom,
         },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '500', lineHeight: LABEL_LINE_HEIGHT },
+        tabBarLabel: ({ color, children }) => (
+          <Text
+            style={[styles.label, { color }]}
+            maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+            numberOfLines={1}
+          >
+            {children}
+          </Text>
+        ),
         tabBarIcon: ({ focused, color, size }) => (
           <Icon name={TAB_GLYPHS[route.name][focused ? 0 : 1]} size={size} color={color} />
         ),
@@ -90,3 +116,7 @@ export function TabNavigator() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { fontSize: 11, fontWeight: '500', lineHeight: LABEL_LINE_HEIGHT, textAlign: 'center' },
+});

@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { reportsApi } from '../api/reports';
 import { createAppearance, type Appearance } from '../core/appearance';
 import { api, refreshCoordinator } from '../core/apiClient';
 import { authApi } from '../core/authApi';
@@ -14,18 +13,9 @@ import { prefetchMainArea } from './mainArea';
 import { secureStore } from '../platform/secureStore';
 import { appDrafts } from './drafts';
 import { appOutbox, followSession } from './outbox';
-import { createHomePrefetch, type HomeEarlyAnswers } from '../screens/incidents/homePrefetch';
+import { homeEarly } from '../screens/incidents/homeEarly';
 import { gateFor } from './gate';
 import { startShowsHome } from './pages';
-
-const homeEarly = createHomePrefetch({
-  listAlerts: (regionId) => reportsApi.listAlerts(regionId),
-  listReports: (query) => reportsApi.listReports(query),
-});
-
-/** Home's first load takes what was sent for it at start, if anything was. */
-export const takeHomeEarly = (regionId: string | null): HomeEarlyAnswers =>
-  homeEarly.take(regionId);
 
 /** The start opens Home unless its address names another tab (only the web has addresses). */
 const startOpensHome = () =>
@@ -56,6 +46,7 @@ export function appSession(): SessionStore {
       onStoredSession: prefetchMainArea,
     });
     setSocketTokenSource(() => store.getState().accessToken);
+    push.watchTokenChanges(() => store.getState().accessToken);
     // A stored session confirmed (the splash ends in the main area): Home's requests go out now,
     // beside the main area's code, rather than after its first render.
     let restoring = store.getState().isLoading;

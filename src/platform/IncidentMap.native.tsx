@@ -1,6 +1,14 @@
-import { memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import MapView, { Marker, type Region } from 'react-native-maps';
+import MapView, { Marker, type MapMarkerProps, type Region } from 'react-native-maps';
 
 import {
   clusterName,
@@ -9,9 +17,12 @@ import {
   zoomOfSpan,
   type ClusterMarker,
 } from '../domain/mapClusters';
-import type { IncidentMapProps, MapRegion } from './mapTypes';
+import type { MapRegion } from '../domain/mapTypes';
+import { MapFallback } from '../ui/MapFallback';
 import { makeStyles, useTheme } from '../ui/theme';
 import { DARK_MAP_STYLE } from './darkMapStyle';
+import { androidMapsKeySet } from './mapsKey';
+import type { IncidentMapProps } from './types';
 
 const CLUSTER_ZOOM_MS = 350;
 
@@ -27,7 +38,13 @@ const boundsOf = (region: MapRegion, pad: number) => ({
  * the platform's, cached and fetched by the map itself, which reports no tile failures: there is
  * nothing for `onTilesDown` to hear here.
  */
-export function IncidentMap({ ref, ...props }: IncidentMapProps) {
+export function IncidentMap(props: IncidentMapProps) {
+  // Google's map without the build's key draws an empty grid: say so instead.
+  if (Platform.OS === 'android' && !androidMapsKeySet()) return <MapFallback />;
+  return <ProviderMap {...props} />;
+}
+
+function ProviderMap({ ref, ...props }: IncidentMapProps) {
   const styles = useStyles();
   const { scheme } = useTheme();
   const map = useRef<MapView>(null);
@@ -65,12 +82,16 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
       style={props.style ?? styles.fill}
       initialRegion={props.initialRegion}
       region={props.region}
+      mapPadding={props.padding}
       showsUserLocation={props.showsUserLocation ?? false}
       showsMyLocationButton={false}
       // iOS draws the system map in the theme; Android's map takes a night style.
       userInterfaceStyle={scheme}
       customMapStyle={scheme === 'dark' && Platform.OS === 'android' ? DARK_MAP_STYLE : undefined}
       showsCompass={false}
+      // Phones pinch; Android's zoom buttons would sit under the app's own locate button.
+      zoomControlEnabled={false}
+      toolbarEnabled={false}
       scrollEnabled={props.scrollEnabled ?? true}
       zoomEnabled={props.zoomEnabled ?? true}
       rotateEnabled={props.rotateEnabled ?? true}
@@ -80,43 +101,73 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
     >
       {markers.map((marker) =>
         marker.kind === 'pin' ? (
-          <Marker
+          <DrawnMarker
             key={marker.key}
             coordinate={marker.pin.coordinate}
-            pinColor={marker.pin.color}
             title={marker.pin.title}
             description={marker.pin.description}
-            tracksViewChanges={false}
             onPress={onPinPress ? () => onPinPress(marker.pin.key) : undefined}
-          />
+          >
+            <PinMark color={marker.pin.color} />
+          </DrawnMarker>
         ) : (
-          // Keyed by its count and the theme too: a marker's drawing is taken once
-          // (tracksViewChanges off).
-          <Marker
+          // Keyed by its count and the theme too: a marker's drawing is taken once (see
+          // DrawnMarker).
+          <DrawnMarker
             key={`${marker.key}:${marker.count}:${scheme}`}
             coordinate={marker.coordinate}
-            anchor={{ x: 0.5, y: 0.5 }}
-            tracksViewChanges={false}
             accessibilityLabel={clusterName(marker.count)}
             onPress={() => pressCluster(marker)}
           >
             <ClusterBadge count={marker.count} />
-          </Marker>
+          </DrawnMarker>
         ),
       )}
       {props.draggablePin ? (
-        <Marker
+        <DrawnMarker
           coordinate={props.draggablePin.coordinate}
-          pinColor={props.draggablePin.color}
           draggable
-          tracksViewChanges={false}
           onDragEnd={onPinDragEnd ? (e) => onPinDragEnd(e.nativeEvent.coordinate) : undefined}
-        />
+        >
+          <PinMark color={props.draggablePin.color} />
+        </DrawnMarker>
       ) : null}
     </MapView>
   );
 }
 
+/**
+ * A marker drawn by the app's own view, so its colour is exact on both platforms (Android keeps
+ * only the hue of a `pinColor`). The view is followed until its first drawing, then the native
+ * side keeps that picture instead of redrawing it at every frame of the map.
+ */
+function DrawnMarker({ children, ...props }: MapMarkerProps & { children: ReactNode }) {
+  const [tracking, setTracking] = useState(true);
+  const drawn = useCallback(() => {
+    requestAnimationFrame(() => setTracking(false));
+  }, []);
+  return (
+    <Marker anchor={CENTRE} {...props} tracksViewChanges={tracking}>
+      <View onLayout={drawn} collapsable={false}>
+        {children}
+      </View>
+    </Marker>
+  );
+}
+
+const CENTRE = { x: 0.5, y: 0.5 };
+
+/** A pin: a dot in the report's colour, with a target large enough for a finger around it. */
+const PinMark = memo(function PinMark({ color }: { color: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.pinTarget}>
+      <View style={[styles.pin, { backgroundColor: color }]} testID="pin-mark" />
+    </View>
+  );
+});
+
+/** The count as text on a round badge: it grows with the system's text size rather than clip. */
 const ClusterBadge = memo(function ClusterBadge({ count }: { count: number }) {
   const styles = useStyles();
   return (
@@ -134,10 +185,19 @@ const ClusterBadge = memo(function ClusterBadge({ count }: { count: number }) {
 const useStyles = makeStyles((colors) =>
   StyleSheet.create({
     fill: { flex: 1 },
+    pinTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    pin: {
+      width: 22,
+      height: 22,
+      borderRadius: 11,
+      borderWidth: 3,
+      borderColor: colors.pinRing,
+    },
     cluster: {
-      width: 44,
-      height: 44,
-      borderRadius: 22,
+      minWidth: 44,
+      minHeight: 44,
+      paddingHorizontal: 8,
+      borderRadius: 999,
       backgroundColor: colors.primary,
       borderWidth: 3,
       borderColor: colors.pinRing,

@@ -15,13 +15,13 @@ import { useLatest } from '../ui/hooks';
 import {
   pinName,
   regionBounds,
-  type IncidentMapProps,
+  type Coordinate,
   type MapPin,
   type MapRegion,
-} from './mapTypes';
+} from '../domain/mapTypes';
 import { network } from './network';
 import { createTileWatch, type TileWatch } from './tileWatch';
-import type { Coordinate } from './types';
+import type { IncidentMapProps } from './types';
 import { makeStyles, useTheme } from '../ui/theme';
 import { PIN_GREY } from '../domain/vocabularies';
 

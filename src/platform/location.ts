@@ -15,6 +15,11 @@ export const location: Location = {
     // The browser can answer status "granted" with granted false: only the flag counts.
     return answer.granted === true;
   },
+  async canAskAgain() {
+    const ExpoLocation = await expoLocation();
+    const answer = await ExpoLocation.getForegroundPermissionsAsync();
+    return answer.canAskAgain !== false;
+  },
   async getCurrentPosition(): Promise<Coordinate> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {

@@ -48,4 +48,13 @@ export const pushDevice: PushDevice = {
     };
     Notifications.setNotificationHandler({ handleNotification: async () => behavior });
   },
+  onTokenChange(listener) {
+    const subscription = Notifications.addPushTokenListener((token) =>
+      listener({
+        type: String(token.type),
+        data: typeof token.data === 'string' ? token.data : JSON.stringify(token.data),
+      }),
+    );
+    return () => subscription.remove();
+  },
 };

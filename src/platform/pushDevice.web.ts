@@ -12,4 +12,5 @@ export const pushDevice: PushDevice = {
     throw new Error('Push notifications are not available in the browser');
   },
   setForegroundPresentation: () => {},
+  onTokenChange: () => () => {},
 };

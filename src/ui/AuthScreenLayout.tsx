@@ -1,7 +1,5 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   type LayoutChangeEvent,
@@ -11,6 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardFrame } from '../platform/keyboard';
 import { RevealProvider, type Reveal } from './reveal';
 import { FORM_KEYBOARD_DISMISS } from './keyboardDismiss';
 import { makeStyles } from './theme';
@@ -56,10 +55,7 @@ export function AuthScreenLayout({ children }: Props) {
 
   return (
     <SafeAreaView style={styles.root}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardFrame style={styles.flex}>
         <ScrollView
           ref={scroll}
           style={styles.flex}
@@ -72,7 +68,7 @@ export function AuthScreenLayout({ children }: Props) {
         >
           <RevealProvider reveal={reveal}>{children}</RevealProvider>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }

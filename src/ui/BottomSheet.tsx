@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardFrame } from '../platform/keyboard';
 import { SheetHeader, useSheetStyles } from './SheetHeader';
 
 export type BottomSheetProps = {
@@ -19,11 +20,16 @@ export function BottomSheet({ visible, title, onClose, fitContent, children }: B
   const sheetStyles = useSheetStyles();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        style={sheetStyles.layer}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+    <Modal
+      visible={visible}
+      animationType="slide"
+      transparent
+      // Drawn edge to edge like the app's window, so the keyboard's and the bars' room is known.
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <KeyboardFrame style={sheetStyles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
@@ -41,7 +47,7 @@ export function BottomSheet({ visible, title, onClose, fitContent, children }: B
           <SheetHeader title={title} onClose={onClose} />
           {children}
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </Modal>
   );
 }

@@ -1,17 +1,21 @@
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { legible } from './contrast';
 import { useReveal } from './reveal';
 import { makeStyles } from './theme';
 
-type Props = { text: string };
+type Props = {
+  text: string;
+  /** A way out the error itself offers ("Open Settings"), drawn under its text. */
+  action?: { label: string; onPress: () => void };
+};
 
 /**
  * The inline error panel; absent while there is nothing to say. Each new text is scrolled into
  * sight (the keyboard may hide the top of the form) and announced as an alert.
  */
-export function ErrorBox({ text }: Props) {
+export function ErrorBox({ text, action }: Props) {
   const styles = useStyles();
   const box = useRef<View>(null);
   const reveal = useReveal();
@@ -26,6 +30,15 @@ export function ErrorBox({ text }: Props) {
   return (
     <View ref={box} style={styles.box} accessibilityRole="alert">
       <Text style={styles.text}>{text}</Text>
+      {action ? (
+        <Pressable
+          onPress={action.onPress}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Text style={styles.actionText}>{action.label}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -47,5 +60,12 @@ const useStyles = makeStyles((colors) =>
       fontSize: 14,
       lineHeight: 20,
     },
+    action: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: 4 },
+    actionText: {
+      color: legible(colors.primary, colors.errorBackground),
+      fontSize: 14,
+      fontWeight: '700',
+    },
+    pressed: { opacity: 0.6 },
   }),
 );

@@ -10,6 +10,8 @@ export type FakeLocation = Location & {
   /** What the next permission requests answer, then `permission`. */
   permissions: Answer<boolean>[];
   permission: Answer<boolean>;
+  /** Whether the system would still prompt after a refusal. */
+  askAgain: boolean;
   positions: Answer<Coordinate>[];
   position: Answer<Coordinate>;
 };
@@ -22,11 +24,15 @@ export function createFakeLocation(fields: Partial<FakeLocation> = {}): FakeLoca
     calls: [],
     permissions: [],
     permission: true,
+    askAgain: true,
     positions: [],
     position: DALLAS,
     requestPermission() {
       fake.calls.push('permission');
       return settle(fake.permissions.length ? fake.permissions.shift()! : fake.permission);
+    },
+    canAskAgain() {
+      return Promise.resolve(fake.askAgain);
     },
     getCurrentPosition() {
       fake.calls.push('position');

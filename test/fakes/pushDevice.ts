@@ -23,6 +23,8 @@ export type FakePushDevice = PushDevice & {
   calls: string[];
   channels: NotificationChannel[];
   presentations: ForegroundPresentation[];
+  /** The push service issuing a new token while the app runs. */
+  issueToken(token: NativePushToken): void;
 };
 
 /** A push-capable physical device with permission granted, unless told otherwise. */
@@ -35,6 +37,7 @@ export function createFakePushDevice(options: FakePushDeviceOptions = {}): FakeP
     token = { type: 'ios', data: 'device-token-1' },
     channelError,
   } = options;
+  const tokenListeners = new Set<(token: NativePushToken) => void>();
   const fake: FakePushDevice = {
     calls: [],
     channels: [],
@@ -68,6 +71,13 @@ export function createFakePushDevice(options: FakePushDeviceOptions = {}): FakeP
     setForegroundPresentation(presentation) {
       fake.calls.push('setForegroundPresentation');
       fake.presentations.push(presentation);
+    },
+    onTokenChange(listener) {
+      tokenListeners.add(listener);
+      return () => tokenListeners.delete(listener);
+    },
+    issueToken(token) {
+      for (const listener of [...tokenListeners]) listener(token);
     },
   };
   return fake;

@@ -2,28 +2,33 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StripeProvider, initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { createRef } from 'react';
-import { Alert, Appearance, Platform, Text } from 'react-native';
+import { Alert, Appearance, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { createPushRegistration } from '../../src/core/push';
+import { STRIPE_PUBLISHABLE_KEY } from '../../src/core/config';
+import { FOREGROUND_PRESENTATION, createPushRegistration } from '../../src/core/push';
+import { MAP_LEGEND } from '../../src/domain/vocabularies';
 import { dialogs } from '../../src/platform/dialogs';
 import { IncidentMap } from '../../src/platform/IncidentMap';
 import { keyValueStore } from '../../src/platform/keyValueStore';
 import { location } from '../../src/platform/location';
 import { network } from '../../src/platform/network';
-import type { IncidentMapHandle } from '../../src/platform/mapTypes';
+import type { IncidentMapHandle } from '../../src/platform/types';
+import { androidMapsKeySet } from '../../src/platform/mapsKey';
 import { payments } from '../../src/platform/payments';
+import { PaymentsRoot } from '../../src/platform/PaymentsRoot';
 import { pushDevice } from '../../src/platform/pushDevice';
 import { secureStore } from '../../src/platform/secureStore';
 import { systemAppearance } from '../../src/platform/systemAppearance';
 import { BottomSheet } from '../../src/ui/BottomSheet';
-import { animateToRegion } from './mocks/reactNativeMaps';
+import { animateToRegion, gesture, mapSize } from './mocks/reactNativeMaps';
 
 const device = { isDevice: true, expoGo: false };
 jest.mock('expo', () => ({ isRunningInExpoGo: () => mockDevice().expoGo }));
@@ -38,11 +43,13 @@ jest.mock('expo-notifications', () => ({
   getDevicePushTokenAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
   setNotificationHandler: jest.fn(),
+  addPushTokenListener: jest.fn(),
   AndroidImportance: { MAX: 5, DEFAULT: 3 },
   IosAuthorizationStatus: { PROVISIONAL: 3 },
 }));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   Accuracy: { Balanced: 3 },
 }));
@@ -51,8 +58,20 @@ jest.mock('expo-secure-store', () => ({
   setItemAsync: jest.fn(async () => {}),
   deleteItemAsync: jest.fn(async () => {}),
 }));
+const appConfig: { extra?: object } = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return mockAppConfig();
+    },
+  },
+}));
 function mockDevice() {
   return device;
+}
+function mockAppConfig() {
+  return appConfig;
 }
 
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock<T>;
@@ -79,6 +98,19 @@ describe('dialogs through Alert.alert', () => {
       ['OK'],
     ]);
     buttons[0]!.onPress!();
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it("a message dismissed by Android's back action or a tap outside settles too", async () => {
+    const closed = dialogs.alert('Error', 'Could not load post');
+    const [, , , options] = shown() as unknown as [
+      string,
+      string,
+      Button[],
+      { cancelable: boolean; onDismiss(): void },
+    ];
+    expect(options.cancelable).toBe(true);
+    options.onDismiss();
     await expect(closed).resolves.toBeUndefined();
   });
 
@@ -151,33 +183,137 @@ describe('IncidentMap on react-native-maps', () => {
     },
   ];
   const markers = () => screen.getAllByTestId('map-marker');
-
-  it('draws one marker per pin with its colour and texts; a press names the pin', () => {
-    const onPinPress = jest.fn();
-    render(<IncidentMap initialRegion={REGION} pins={pins} onPinPress={onPinPress} />);
-    expect(
-      markers().map((m) => [m.props.pinColor, m.props.title, m.props.tracksViewChanges]),
-    ).toEqual([
-      ['#EF4444', 'Break-in', false],
-      ['#F59E0B', 'Streetlight', false],
-    ]);
-    fireEvent.press(markers()[1]!);
-    expect(onPinPress).toHaveBeenCalledWith('rep-2');
-  });
-
-  it('pins close together at a city view become one marker named by its count; a press zooms in', () => {
-    const near = Array.from({ length: 12 }, (_, i) => ({
+  /** `count` pins a few metres apart on one street. */
+  const near = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
       ...pins[0]!,
       key: `near-${i}`,
       coordinate: { latitude: 32.78 + i * 0.0001, longitude: -96.8 },
     }));
-    render(<IncidentMap initialRegion={REGION} pins={near} />);
-    const [cluster, ...rest] = markers();
-    expect(rest).toHaveLength(0);
-    expect(cluster!.props.accessibilityLabel).toBe('12 reports');
-    fireEvent.press(cluster!);
+  beforeEach(() => {
+    mapSize.width = 390;
+  });
+
+  /** The colour the native side draws a marker in: its own view's, never a `pinColor` hue. */
+  const colourOf = (marker: ReactTestInstance) =>
+    StyleSheet.flatten(
+      marker.find((n) => typeof n.type === 'string' && n.props.testID === 'pin-mark').props.style,
+    ).backgroundColor;
+  /** Lets each marker lay out its view and the native side take the picture. */
+  const draw = async () => {
+    for (const marker of markers()) fireEvent(marker.children[0] as ReactTestInstance, 'layout');
+    await act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+  };
+  const labels = () =>
+    markers().map((m) => (m.props.accessibilityLabel as string) ?? `pin ${m.props.title}`);
+
+  it('draws each pin as its own view in the legend colour, followed until drawn; a press names the pin', async () => {
+    const onPinPress = jest.fn();
+    const legendPins = MAP_LEGEND.map((entry, i) => ({
+      ...pins[0]!,
+      key: `rep-${i}`,
+      title: entry.label,
+      color: entry.color,
+      coordinate: { latitude: 32.72 + i * 0.03, longitude: -96.8 },
+    }));
+    render(<IncidentMap initialRegion={REGION} pins={legendPins} onPinPress={onPinPress} />);
+    expect(markers().map((m) => [m.props.title, colourOf(m), m.props.pinColor])).toEqual(
+      MAP_LEGEND.map((entry) => [entry.label, entry.color, undefined]),
+    );
+    expect(markers().map((m) => m.props.tracksViewChanges)).toEqual(MAP_LEGEND.map(() => true));
+    await draw();
+    expect(markers().map((m) => m.props.tracksViewChanges)).toEqual(MAP_LEGEND.map(() => false));
+    fireEvent.press(markers()[1]!);
+    expect(onPinPress).toHaveBeenCalledWith('rep-1');
+  });
+
+  // Two pins apart by a share of the view's span: the points between them grow with the width.
+  it.each([
+    [0.05, 390, ['2 reports']],
+    [0.1, 320, ['2 reports']],
+    [0.1, 1024, ['pin A', 'pin B']],
+    [0.25, 390, ['pin A', 'pin B']],
+  ])('pins %f of the span apart on a view %i points wide draw as %j', (share, width, shown) => {
+    mapSize.width = width;
+    const west = REGION.longitude - (share * REGION.longitudeDelta) / 2;
+    const apart = [
+      { ...pins[0]!, key: 'a', title: 'A', coordinate: { latitude: 32.7767, longitude: west } },
+      {
+        ...pins[0]!,
+        key: 'b',
+        title: 'B',
+        coordinate: { latitude: 32.7767, longitude: west + share * REGION.longitudeDelta },
+      },
+    ];
+    render(<IncidentMap initialRegion={REGION} pins={apart} />);
+    expect(labels()).toEqual(shown);
+  });
+
+  it('a pan or pinch groups the pins again for the region it ends at', () => {
+    render(<IncidentMap initialRegion={REGION} pins={near(12)} />);
+    expect(labels()).toEqual(['12 reports']);
+    gesture({
+      latitude: 32.78055,
+      longitude: -96.8,
+      latitudeDelta: 0.0008,
+      longitudeDelta: 0.0008,
+    });
+    expect(labels()).toEqual(Array(12).fill('pin Break-in'));
+    gesture(REGION);
+    expect(labels()).toEqual(['12 reports']);
+  });
+
+  it("a cluster's tap zooms to its reports, keeping the shape of the view", () => {
+    render(<IncidentMap initialRegion={REGION} pins={near(12)} />);
+    // A view twice as tall in degrees as it is wide, after a pan.
+    gesture({ ...REGION, latitudeDelta: 0.2, longitudeDelta: 0.1 });
+    fireEvent.press(markers()[0]!);
     const [region] = animateToRegion.mock.calls.at(-1) as [typeof REGION];
-    expect(region.longitudeDelta).toBeLessThan(REGION.longitudeDelta);
+    expect(region.longitudeDelta).toBeLessThan(0.1);
+    expect(region.latitudeDelta / region.longitudeDelta).toBeCloseTo(2);
+    expect(region.latitude).toBeCloseTo(32.78055, 4);
+  });
+
+  it('reports at one spot are listed by a tap, as no zoom can part them', () => {
+    const onPinsPress = jest.fn();
+    const spot = ['x', 'y', 'z'].map((key) => ({ ...pins[0]!, key }));
+    render(<IncidentMap initialRegion={REGION} pins={spot} onPinsPress={onPinsPress} />);
+    expect(labels()).toEqual(['3 reports']);
+    fireEvent.press(markers()[0]!);
+    expect(onPinsPress).toHaveBeenCalledWith(['x', 'y', 'z']);
+    expect(animateToRegion).not.toHaveBeenCalled();
+  });
+
+  it('a cluster whose count changes is drawn anew, not left showing the old count', async () => {
+    const { rerender } = render(<IncidentMap initialRegion={REGION} pins={near(2)} />);
+    await draw();
+    expect(markers().map((m) => [m.props.accessibilityLabel, m.props.tracksViewChanges])).toEqual([
+      ['2 reports', false],
+    ]);
+    rerender(<IncidentMap initialRegion={REGION} pins={near(3)} />);
+    expect(markers().map((m) => [m.props.accessibilityLabel, m.props.tracksViewChanges])).toEqual([
+      ['3 reports', true],
+    ]);
+  });
+
+  it('keeps the room it is given at its edges for the overlays; phones pinch rather than tap zoom buttons', () => {
+    const padding = { top: 120, right: 0, bottom: 180, left: 0 };
+    render(<IncidentMap initialRegion={REGION} padding={padding} showsUserLocation />);
+    expect(screen.getByTestId('map-view').props).toMatchObject({
+      mapPadding: padding,
+      showsUserLocation: true,
+      showsMyLocationButton: false,
+      zoomControlEnabled: false,
+    });
+  });
+
+  it('an Android build without its maps key shows the failure view; iOS needs none', () => {
+    mocked(androidMapsKeySet).mockReturnValueOnce(false);
+    render(<IncidentMap initialRegion={REGION} pins={pins} />);
+    expect(screen.queryByText('Map could not be displayed') !== null).toBe(
+      Platform.OS === 'android',
+    );
+    expect(screen.queryByTestId('map-view') !== null).toBe(Platform.OS === 'ios');
   });
 
   it('the report form pin can be dragged, and a tap on the map places it', () => {
@@ -211,6 +347,23 @@ describe('IncidentMap on react-native-maps', () => {
   });
 });
 
+describe('the Android maps key', () => {
+  const { androidMapsKeySet } = jest.requireActual<typeof import('../../src/platform/mapsKey')>(
+    '../../src/platform/mapsKey',
+  );
+  it.each([
+    ['a build made with the key', false, { androidMapsKey: true }, true],
+    ['a build made without it', false, { androidMapsKey: false }, false],
+    ['a build whose config says nothing', false, undefined, false],
+    ['the development host, which brings its own', true, undefined, true],
+  ])('%s: %s', (_name, expoGo, extra, set) => {
+    device.expoGo = expoGo;
+    appConfig.extra = extra;
+    expect(androidMapsKeySet()).toBe(set);
+    device.expoGo = false;
+  });
+});
+
 describe('the payment sheet', () => {
   it('is prepared with the client secret and presented', async () => {
     mocked(initPaymentSheet).mockResolvedValueOnce({} as never);
@@ -222,6 +375,9 @@ describe('the payment sheet', () => {
       expect.objectContaining({
         paymentIntentClientSecret: 'pi_1_secret',
         merchantDisplayName: 'Quorvane',
+        // The sheet asks for what the method needs; a bank's check in a browser comes back.
+        defaultBillingDetails: {},
+        returnURL: 'quorvane://stripe-redirect',
       }),
     );
     await expect(payments.present()).resolves.toEqual({ kind: 'paid' });
@@ -241,6 +397,19 @@ describe('the payment sheet', () => {
   ])('reports a sheet %s', async (_name, answer, outcome) => {
     mocked(presentPaymentSheet).mockResolvedValueOnce(answer as never);
     await expect(payments.present()).resolves.toEqual(outcome);
+  });
+
+  it('the provider is set up with the publishable key and the Apple Pay merchant', () => {
+    render(
+      <PaymentsRoot>
+        <Text>App</Text>
+      </PaymentsRoot>,
+    );
+    expect(screen.UNSAFE_getByType(StripeProvider).props).toMatchObject({
+      publishableKey: STRIPE_PUBLISHABLE_KEY,
+      merchantIdentifier: 'merchant.app.quorvane',
+    });
+    expect(screen.getByText('App')).toBeTruthy();
   });
 
   it('reports a sheet that could not be prepared', async () => {
@@ -282,6 +451,14 @@ describe('location', () => {
   ])('permission %j reads as %s', async (answer, granted) => {
     mocked(ExpoLocation.requestForegroundPermissionsAsync).mockResolvedValueOnce(answer as never);
     await expect(location.requestPermission()).resolves.toBe(granted);
+  });
+
+  it.each([
+    [{ granted: false, status: 'denied', canAskAgain: false }, false],
+    [{ granted: false, status: 'denied', canAskAgain: true }, true],
+  ])('permission %j can be asked again: %s', async (answer, again) => {
+    mocked(ExpoLocation.getForegroundPermissionsAsync).mockResolvedValueOnce(answer as never);
+    await expect(location.canAskAgain()).resolves.toBe(again);
   });
 
   it('gives the position with balanced accuracy', async () => {
@@ -346,9 +523,49 @@ describe('push registration on the device', () => {
       { token: 'tok-1', platform: Platform.OS },
       'access-1',
     );
-    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(
-      Platform.OS === 'android' ? 1 : 0,
+    // Android shows alerts as heads-up notices, with vibration and light, on this channel only.
+    expect(mocked(Notifications.setNotificationChannelAsync).mock.calls).toEqual(
+      Platform.OS === 'android'
+        ? [
+            [
+              'default',
+              {
+                name: 'Quorvane Alerts',
+                importance: Notifications.AndroidImportance.MAX,
+                vibrationPattern: [0, 250, 250, 250],
+                lightColor: '#1E40AF',
+              },
+            ],
+          ]
+        : [],
     );
+  });
+
+  it('notifications arriving while the app is open show as a banner and in the list, with sound', async () => {
+    pushDevice.setForegroundPresentation(FOREGROUND_PRESENTATION);
+    const [{ handleNotification }] = mocked(Notifications.setNotificationHandler).mock.calls[0] as [
+      { handleNotification: () => Promise<object> },
+    ];
+    await expect(handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+
+  it('hears each new token the push service issues, until the watch stops', () => {
+    const remove = jest.fn();
+    mocked(Notifications.addPushTokenListener).mockReturnValueOnce({ remove } as never);
+    const heard: unknown[] = [];
+    const stop = pushDevice.onTokenChange((token) => heard.push(token));
+    const issue = mocked(Notifications.addPushTokenListener).mock.calls[0]![0] as (
+      t: object,
+    ) => void;
+    issue({ type: Platform.OS, data: 'tok-2' });
+    expect(heard).toEqual([{ type: Platform.OS, data: 'tok-2' }]);
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 
   it.each([

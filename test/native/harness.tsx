@@ -18,7 +18,12 @@ import { PALETTES, type ColorScheme } from '../../src/core/colors';
 import { contrastRatio } from '../../src/ui/contrast';
 import { StyleSheet } from 'react-native';
 import { authApi } from '../../src/core/authApi';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, createSessionStore } from '../../src/core/session';
+import {
+  ACCESS_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  createSessionStore,
+  type SessionStore,
+} from '../../src/core/session';
 import type { User } from '../../src/core/types';
 import { AppShell } from '../../src/navigation/App';
 import { appConnectivity } from '../../src/navigation/connectivity';
@@ -141,9 +146,12 @@ export type AppOptions = {
 
 export type RenderedApp = RenderResult & { service: FakeService; ports: Ports };
 
-/** The app from its root, signed in as `user` (ME by default) and moved to `at`. */
-export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> {
-  const { user = ME, at } = options;
+/**
+ * Everything before the app's first render: fresh port fakes, the service's answers, the stored
+ * session. Returns the session store for the app to render with.
+ */
+export function prepareApp(options: AppOptions = {}) {
+  const { user = ME } = options;
   const service = options.service ?? createFakeService();
   ports = freshPorts();
   ports.network.report(true);
@@ -166,12 +174,23 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
     keyValue: ports.keyValueStore,
     system: fixedSystem(options.scheme ?? 'light'),
   });
-  const result = render(<AppShell store={store} appearance={appearance} />);
+  return { service, store, appearance };
+}
+
+/** Waits for the first screen after the restore, then moves to `at` and lets answers settle. */
+export async function started(store: SessionStore, at?: Route): Promise<void> {
   await act(() => store.restored);
   // A start that cannot reach the service shows its failure view, outside every navigator.
   await waitFor(() => expect(navigationRef.isReady() || store.getState().unreachable).toBe(true));
   if (at) await go(at);
   await settle();
+}
+
+/** The app from its root, signed in as `user` (ME by default) and moved to `at`. */
+export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> {
+  const { service, store, appearance } = prepareApp(options);
+  const result = render(<AppShell store={store} appearance={appearance} />);
+  await started(store, options.at);
   return Object.assign(result, { service, ports });
 }
 
@@ -247,8 +266,8 @@ function isInside(node: Node, ancestor: Node): boolean {
 }
 
 /**
- * What a person meets on a screen, in order: each text, each control as "role: name", each field
- * as "field: label". What is hidden from assistive technology is left out, as it is for them.
+ * What a person meets on a screen, in order: each text, each heading as "heading: text" (as phones
+ * announce it), each control as "role: name", each field as "field: label". What is hidden from assistive technology is left out, as it is for them.
  */
 export function layout(root: Node = topScreen()): string[] {
   const out: string[] = [];
@@ -285,7 +304,7 @@ export function layout(root: Node = topScreen()): string[] {
       }
       if (kind(node) === 'Text') {
         const text = textOf(node).trim();
-        if (text) out.push(role === 'header' ? `header: ${text}` : text);
+        if (text) out.push(role === 'header' || role === 'heading' ? `heading: ${text}` : text);
         return;
       }
     }

@@ -137,7 +137,7 @@ describe('Share', () => {
     const app = await renderApp({ at: ['ReportDetail', { reportId: 'rep-1' }] });
     expect(layout().slice(0, 4)).toEqual([
       'button: Back',
-      'header: Incident Report',
+      'heading: Incident Report',
       'button: Share',
       'button: Flag report',
     ]);

@@ -318,3 +318,34 @@ export function failedReads(service: FakeService): void {
 export function pendingReads(service: FakeService): void {
   for (const route of READS) service.on(route, pending);
 }
+
+/**
+ * A long thread, oldest first as the service sends it: `count` messages spread evenly over the
+ * `days` days up to an hour before NOW, the two people taking turns in runs of three.
+ */
+export function longThread(count: number, days: number) {
+  const first = NOW.getTime() - days * 86_400_000 + 3_600_000;
+  const step = count > 1 ? (days * 86_400_000 - 2 * 3_600_000) / (count - 1) : 0;
+  return Array.from({ length: count }, (_, i) => {
+    const mine = Math.floor(i / 3) % 2 === 1;
+    return {
+      id: `m-${i + 1}`,
+      sender_id: mine ? ME.id : OTHER.id,
+      sender_username: mine ? ME.username : OTHER.username,
+      message_type: 'text',
+      content: `Message ${i + 1}`,
+      sent_at: new Date(first + i * step).toISOString(),
+      expires_at: null,
+    };
+  });
+}
+
+/** The same thread in the moderators' chat's record shape. */
+export const longModThread = (count: number, days: number) =>
+  longThread(count, days).map((m) => ({
+    id: `mc-${m.id}`,
+    user_id: m.sender_id,
+    username: m.sender_username,
+    content: m.content,
+    created_at: m.sent_at,
+  }));

@@ -12,9 +12,14 @@ jest.mock('@stripe/stripe-react-native', () => ({
   ...require('@stripe/stripe-react-native/jest/mock'),
   StripeProvider: ({ children }: { children: unknown }) => children,
 }));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+jest.mock('react-native-safe-area-context', () => ({
+  ...require('react-native-safe-area-context/jest/mock').default,
+  ...require('./mocks/safeArea'),
+}));
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
 );
 jest.mock('react-native-maps', () => require('./mocks/reactNativeMaps'));
 require('react-native-gesture-handler/jestSetup');
+// Builds made with the Android maps key; a test of a build without it says so.
+jest.mock('../../src/platform/mapsKey', () => ({ androidMapsKeySet: jest.fn(() => true) }));

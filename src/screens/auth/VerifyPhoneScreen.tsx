@@ -146,7 +146,7 @@ const useStyles = makeStyles((colors) =>
     box: {
       flex: 1,
       maxWidth: 52,
-      height: 58,
+      minHeight: 58,
       borderRadius: 12,
       borderWidth: 1.5,
       borderColor: colors.inputBorder,

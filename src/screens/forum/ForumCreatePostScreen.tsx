@@ -1,21 +1,13 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { forumApi } from '../../api/forum';
 import { keptAnswers, keptWrites } from '../../api/keptWrites';
+import { KeyboardFrame } from '../../platform/keyboard';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
 import { sendOrKeep } from '../../navigation/outbox';
@@ -89,10 +81,7 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
         right={<PostButton submitting={submitting} onPress={() => void model.handleSubmit()} />}
       />
 
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      >
+      <KeyboardFrame style={styles.fill}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>Category</Text>
           <View style={styles.chips}>
@@ -136,7 +125,7 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
           />
           <Text style={styles.counter}>{contentCounter(content)}</Text>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }

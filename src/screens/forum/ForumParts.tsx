@@ -70,7 +70,7 @@ export function ForumHeaderBar(props: { title: string; left: ReactNode; right: R
 export function AuthorCircle({ letter, size }: { letter: string; size: number }) {
   const styles = useStyles();
   return (
-    <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
+    <View style={[styles.circle, { minWidth: size, minHeight: size, borderRadius: size / 2 }]}>
       <Text style={[styles.circleText, { fontSize: size * 0.42 }]}>{letter}</Text>
     </View>
   );

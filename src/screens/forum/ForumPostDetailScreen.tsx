@@ -1,21 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { forumApi, type ForumPost, type ForumReply } from '../../api/forum';
 import { keptAnswers, keptWrites } from '../../api/keptWrites';
 import type { OutboxEntryState } from '../../core/outbox';
+import { KeyboardFrame } from '../../platform/keyboard';
 import { timeAgo } from '../../domain/time';
 import type { ForumVoteValue } from '../../domain/vocabularies';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
@@ -181,10 +173,7 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
       {header}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      >
+      <KeyboardFrame style={styles.fill}>
         <FlatList
           data={shown}
           keyExtractor={keyById}
@@ -221,7 +210,7 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
             maxLength={REPLY_MAX_LENGTH}
           />
         ) : null}
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }

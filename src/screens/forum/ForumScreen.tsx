@@ -14,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { forumApi, type ForumPost } from '../../api/forum';
+import { POSTS_LIMIT, forumApi, type ForumPost } from '../../api/forum';
 import { timeAgo } from '../../domain/time';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { onKeptSent } from '../../navigation/outbox';
@@ -30,6 +30,15 @@ import { Chip, Pill } from './ForumParts';
 import { forumAuthor } from './forumAuthor';
 import { createForumModel, FORUM_TEXTS } from './forumModel';
 import { makeStyles, useTheme } from '../../ui/theme';
+
+// The list is one page of at most POSTS_LIMIT posts (the forum asks for no more): drawn whole at
+// once and kept, so scrolling it mounts nothing. Drawn in batches, each batch was a long task.
+const WHOLE_PAGE = {
+  initialNumToRender: POSTS_LIMIT,
+  maxToRenderPerBatch: POSTS_LIMIT,
+  // Ten screens either side of the visible one: a page of cards is about six.
+  windowSize: 21,
+} as const;
 
 export function ForumScreen() {
   const { colors } = useTheme();
@@ -125,6 +134,7 @@ export function ForumScreen() {
           keyExtractor={keyById}
           renderItem={renderPost}
           {...LIST_WINDOW}
+          {...WHOLE_PAGE}
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl

@@ -25,7 +25,6 @@ import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { onKeptSent } from '../../navigation/outbox';
 import { OutboxButton } from '../outbox/OutboxButton';
 import { useAuth } from '../../navigation/AuthProvider';
-import { takeHomeEarly } from '../../navigation/services';
 import type { MainStackParamList, TabParamList } from '../../navigation/routes';
 import { blend, legible, withAlpha } from '../../ui/contrast';
 import { useLatest, useScreenModel } from '../../ui/hooks';
@@ -34,6 +33,7 @@ import { LoadFailed } from '../../ui/ListStates';
 import { initials } from '../../domain/initials';
 import { NotificationBell } from '../people/NotificationBell';
 import { AlertCard } from './AlertCard';
+import { homeEarly } from './homeEarly';
 import {
   alertBanner,
   createHomeModel,
@@ -105,7 +105,7 @@ export function HomeScreen() {
       listReports: (query) => reportsApi.listReports(query),
       getRegionId: () => auth.current.user?.region_id,
       nav: { open: (to) => openRoute(navigation, to) },
-      takeEarly: takeHomeEarly,
+      takeEarly: homeEarly.take,
     }),
   );
   const regionId = user?.region_id;
@@ -343,17 +343,18 @@ const useStyles = makeStyles((colors) =>
     username: { marginTop: 2, fontSize: 24, fontWeight: '700', color: colors.text },
     avatarBox: {
       marginLeft: 12,
-      width: 44,
-      height: 44,
+      minWidth: 44,
+      minHeight: 44,
       alignItems: 'center',
       justifyContent: 'center',
     },
     avatarButton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 22 },
     avatarPressed: { backgroundColor: 'rgba(15, 23, 42, 0.15)' },
     headerAvatar: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
+      minWidth: 40,
+      minHeight: 40,
+      paddingHorizontal: 4,
+      borderRadius: 999,
       backgroundColor: colors.primary,
       alignItems: 'center',
       justifyContent: 'center',
@@ -433,9 +434,10 @@ const useStyles = makeStyles((colors) =>
       borderColor: colors.border,
     },
     accountAvatar: {
-      width: 48,
-      height: 48,
-      borderRadius: 24,
+      minWidth: 48,
+      minHeight: 48,
+      paddingHorizontal: 4,
+      borderRadius: 999,
       backgroundColor: colors.primaryLight,
       alignItems: 'center',
       justifyContent: 'center',

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -23,7 +24,8 @@ import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
 import { IncidentMap } from '../../platform/IncidentMap';
 import { location } from '../../platform/location';
-import { pinName, type IncidentMapHandle } from '../../platform/mapTypes';
+import { pinName } from '../../domain/mapTypes';
+import type { IncidentMapHandle } from '../../platform/types';
 import { clusterName } from '../../domain/mapClusters';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { legible } from '../../ui/contrast';
@@ -65,6 +67,18 @@ export function MapScreen() {
   const onPinsPress = useCallback((keys: string[]) => model.handleClusterList(keys), [model]);
   // The web map's tiles could not be loaded: said under the bar, where the pins are not covered.
   const [tilesDown, setTilesDown] = useState(false);
+  // The map keeps its provider's logo and legal link, and the centre of its moves, clear of the
+  // filter bar above and the legend below; both grow with the system's text size, so measured.
+  const [overlays, setOverlays] = useState({ top: insets.top + 60, bottom: LEGEND_BOTTOM + 120 });
+  const onTopLayout = useCallback((e: LayoutChangeEvent) => {
+    const top = Math.round(e.nativeEvent.layout.height);
+    setOverlays((o) => (o.top === top ? o : { ...o, top }));
+  }, []);
+  const onLegendLayout = useCallback((e: LayoutChangeEvent) => {
+    const bottom = Math.round(LEGEND_BOTTOM + e.nativeEvent.layout.height + 8);
+    setOverlays((o) => (o.bottom === bottom ? o : { ...o, bottom }));
+  }, []);
+  const padding = useMemo(() => ({ left: 0, right: 0, ...overlays }), [overlays]);
 
   return (
     <View style={styles.root}>
@@ -79,6 +93,7 @@ export function MapScreen() {
             onPinPress={onPinPress}
             onPinsPress={onPinsPress}
             showsZoomControls
+            padding={padding}
             // Each load of the reports also retries the map's own code, should it have failed.
             retrySignal={loads}
             onTilesDown={setTilesDown}
@@ -86,7 +101,11 @@ export function MapScreen() {
         </MapErrorBoundary>
       </View>
 
-      <View style={[styles.top, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+      <View
+        style={[styles.top, { paddingTop: insets.top + 8 }]}
+        pointerEvents="box-none"
+        onLayout={onTopLayout}
+      >
         <FilterBar filter={filter} onChoose={model.setFilter} />
         <View style={styles.underBar} pointerEvents="box-none">
           {showsLoadFailure(state) ? (
@@ -122,7 +141,7 @@ export function MapScreen() {
         ) : null}
       </View>
 
-      <Legend />
+      <Legend onLayout={onLegendLayout} />
 
       <BottomSheet
         visible={listed.length > 0}
@@ -152,10 +171,10 @@ export function MapScreen() {
 }
 
 // Drawn once: the screen's other state never changes it.
-const Legend = memo(function Legend() {
+const Legend = memo(function Legend(props: { onLayout: (e: LayoutChangeEvent) => void }) {
   const styles = useStyles();
   return (
-    <View style={styles.legend}>
+    <View style={styles.legend} onLayout={props.onLayout} testID="map-legend">
       {MAP_LEGEND.map((entry) => (
         <View key={entry.label} style={styles.legendRow}>
           <View style={[styles.dot, { backgroundColor: entry.color }]} />
@@ -225,6 +244,9 @@ const FilterBar = memo(function FilterBar(props: {
     </ScrollView>
   );
 });
+
+/** The legend's distance from the map's foot, level with the locate button. */
+const LEGEND_BOTTOM = 16;
 
 const shadow = {
   shadowOpacity: 0.15,
@@ -298,7 +320,7 @@ const useStyles = makeStyles((colors) =>
     legend: {
       position: 'absolute',
       left: 12,
-      bottom: 16,
+      bottom: LEGEND_BOTTOM,
       zIndex: 1,
       backgroundColor: colors.surface,
       borderRadius: 12,

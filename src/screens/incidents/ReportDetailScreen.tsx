@@ -1,21 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { keptAnswers, keptWrites } from '../../api/keptWrites';
 import { reportsApi, type Comment, type Report, type VoteSummary } from '../../api/reports';
 import type { OutboxEntryState } from '../../core/outbox';
+import { KeyboardFrame } from '../../platform/keyboard';
 import { fullDate } from '../../domain/time';
 import {
   VOTE_KINDS,
@@ -119,10 +111,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
   const showActions = !loading && !loadError && report !== null;
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardFrame style={styles.flex}>
         <View style={styles.header}>
           <GlyphButton icon="arrow-back" label="Back" onPress={goBack} />
           {showActions ? (
@@ -146,7 +135,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
         </View>
         {body}
         {showsCommentBar(state) ? <CommentBar model={model} /> : null}
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }

@@ -1,8 +1,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
+  Linking,
   Platform,
   Pressable,
   ScrollView,
@@ -11,10 +11,12 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { KeyboardFrame } from '../../platform/keyboard';
 import { INCIDENT_CATEGORIES, URGENCIES, type CategoryEntry } from '../../domain/vocabularies';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
@@ -40,8 +42,10 @@ import {
   createReportModel,
   hasCoordinates,
   locationLine,
+  offersSettings,
   titleCounter,
   type ReportModel,
+  type ReportState,
 } from './reportModel';
 import { FORM_KEYBOARD_DISMISS } from '../../ui/keyboardDismiss';
 import { pressedState } from '../../ui/pressedState';
@@ -67,19 +71,25 @@ export function ReportScreen() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardFrame style={styles.flex}>
         {submitted ? (
           <SuccessView kept={kept} onDone={model.handleDone} />
         ) : (
           <ReportForm model={model} />
         )}
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }
+
+/**
+ * Location refused for good: the system's settings for the app are the way back. Phones only (a
+ * browser has no such page to open).
+ */
+const OPEN_SETTINGS =
+  Platform.OS === 'web'
+    ? undefined
+    : { label: 'Open Settings', onPress: () => void Linking.openSettings() };
 
 function SuccessView({ kept, onDone }: { kept: boolean; onDone: () => void }) {
   const { colors } = useTheme();
@@ -104,15 +114,30 @@ function SuccessView({ kept, onDone }: { kept: boolean; onDone: () => void }) {
   );
 }
 
+// The form reads only what it lays out; each text field reads its own text, so a key re-renders
+// that field (and its counter), not the whole form.
+const titleOf = (s: ReportState) => s.title;
+const descriptionOf = (s: ReportState) => s.description;
+const labelOf = (s: ReportState) => s.location_label;
+
 function ReportForm({ model }: { model: ReportModel }) {
   const { colors } = useTheme();
   const styles = useStyles();
-  const s = useStore(model.store);
+  const error = useStore(model.store, (s) => s.error);
+  const settings = useStore(model.store, offersSettings);
+  const category = useStore(model.store, (s) => s.category);
+  const mode = useStore(model.store, (s) => s.mode);
+  const placed = useStore(model.store, hasCoordinates);
+  const urgency = useStore(model.store, (s) => s.urgency);
+  const anonymous = useStore(model.store, (s) => s.is_anonymous);
+  const submitting = useStore(model.store, (s) => s.submitting);
+  // One array per theme, so the memoised description field is not redrawn for a new style.
+  const multilineInput = useMemo(() => [styles.input, styles.multiline], [styles]);
   const scroll = useRef<ScrollView>(null);
   // The error box sits under the title: bring it into view when something goes wrong.
   useEffect(() => {
-    if (s.error) scroll.current?.scrollTo({ y: 0, animated: true });
-  }, [s.error]);
+    if (error) scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [error]);
   return (
     <ScrollView
       ref={scroll}
@@ -124,7 +149,7 @@ function ReportForm({ model }: { model: ReportModel }) {
       <Text style={styles.title} accessibilityRole="header">
         Report Incident
       </Text>
-      <ErrorBox text={s.error} />
+      <ErrorBox text={error} action={settings ? OPEN_SETTINGS : undefined} />
 
       <SectionTitle>What happened?</SectionTitle>
       <View style={styles.grid}>
@@ -132,7 +157,7 @@ function ReportForm({ model }: { model: ReportModel }) {
           <CategoryTile
             key={entry.value}
             entry={entry}
-            chosen={s.category === entry.value}
+            chosen={category === entry.value}
             onPress={model.setCategory}
           />
         ))}
@@ -142,9 +167,10 @@ function ReportForm({ model }: { model: ReportModel }) {
       <Text style={styles.label}>
         Title <Text style={styles.required}>*</Text>
       </Text>
-      <TextInput
+      <StoreTextInput
+        model={model}
+        text={titleOf}
         style={styles.input}
-        value={s.title}
         onChangeText={model.setTitle}
         placeholder="Brief summary of the incident"
         placeholderTextColor={colors.placeholder}
@@ -154,13 +180,14 @@ function ReportForm({ model }: { model: ReportModel }) {
         aria-required
         returnKeyType="next"
       />
-      <Text style={styles.counter}>{titleCounter(s.title)}</Text>
+      <TitleCounter model={model} />
       <Text style={styles.label}>
         Description <Text style={styles.optional}>(optional)</Text>
       </Text>
-      <TextInput
-        style={[styles.input, styles.multiline]}
-        value={s.description}
+      <StoreTextInput
+        model={model}
+        text={descriptionOf}
+        style={multilineInput}
         onChangeText={model.setDescription}
         placeholder="Additional details…"
         placeholderTextColor={colors.placeholder}
@@ -177,25 +204,26 @@ function ReportForm({ model }: { model: ReportModel }) {
         <ModeButton
           label="Current location"
           icon="locate"
-          active={s.mode === 'current'}
+          active={mode === 'current'}
           onPress={model.handleCurrentLocation}
         />
         <ModeButton
           label="Set manually"
           icon="create-outline"
-          active={s.mode === 'manual'}
+          active={mode === 'manual'}
           onPress={model.handleManual}
         />
       </View>
-      {s.mode === 'current' ? <CurrentLocationLine model={model} /> : <ManualPlace model={model} />}
-      {hasCoordinates(s) ? (
+      {mode === 'current' ? <CurrentLocationLine model={model} /> : <ManualPlace model={model} />}
+      {placed ? (
         <>
           <Text style={styles.label}>
             Location label <Text style={styles.optional}>(optional)</Text>
           </Text>
-          <TextInput
+          <StoreTextInput
+            model={model}
+            text={labelOf}
             style={styles.input}
-            value={s.location_label}
             onChangeText={model.setLocationLabel}
             placeholder="e.g. Near Central Park, Main St"
             placeholderTextColor={colors.placeholder}
@@ -214,7 +242,7 @@ function ReportForm({ model }: { model: ReportModel }) {
             label={u.label}
             value={u.value}
             color={u.color}
-            chosen={s.urgency === u.value}
+            chosen={urgency === u.value}
             onPress={model.setUrgency}
           />
         ))}
@@ -227,7 +255,7 @@ function ReportForm({ model }: { model: ReportModel }) {
           <Text style={styles.optionHint}>Your username won&apos;t be attached</Text>
         </View>
         <Switch
-          value={s.is_anonymous}
+          value={anonymous}
           onValueChange={model.setAnonymous}
           accessibilityLabel="Submit anonymously"
           trackColor={{ true: colors.primary, false: colors.border }}
@@ -239,12 +267,32 @@ function ReportForm({ model }: { model: ReportModel }) {
 
       <PrimaryButton
         title="Submit Report"
-        busy={s.submitting}
+        busy={submitting}
         onPress={() => void model.handleSubmit()}
         style={styles.submit}
       />
     </ScrollView>
   );
+}
+
+type StoreTextInputProps = Omit<TextInputProps, 'value'> & {
+  model: ReportModel;
+  /** Where the field's text lives in the form's state: a function made once, outside any render. */
+  text: (s: ReportState) => string;
+};
+
+const StoreTextInput = memo(function StoreTextInput({
+  model,
+  text,
+  ...input
+}: StoreTextInputProps) {
+  return <TextInput {...input} value={useStore(model.store, text)} />;
+});
+
+function TitleCounter({ model }: { model: ReportModel }) {
+  const styles = useStyles();
+  const counter = useStore(model.store, (s) => titleCounter(s.title));
+  return <Text style={styles.counter}>{counter}</Text>;
 }
 
 const CategoryTile = memo(function CategoryTile(props: {
@@ -387,7 +435,12 @@ function CurrentLocationLine({ model }: { model: ReportModel }) {
 function ManualPlace({ model }: { model: ReportModel }) {
   const { colors } = useTheme();
   const styles = useStyles();
-  const { addressQuery, searching, latitude, longitude, currentFix } = useStore(model.store);
+  // Each value on its own: a key typed in another field re-renders nothing here (the map is heavy).
+  const addressQuery = useStore(model.store, (s) => s.addressQuery);
+  const searching = useStore(model.store, (s) => s.searching);
+  const latitude = useStore(model.store, (s) => s.latitude);
+  const longitude = useStore(model.store, (s) => s.longitude);
+  const currentFix = useStore(model.store, (s) => s.currentFix);
   return (
     <View>
       <View style={styles.searchRow}>

@@ -4,7 +4,7 @@ import { createFakeLocation, DALLAS } from '../../../test/fakes/location';
 import type { ListReportsQuery, Report } from '../../api/reports';
 import { COLORS } from '../../core/colors';
 import { markerColor } from '../../domain/vocabularies';
-import type { MapRegion } from '../../platform/mapTypes';
+import type { MapRegion } from '../../domain/mapTypes';
 import { deferred, settle, type Deferred } from '../auth/testKit';
 import { createMapModel, pinDescription, reportPins, showsLoadFailure } from './mapModel';
 

@@ -7,7 +7,7 @@ import {
   spaced,
   type CategoryFilterKey,
 } from '../../domain/vocabularies';
-import type { MapPin, MapRegion } from '../../platform/mapTypes';
+import type { MapPin, MapRegion } from '../../domain/mapTypes';
 import type { Coordinate, Location } from '../../platform/types';
 import { createRenewalWatch } from './tokenRenewal';
 

@@ -17,6 +17,7 @@ import {
   INITIAL_VALUES,
   createReportModel,
   locationLine,
+  offersSettings,
   titleCounter,
   type ReportState,
 } from './reportModel';
@@ -147,6 +148,15 @@ describe('detecting the location', () => {
     newer.resolve(DALLAS);
     await settle();
     expect(state()).toMatchObject({ detecting: false, latitude: DALLAS.latitude, error: '' });
+  });
+
+  it.each([
+    ['refused for good', { permission: false, askAgain: false }, true],
+    ['refused, the system still asking next time', { permission: false, askAgain: true }, false],
+    ['granted', {}, false],
+  ])('location %s: the settings are offered: %s', async (_case, fields, offered) => {
+    const { state } = await opened({ location: createFakeLocation(fields) });
+    expect(offersSettings(state())).toBe(offered);
   });
 
   it('an address that cannot be found is no error: the label stays empty', async () => {

@@ -63,6 +63,8 @@ export type ReportState = ReportFormValues & {
   currentFix: LocationFix | null;
   addressQuery: string;
   searching: boolean;
+  /** Location was refused for good: only the system's settings can grant it now. */
+  permissionBlocked: boolean;
 };
 
 export const INITIAL_VALUES: ReportFormValues = {
@@ -78,6 +80,11 @@ export const INITIAL_VALUES: ReportFormValues = {
 
 export function hasCoordinates(s: Pick<ReportFormValues, 'latitude' | 'longitude'>): boolean {
   return s.latitude !== null && s.longitude !== null;
+}
+
+/** The location error offers the system's settings: the only place left to grant it. */
+export function offersSettings(s: Pick<ReportState, 'error' | 'permissionBlocked'>): boolean {
+  return s.permissionBlocked && s.error === FORM_TEXTS.permissionDenied;
 }
 
 /** The title counter: characters as typed, white space included. */
@@ -155,6 +162,7 @@ export function createReportModel(deps: ReportDeps) {
     currentFix: null,
     addressQuery: '',
     searching: false,
+    permissionBlocked: false,
   }));
   let active = false;
   let opened = false;
@@ -191,7 +199,8 @@ export function createReportModel(deps: ReportDeps) {
     const stillLatest = () => active && write === latestPlaceWrite;
     try {
       if (!(await deps.location.requestPermission())) {
-        if (stillLatest()) set({ error: FORM_TEXTS.permissionDenied });
+        const blocked = !(await deps.location.canAskAgain().catch(() => true));
+        if (stillLatest()) set({ error: FORM_TEXTS.permissionDenied, permissionBlocked: blocked });
         return;
       }
       const position = await deps.location.getCurrentPosition();

@@ -1,8 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { OutboxEntryState } from '../../core/outbox';
+import { KeyboardFrame } from '../../platform/keyboard';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { WaitingLine } from '../../ui/WaitingLine';
 import { profileLabel } from './messagingTexts';
@@ -111,14 +112,7 @@ export const ChatBubble = memo(function ChatBubble(props: BubbleProps) {
 /** Keeps the input bar above the on-screen keyboard. */
 export function ChatKeyboardFrame({ children }: { children: ReactNode }) {
   const styles = useStyles();
-  return (
-    <KeyboardAvoidingView
-      style={styles.frame}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
-      {children}
-    </KeyboardAvoidingView>
-  );
+  return <KeyboardFrame style={styles.frame}>{children}</KeyboardFrame>;
 }
 
 export const useChatStyles = makeStyles((colors) =>
@@ -128,9 +122,10 @@ export const useChatStyles = makeStyles((colors) =>
     listContent: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
     headerTitle: { flex: 1, fontSize: 17, fontWeight: '600', color: colors.text },
     headerBadge: {
-      width: 36,
-      height: 36,
-      borderRadius: 18,
+      minWidth: 36,
+      minHeight: 36,
+      paddingHorizontal: 4,
+      borderRadius: 999,
       alignItems: 'center',
       justifyContent: 'center',
       marginRight: 10,
@@ -166,16 +161,17 @@ const useStyles = makeStyles((colors) =>
     rowOwn: { justifyContent: 'flex-end' },
     rowOther: { justifyContent: 'flex-start' },
     avatarTarget: {
-      width: 44,
-      height: 44,
+      minWidth: 44,
+      minHeight: 44,
       alignItems: 'center',
       justifyContent: 'center',
       marginBottom: 14,
     },
     avatar: {
-      width: 30,
-      height: 30,
-      borderRadius: 15,
+      minWidth: 30,
+      minHeight: 30,
+      paddingHorizontal: 3,
+      borderRadius: 999,
       alignItems: 'center',
       justifyContent: 'center',
     },

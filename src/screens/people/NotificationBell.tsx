@@ -86,7 +86,7 @@ const useStyles = makeStyles((colors) =>
       // From the glyph's middle outwards, so "99+" leaves the bell in sight.
       left: 21,
       minWidth: 20,
-      height: 20,
+      minHeight: 20,
       paddingHorizontal: 5,
       borderRadius: 10,
       backgroundColor: colors.dangerFill,

@@ -9,6 +9,9 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -22,7 +25,7 @@ import type { MainStackParamList } from '../../navigation/routes';
 import { dialogs } from '../../platform/dialogs';
 import { BackHeader } from '../../ui/BackHeader';
 import { useLatest, useScreenModel } from '../../ui/hooks';
-import { Icon } from '../../ui/Icon';
+import { GLYPH_FONT, glyphChar } from '../../ui/Icon';
 import { EmptyState, LoadFailed, LoadingState } from '../../ui/ListStates';
 import { CONTAINED_ROW, LIST_WINDOW, fixedRows, keyById } from '../../ui/listWindow';
 import { createNotificationsModel, isUnread, NOTIFICATIONS_TEXTS } from './notificationsModel';
@@ -33,6 +36,8 @@ type Nav = NativeStackNavigationProp<MainStackParamList>;
 // Every row has one height, whatever its text: two lines of message and the time, scaled with the
 // person's text size. The list then places rows without measuring them.
 const MESSAGE_LINE = 20;
+const GLYPH_LEFT = 20;
+const GLYPH_SIZE = 40;
 const TIME_LINE = 18;
 const rowHeight = (fontScale: number) =>
   Math.ceil(14 * 2 + 1 + 4 + (2 * MESSAGE_LINE + TIME_LINE) * fontScale);
@@ -74,11 +79,12 @@ export function NotificationsScreen() {
   const open = useCallback((n: Notification) => model.handleOpen(n), [model]);
   const height = rowHeight(useWindowDimensions().fontScale);
   const getItemLayout = useMemo(() => fixedRows(height), [height]);
+  const look = useMemo(() => rowLook(styles, height), [styles, height]);
   const renderItem = useCallback(
     ({ item }: { item: Notification }) => (
-      <NotificationRow notification={item} onOpen={open} height={height} />
+      <NotificationRow notification={item} onOpen={open} look={look} />
     ),
-    [open, height],
+    [open, look],
   );
   const endReached = useCallback(() => void model.handleEndReached(), [model]);
   const refresh = useCallback(() => void model.handleRefresh(), [model]);
@@ -111,6 +117,9 @@ export function NotificationsScreen() {
           renderItem={renderItem}
           getItemLayout={getItemLayout}
           {...LIST_WINDOW}
+          // Fewer rows kept beside the view: mounting and laying out rows, not drawing them, is
+          // what a long scroll of this list pays for on the web (a window of 21 cost twice 7).
+          windowSize={4}
           onEndReached={endReached}
           onEndReachedThreshold={0.3}
           refreshing={refreshing}
@@ -139,29 +148,37 @@ export function NotificationsScreen() {
   );
 }
 
+/** The looks of a row, one function per state shared by every row (none made per row). */
+type RowLook = {
+  read: (state: PressableStateCallbackType) => StyleProp<ViewStyle>;
+  unread: (state: PressableStateCallbackType) => StyleProp<ViewStyle>;
+};
+
+function rowLook(styles: ReturnType<typeof useStyles>, height: number): RowLook {
+  const read = [styles.row, CONTAINED_ROW, { height }];
+  const unread = [...read, styles.rowUnread];
+  const readPressed = [...read, styles.rowPressed];
+  const unreadPressed = [...unread, styles.rowPressed];
+  return {
+    read: ({ pressed }) => (pressed ? readPressed : read),
+    unread: ({ pressed }) => (pressed ? unreadPressed : unread),
+  };
+}
+
 type RowProps = {
   notification: Notification;
   onOpen: (n: Notification) => void;
-  height: number;
+  look: RowLook;
 };
 
-const NotificationRow = memo(function NotificationRow({ notification, onOpen, height }: RowProps) {
-  const { colors } = useTheme();
+// A row is four elements (six unread, with the dot and its spoken word): the glyph is a text of
+// its own placed over the row's left padding, so no wrapper views are mounted for each row.
+const NotificationRow = memo(function NotificationRow({ notification, onOpen, look }: RowProps) {
   const styles = useStyles();
   const unread = isUnread(notification);
-  const time = timeAgo(notification.created_at);
+  const open = useCallback(() => onOpen(notification), [onOpen, notification]);
   return (
-    <Pressable
-      onPress={() => onOpen(notification)}
-      accessibilityRole="button"
-      style={({ pressed }) => [
-        styles.row,
-        CONTAINED_ROW,
-        { height },
-        unread && styles.rowUnread,
-        pressed && styles.rowPressed,
-      ]}
-    >
+    <Pressable onPress={open} accessibilityRole="button" style={unread ? look.unread : look.read}>
       {unread ? (
         <>
           <View style={styles.dot} />
@@ -169,18 +186,23 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen, he
           <Text style={styles.spokenOnly}>Unread:</Text>
         </>
       ) : null}
-      <View style={[styles.glyph, unread && styles.glyphUnread]}>
-        <Icon name={notificationGlyph(notification.type)} size={20} color={colors.primary} />
-      </View>
-      <View style={styles.body}>
-        <Text
-          style={[styles.message, unread ? styles.messageUnread : styles.messageRead]}
-          numberOfLines={2}
-        >
-          {notification.message}
-        </Text>
-        <Text style={[styles.time, unread && styles.timeUnread]}>{time}</Text>
-      </View>
+      <Text
+        style={[styles.glyph, GLYPH_FONT, unread && styles.glyphUnread]}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {glyphChar(notificationGlyph(notification.type))}
+      </Text>
+      <Text
+        style={[styles.message, unread ? styles.messageUnread : styles.messageRead]}
+        numberOfLines={2}
+      >
+        {notification.message}
+      </Text>
+      <Text style={[styles.time, unread && styles.timeUnread]}>
+        {timeAgo(notification.created_at)}
+      </Text>
     </Pressable>
   );
 });
@@ -201,10 +223,8 @@ const useStyles = makeStyles((colors) =>
     emptyContent: { flexGrow: 1 },
     more: { paddingVertical: 16 },
     row: {
-      flexDirection: 'row',
-      alignItems: 'flex-start',
       paddingVertical: 14,
-      paddingLeft: 20,
+      paddingLeft: GLYPH_LEFT + GLYPH_SIZE + 12,
       paddingRight: 16,
       backgroundColor: colors.surface,
       borderBottomWidth: 1,
@@ -230,15 +250,22 @@ const useStyles = makeStyles((colors) =>
       opacity: 0,
     },
     glyph: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      alignItems: 'center',
-      justifyContent: 'center',
+      position: 'absolute',
+      left: GLYPH_LEFT,
+      top: 14,
+      width: GLYPH_SIZE,
+      height: GLYPH_SIZE,
+      borderRadius: GLYPH_SIZE / 2,
+      overflow: 'hidden',
       backgroundColor: colors.primaryLight,
+      color: colors.primary,
+      fontSize: 20,
+      lineHeight: GLYPH_SIZE,
+      textAlign: 'center',
+      textAlignVertical: 'center',
+      includeFontPadding: false,
     },
     glyphUnread: { backgroundColor: colors.surface },
-    body: { flex: 1, marginLeft: 12 },
     message: { fontSize: 15, lineHeight: MESSAGE_LINE },
     messageUnread: { color: colors.text, fontWeight: '500' },
     messageRead: { color: colors.textSecondary },

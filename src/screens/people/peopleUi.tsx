@@ -67,7 +67,7 @@ export function Avatar({ text, size = 80 }: { text: string; size?: number }) {
   const styles = useStyles();
   return (
     <View
-      style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}
+      style={[styles.avatar, { minWidth: size, minHeight: size, borderRadius: size / 2 }]}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >

@@ -1,4 +1,5 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
+import { AccessibilityInfo } from 'react-native';
 
 import { makeUser } from '../../fakes/user';
 import {
@@ -29,7 +30,7 @@ describe('sign-up and sign-in screens', () => {
       user: null,
       shows: [
         'QV',
-        'header: Quorvane',
+        'heading: Quorvane',
         'Community safety intelligence',
         'button: Create Account',
         'button: Sign In',
@@ -41,7 +42,7 @@ describe('sign-up and sign-in screens', () => {
       user: null,
       shows: [
         'button: Back',
-        'header: Welcome back',
+        'heading: Welcome back',
         'Sign in to Quorvane',
         'field: Phone or email',
         'field: Password',
@@ -56,7 +57,7 @@ describe('sign-up and sign-in screens', () => {
       user: null,
       shows: [
         'button: Back',
-        'header: Create account',
+        'heading: Create account',
         'Join your community safety network',
         'field: Username',
         'field: Email',
@@ -73,7 +74,7 @@ describe('sign-up and sign-in screens', () => {
       user: null,
       shows: [
         'button: Back',
-        'header: Verify your account',
+        'heading: Verify your account',
         'We sent a 6-digit code to your phone\n+1 214 555 0101',
         'field: Verification code',
         'button: Verify & Continue',
@@ -86,7 +87,7 @@ describe('sign-up and sign-in screens', () => {
       user: null,
       shows: [
         'button: Back',
-        'header: Forgot password?',
+        'heading: Forgot password?',
         "Enter your email and we'll send you a reset code.",
         'field: Email address',
         'button: Send Reset Code',
@@ -98,7 +99,7 @@ describe('sign-up and sign-in screens', () => {
       user: null,
       shows: [
         'button: Back',
-        'header: Reset password',
+        'heading: Reset password',
         'Enter the code from your email and choose a new password.',
         'field: Reset code',
         'field: New password',
@@ -135,7 +136,8 @@ describe('sign-up and sign-in screens', () => {
     expect(currentRoute()).toBe('Home');
   });
 
-  it("sign-in shows the service's refusal", async () => {
+  it("sign-in shows the service's refusal and announces it", async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const service = createFakeService().on('POST /auth/login', failure(401, 'Invalid credentials'));
     await renderApp({ user: null, service, at: ['Login'] });
     type('Phone or email', '+1 214 555 0101');
@@ -145,6 +147,8 @@ describe('sign-up and sign-in screens', () => {
       { phone: '+1 214 555 0101', password: 'wrong-password' },
     ]);
     expect(layout()).toContain('Invalid credentials');
+    // Phones read a new error out as it appears, wherever the focus is.
+    expect(announce).toHaveBeenCalledWith('Invalid credentials');
   });
 
   it('sign-up sends the account and opens the code screen for it', async () => {
@@ -196,7 +200,7 @@ describe('sign-up and sign-in screens', () => {
       { token: '654321', password: 'new-password' },
     ]);
     expect(layout()).toEqual([
-      'header: Password reset!',
+      'heading: Password reset!',
       'Your password has been updated. You can now sign in with your new password.',
       'button: Sign In',
     ]);
@@ -210,7 +214,7 @@ describe('region screen', () => {
       at: ['SelectRegion'],
       user: NO_REGION,
       shows: [
-        'header: Choose your region',
+        'heading: Choose your region',
         'Select your community to see local reports and alerts',
         'button: Downtown Dallas',
         'button: Deep Ellum',
@@ -222,7 +226,7 @@ describe('region screen', () => {
       user: NO_REGION,
       service: (s) => s.on('GET /auth/regions', pending),
       shows: [
-        'header: Choose your region',
+        'heading: Choose your region',
         'Select your community to see local reports and alerts',
         'busy: Loading',
       ],
@@ -233,7 +237,7 @@ describe('region screen', () => {
       user: NO_REGION,
       service: (s) => s.on('GET /auth/regions', failure(500, 'Service down')),
       shows: [
-        'header: Choose your region',
+        'heading: Choose your region',
         'Select your community to see local reports and alerts',
         'Failed to load regions.',
         'No regions available yet.',

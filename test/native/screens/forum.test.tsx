@@ -18,7 +18,7 @@ describe('Forum', () => {
       state: 'loaded',
       at: ['MainTabs', { screen: 'Forum' }],
       shows: [
-        'header: Forum',
+        'heading: Forum',
         'button: Account',
         'button: All (on)',
         'button: General',
@@ -38,7 +38,7 @@ describe('Forum', () => {
       at: ['MainTabs', { screen: 'Forum' }],
       service: emptyLists,
       shows: [
-        'header: Forum',
+        'heading: Forum',
         'button: Account',
         'button: All (on)',
         'button: General',
@@ -53,7 +53,7 @@ describe('Forum', () => {
       at: ['MainTabs', { screen: 'Forum' }],
       service: failedReads,
       shows: [
-        'header: Forum',
+        'heading: Forum',
         'button: Account',
         'Could not load posts',
         'button: Retry',
@@ -64,7 +64,7 @@ describe('Forum', () => {
       state: 'loading',
       at: ['MainTabs', { screen: 'Forum' }],
       service: pendingReads,
-      shows: ['header: Forum', 'button: Account', 'busy: Loading discussions', 'button: New post'],
+      shows: ['heading: Forum', 'button: Account', 'busy: Loading discussions', 'button: New post'],
     },
   ]);
 });
@@ -72,7 +72,7 @@ describe('Forum', () => {
 /** The post's layout, loaded, around its replies. */
 const post = (...middle: string[]) => [
   'button: Back',
-  'header: Discussion',
+  'heading: Discussion',
   'General',
   'Pinned',
   'Welcome to the forum',
@@ -116,7 +116,7 @@ describe('ForumPostDetail', () => {
       state: 'failed',
       at: ['ForumPostDetail', { postId: 'p-1' }],
       service: failedReads,
-      shows: ['button: Back', 'header: Discussion', 'Post not found.'],
+      shows: ['button: Back', 'heading: Discussion', 'Post not found.'],
       dialogs: [{ kind: 'alert', title: 'Error', message: 'Could not load post' }],
     },
     {
@@ -131,7 +131,7 @@ describe('ForumPostDetail', () => {
 /** ForumCreatePost's layout around what its states change. */
 const newPost = (...middle: string[]) => [
   'button: Close',
-  'header: New Post',
+  'heading: New Post',
   'button: Post',
   'Category',
   ...middle,

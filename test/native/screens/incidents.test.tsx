@@ -1,5 +1,10 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { FORM_TEXTS } from '../../../src/screens/incidents/reportModel';
+
+import MapView from 'react-native-maps';
 
 import { makeUser } from '../../fakes/user';
 import {
@@ -30,7 +35,7 @@ const home = (...middle: string[]) => [
   'button: Notifications, 1 unread',
   'button: My profile',
   ...middle,
-  'header: Quick Actions',
+  'heading: Quick Actions',
   'button: Report Incident',
   'button: Messages',
   'button: Forum',
@@ -47,7 +52,7 @@ describe('Home', () => {
         'Weather',
         'Flash flood warning',
         'Avoid low crossings.',
-        'header: Nearby Incidents',
+        'heading: Nearby Incidents',
         'link: See all →',
         'button: theft2h agoCar break-in on Elm StElm St',
         'button: infrastructure2h agoStreetlight out',
@@ -57,14 +62,14 @@ describe('Home', () => {
       state: 'empty',
       at: ['MainTabs', { screen: 'Home' }],
       service: emptyLists,
-      shows: home('header: Nearby Incidents', 'link: See all →', 'No incidents reported nearby'),
+      shows: home('heading: Nearby Incidents', 'link: See all →', 'No incidents reported nearby'),
     },
     {
       state: 'failed',
       at: ['MainTabs', { screen: 'Home' }],
       service: failedReads,
       shows: home(
-        'header: Nearby Incidents',
+        'heading: Nearby Incidents',
         'link: See all →',
         'Could not load incidents',
         'button: Retry',
@@ -74,7 +79,7 @@ describe('Home', () => {
       state: 'loading',
       at: ['MainTabs', { screen: 'Home' }],
       service: pendingReads,
-      shows: home('header: Nearby Incidents', 'link: See all →', 'busy: Loading incidents'),
+      shows: home('heading: Nearby Incidents', 'link: See all →', 'busy: Loading incidents'),
     },
   ]);
 });
@@ -173,8 +178,8 @@ describe('Report', () => {
       state: 'loaded',
       at: ['MainTabs', { screen: 'Report' }],
       shows: [
-        'header: Report Incident',
-        'header: What happened?',
+        'heading: Report Incident',
+        'heading: What happened?',
         'button: Medical',
         'button: Fire',
         'button: Police',
@@ -184,24 +189,24 @@ describe('Report', () => {
         'button: Supply',
         'button: Weather',
         'button: Other',
-        'header: Describe it',
+        'heading: Describe it',
         'Title *',
         'field: Title',
         '0/200',
         'Description (optional)',
         'field: Description (optional)',
-        'header: Where?',
+        'heading: Where?',
         'button: Current location (on)',
         'button: Set manually',
         '32.77670, -96.79700',
         'Location label (optional)',
         'field: Location label (optional)',
-        'header: How urgent?',
+        'heading: How urgent?',
         'button: Low',
         'button: Medium (on)',
         'button: High',
         'button: Critical',
-        'header: Options',
+        'heading: Options',
         'Submit anonymously',
         "Your username won't be attached",
         'switch: Submit anonymously',
@@ -214,23 +219,23 @@ describe('Report', () => {
 /** The report detail's layout, loaded, around its comments. */
 const reportDetail = (...middle: string[]) => [
   'button: Back',
-  'header: Incident Report',
+  'heading: Incident Report',
   'button: Flag report',
   'theft',
   'Unverified',
   'HIGH',
-  'header: Car break-in on Elm St',
+  'heading: Car break-in on Elm St',
   'Elm St',
   'Mar 10, 2026, 12:00 PM',
   'link: Reported by morgan_mod',
-  'header: Details',
+  'heading: Details',
   'Window smashed overnight.',
-  'header: Community Credibility',
+  'heading: Community Credibility',
   '50%',
   '2 True',
   '1 Needs Verification',
   '0 False',
-  'header: Verify this report',
+  'heading: Verify this report',
   'button: True',
   'button: Needs Verification',
   'button: False',
@@ -244,13 +249,13 @@ describe('ReportDetail', () => {
     {
       state: 'loaded',
       at: ['ReportDetail', { reportId: 'rep-1' }],
-      shows: reportDetail('header: Comments (1)', 'link: morgan_mod', '2h ago', 'Saw it too.'),
+      shows: reportDetail('heading: Comments (1)', 'link: morgan_mod', '2h ago', 'Saw it too.'),
     },
     {
       state: 'empty',
       at: ['ReportDetail', { reportId: 'rep-1' }],
       service: emptyLists,
-      shows: reportDetail('header: Comments', 'No comments yet. Be the first.'),
+      shows: reportDetail('heading: Comments', 'No comments yet. Be the first.'),
     },
     {
       state: 'failed',
@@ -267,9 +272,37 @@ describe('ReportDetail', () => {
   ]);
 });
 
+describe('Report: location refused for good', () => {
+  it('offers the system settings on phones, and opens them', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await renderApp({
+      at: ['MainTabs', { screen: 'Report' }],
+      setup: (p) => {
+        p.location.permission = false;
+        p.location.askAgain = false;
+      },
+    });
+    const shown = layout();
+    expect(shown.slice(shown.indexOf(FORM_TEXTS.permissionDenied), -1)[1]).toBe(
+      'button: Open Settings',
+    );
+    await press('Open Settings');
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('while the system would still ask, offers no settings', async () => {
+    await renderApp({
+      at: ['MainTabs', { screen: 'Report' }],
+      setup: (p) => (p.location.permission = false),
+    });
+    expect(layout()).toContain(FORM_TEXTS.permissionDenied);
+    expect(layout()).not.toContain('button: Open Settings');
+  });
+});
+
 describe('Report: where the position comes from', () => {
   const where = (s: string[]) =>
-    s.slice(s.indexOf('header: Where?'), s.indexOf('header: How urgent?'));
+    s.slice(s.indexOf('heading: Where?'), s.indexOf('heading: How urgent?'));
   const ELM = { latitude: 32.781, longitude: -96.801 };
   it.each([
     [
@@ -307,7 +340,7 @@ describe('Report: where the position comes from', () => {
 });
 
 describe('ActiveAlerts', () => {
-  const head = ['button: Back', 'header: Active Alerts'];
+  const head = ['button: Back', 'heading: Active Alerts'];
   screenStates([
     {
       state: 'loaded',
@@ -371,7 +404,7 @@ describe('offline banner', () => {
     expect(whole()).not.toContain("You're offline");
     await act(async () => app.ports.network.report(false));
     expect(whole()[0]).toBe("You're offline");
-    expect(layout()).toContain('header: Car break-in on Elm St');
+    expect(layout()).toContain('heading: Car break-in on Elm St');
     await act(async () => app.ports.network.report(true));
     expect(whole()).not.toContain("You're offline");
   });
@@ -406,6 +439,46 @@ describe('incident actions', () => {
     expect(currentRoute()).toBe('ReportDetail');
   });
 
+  it("Map draws the position dot and keeps the provider's marks clear of its filter bar and legend", async () => {
+    await renderApp({ at: ['MainTabs', { screen: 'Map' }] });
+    const mapView = () => top().getByTestId('map-view');
+    expect(mapView().props.showsUserLocation).toBe(true);
+    const pill = top().getByRole('button', { name: 'All' });
+    let bar = pill.parent;
+    while (bar && !bar.props.onLayout) bar = bar.parent;
+    fireEvent(bar!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 130 } } });
+    fireEvent(top().getByTestId('map-legend'), 'layout', {
+      nativeEvent: { layout: { x: 12, y: 500, width: 120, height: 150 } },
+    });
+    const { top: above, bottom: below } = mapView().props.mapPadding;
+    expect(above).toBeGreaterThanOrEqual(130);
+    // The legend's top edge: 150 points tall, 16 above the map's foot.
+    expect(below).toBeGreaterThanOrEqual(166);
+  });
+
+  it('reports at one spot: a tap on their marker lists them, and a row opens its report', async () => {
+    const spot = ['Loud bang', 'Glass on the road', 'Car alarm'].map((title, i) => ({
+      ...SEED.reports[0],
+      id: `spot-${i}`,
+      title,
+    }));
+    const service = createFakeService().on('GET /reports', { json: { reports: spot } });
+    await renderApp({ service, at: ['MainTabs', { screen: 'Map' }] });
+    const [cluster, ...others] = top().getAllByTestId('map-marker');
+    expect([cluster!.props.accessibilityLabel, others]).toEqual(['3 reports', []]);
+    fireEvent.press(cluster!);
+    await settle();
+    expect(layout().slice(layout().indexOf('heading: 3 reports'), -1)).toEqual([
+      'heading: 3 reports',
+      'button: Close',
+      'button: Loud bang',
+      'button: Glass on the road',
+      'button: Car alarm',
+    ]);
+    await press('Glass on the road');
+    expect(currentRoute()).toBe('ReportDetail');
+  });
+
   it('the report form sends what was entered', async () => {
     const app = await renderApp({ at: ['MainTabs', { screen: 'Report' }] });
     await press('Fire');
@@ -422,6 +495,28 @@ describe('incident actions', () => {
         is_anonymous: false,
       }),
     ]);
+  });
+
+  it('typing in the report form redraws the field typed in, not the form and its map', async () => {
+    const app = await renderApp({
+      at: ['MainTabs', { screen: 'Report' }],
+      setup: (p) => (p.geocoder.places['Elm St'] = [{ latitude: 32.781, longitude: -96.801 }]),
+    });
+    await press('Set manually');
+    type('Search an address…', 'Elm St');
+    await press('Search');
+    const mapDraws = jest.spyOn(MapView.prototype, 'render');
+    const title = 'Smoke on Elm St';
+    for (let i = 1; i <= title.length; i++) {
+      fireEvent.changeText(top().getByLabelText('Title'), title.slice(0, i));
+    }
+    await settle();
+    expect(mapDraws).not.toHaveBeenCalled();
+    mapDraws.mockRestore();
+    expect(layout()).toContain(`${title.length}/200`);
+    await press('Fire');
+    await press('Submit Report');
+    expect(bodies(app.service, 'POST /reports')).toEqual([expect.objectContaining({ title })]);
   });
 
   it('the report detail sends a vote and a comment', async () => {

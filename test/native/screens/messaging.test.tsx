@@ -1,8 +1,20 @@
 import { describe, expect, it } from '@jest/globals';
+import { act } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { makeUser } from '../../fakes/user';
-import { bodies, currentRoute, press, renderApp, screenStates, top, type } from '../harness';
-import { createFakeService, emptyLists, failedReads, pendingReads } from '../service';
+import {
+  bodies,
+  currentRoute,
+  layout,
+  press,
+  renderApp,
+  screenStates,
+  settle,
+  top,
+  type,
+} from '../harness';
+import { createFakeService, emptyLists, failedReads, longThread, pendingReads } from '../service';
 
 const MODERATOR = makeUser({ id: 'u-me', username: 'jordan_rivera', is_moderator: true });
 
@@ -12,7 +24,7 @@ describe('Messages', () => {
       state: 'loaded',
       at: ['MainTabs', { screen: 'Messages' }],
       shows: [
-        'header: Messages',
+        'heading: Messages',
         "button: MO, morgan_mod's profile",
         'button: morgan_mod2hSee you at the meeting2',
         'button: New message',
@@ -23,7 +35,7 @@ describe('Messages', () => {
       at: ['MainTabs', { screen: 'Messages' }],
       service: emptyLists,
       shows: [
-        'header: Messages',
+        'heading: Messages',
         'No messages yet',
         'Tap the button below to start a conversation',
         'button: New message',
@@ -33,13 +45,13 @@ describe('Messages', () => {
       state: 'failed',
       at: ['MainTabs', { screen: 'Messages' }],
       service: failedReads,
-      shows: ['header: Messages', 'Service down', 'button: Retry', 'button: New message'],
+      shows: ['heading: Messages', 'Service down', 'button: Retry', 'button: New message'],
     },
     {
       state: 'loading',
       at: ['MainTabs', { screen: 'Messages' }],
       service: pendingReads,
-      shows: ['header: Messages', 'busy: Loading conversations', 'button: New message'],
+      shows: ['heading: Messages', 'busy: Loading conversations', 'button: New message'],
     },
   ]);
 });
@@ -48,7 +60,7 @@ describe('Messages', () => {
 const conversation = (...middle: string[]) => [
   'button: Back',
   'MO',
-  'header: morgan_mod',
+  'heading: morgan_mod',
   ...middle,
   'field: Message…',
   'button: Send',
@@ -92,7 +104,7 @@ describe('Conversation', () => {
 /** ModChat's layout around what its states change. */
 const modChat = (...middle: string[]) => [
   'button: Back',
-  'header: Mod Chat',
+  'heading: Mod Chat',
   'Moderators & Admins only',
   ...middle,
   'field: Message mods…',
@@ -211,3 +223,57 @@ const OTHER_MESSAGE = {
   sent_at: '2026-03-10T13:59:00.000Z',
   expires_at: null,
 };
+
+describe('a long thread', () => {
+  const LIVE = {
+    id: 'm-new',
+    conversation_id: 'conv-1',
+    sender_id: 'u-2',
+    sender_username: 'morgan_mod',
+    message_type: 'text',
+    content: 'Just arrived',
+    sent_at: '2026-03-10T13:59:00.000Z',
+    expires_at: null,
+  };
+  /** The thread as drawn, top to bottom: an inverted list draws its first row at the bottom. */
+  const thread = () => {
+    const list = top().UNSAFE_getByType(FlatList);
+    // Each drawn message: the rows the list holds, in the order it holds them.
+    const rows = list
+      .findAll((n) => n.props.look !== undefined && n.props.own !== undefined, { deep: false })
+      .map((bubble) => layout(bubble));
+    return (list.props.inverted ? rows.reverse() : rows).flat();
+  };
+
+  it('reads oldest to newest, a label per day, the newest by the input bar; an arrival keeps the place read', async () => {
+    const service = createFakeService().on('GET /conversations/:id/messages', {
+      json: { messages: longThread(12, 3) },
+    });
+    const app = await renderApp({
+      service,
+      at: ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+    });
+    const them = "button: M, morgan_mod's profile";
+    expect(thread()).toEqual([
+      ...['Mar 7', them, 'morgan_mod', 'Message 1', '03:00 PM', them, 'Message 2', '09:21 PM'],
+      ...['Mar 8', them, 'Message 3', '03:43 AM'],
+      ...['Message 4', '10:05 AM', 'Message 5', '04:27 PM', 'Message 6', '10:49 PM'],
+      ...['Yesterday', them, 'morgan_mod', 'Message 7', '05:10 AM', them, 'Message 8', '11:32 AM'],
+      ...[them, 'Message 9', '05:54 PM'],
+      ...['Today', 'Message 10', '12:16 AM', 'Message 11', '06:38 AM', 'Message 12', '01:00 PM'],
+    ]);
+    const list = top().UNSAFE_getByType(FlatList);
+    // On both platforms: content that grows above a reader who scrolled up leaves them in place.
+    expect(list.props.maintainVisibleContentPosition).toMatchObject({ minIndexForVisible: 0 });
+    // The live notice names the conversation; the thread is read again with the new message.
+    service.on('GET /conversations/:id/messages', {
+      json: { messages: [...longThread(12, 3), LIVE] },
+    });
+    await act(async () => app.ports.socket.receive('message:new', LIVE));
+    await settle();
+    expect(thread().slice(-6)).toEqual([
+      ...['Message 12', '01:00 PM'],
+      ...[them, 'morgan_mod', 'Just arrived', '01:59 PM'],
+    ]);
+  });
+});

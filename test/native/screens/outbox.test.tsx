@@ -66,7 +66,7 @@ describe('Outbox', () => {
     {
       state: 'empty',
       at: ['Outbox'],
-      shows: ['button: Back', 'header: Outbox', 'Nothing waiting to send'],
+      shows: ['button: Back', 'heading: Outbox', 'Nothing waiting to send'],
     },
     {
       state: 'waiting and refused',
@@ -75,7 +75,7 @@ describe('Outbox', () => {
       setup: kept(REPORT, REFUSED),
       shows: [
         'button: Back',
-        'header: Outbox',
+        'heading: Outbox',
         'Report',
         'Fire on Elm',
         'Waiting to send',
@@ -94,7 +94,7 @@ describe('Outbox', () => {
       service: (service) => service.on('POST /conversations/:id/messages', () => pending()),
       setup: kept(MESSAGE),
       // Being sent: neither Retry nor Discard.
-      shows: ['button: Back', 'header: Outbox', 'Message', 'On my way', 'Sending…'],
+      shows: ['button: Back', 'heading: Outbox', 'Message', 'On my way', 'Sending…'],
     },
   ]);
 
@@ -111,7 +111,7 @@ describe('Outbox', () => {
       destructiveLabel: 'Discard',
     };
     expect(app.ports.dialogs.calls).toEqual([asked, asked]);
-    expect(layout()).toEqual(['button: Back', 'header: Outbox', 'Nothing waiting to send']);
+    expect(layout()).toEqual(['button: Back', 'heading: Outbox', 'Nothing waiting to send']);
     expect([...app.ports.keyValueStore.data.keys()].filter((k) => k.startsWith('outbox.'))).toEqual(
       [],
     );
@@ -142,7 +142,7 @@ describe("Home's outbox button", () => {
       setup: kept(...seeds),
     });
     const shown = layout();
-    expect(shown.indexOf(`button: ${text}`)).toBe(shown.indexOf('header: Nearby Incidents') - 1);
+    expect(shown.indexOf(`button: ${text}`)).toBe(shown.indexOf('heading: Nearby Incidents') - 1);
     await press(text);
     expect(currentRoute()).toBe('Outbox');
   });
@@ -164,7 +164,7 @@ describe('a waiting message', () => {
     expect(layout()).toEqual([
       'button: Back',
       'MO',
-      'header: morgan_mod',
+      'heading: morgan_mod',
       'On my way',
       'button: Waiting to send',
       'Today',

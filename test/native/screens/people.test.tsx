@@ -25,7 +25,7 @@ describe('Notifications', () => {
       at: ['Notifications'],
       shows: [
         'button: Back',
-        'header: Notifications',
+        'heading: Notifications',
         'button: Mark all read',
         'button: Unread:morgan_mod started following you2h ago',
       ],
@@ -36,7 +36,7 @@ describe('Notifications', () => {
       service: emptyLists,
       shows: [
         'button: Back',
-        'header: Notifications',
+        'heading: Notifications',
         'button: Mark all read',
         'No notifications yet',
       ],
@@ -47,7 +47,7 @@ describe('Notifications', () => {
       service: failedReads,
       shows: [
         'button: Back',
-        'header: Notifications',
+        'heading: Notifications',
         'button: Mark all read',
         'Could not load notifications',
         'button: Retry',
@@ -59,7 +59,7 @@ describe('Notifications', () => {
       service: pendingReads,
       shows: [
         'button: Back',
-        'header: Notifications',
+        'heading: Notifications',
         'button: Mark all read',
         'busy: Loading notifications',
       ],
@@ -74,25 +74,25 @@ describe('Profile', () => {
       at: ['Profile'],
       shows: [
         'button: Back',
-        'Account',
+        'heading: Account',
         'jordan_rivera',
         'Email Verified',
         '42\nReputation',
         '—\nSupporter',
         '2026\nJoined',
-        'Support Quorvane',
+        'heading: Support Quorvane',
         'button: Make a donationHelp keep Quorvane free and independent',
-        'Account',
+        'heading: Account',
         'Email',
         'Not set',
         'Member since',
         'January 2026',
         'Name visibility',
         'Anonymous',
-        'Verification',
+        'heading: Verification',
         'Level',
         'Email Verified',
-        'Settings',
+        'heading: Settings',
         'Username',
         'link: Change',
         'button: Bio',
@@ -101,7 +101,7 @@ describe('Profile', () => {
         'switch: Show reports on profile (on)',
         'button: Appearance',
         'button: Delete Account',
-        'Session',
+        'heading: Session',
         'button: Sign Out',
       ],
     },
@@ -115,7 +115,7 @@ describe('UserProfile', () => {
       at: ['UserProfile', { userId: 'u-2' }],
       shows: [
         'button: Back',
-        'Profile',
+        'heading: Profile',
         'morgan_mod',
         'Phone Verified',
         'Moderator',
@@ -132,21 +132,21 @@ describe('UserProfile', () => {
       state: 'failed',
       at: ['UserProfile', { userId: 'u-2' }],
       service: failedReads,
-      shows: ['button: Back', 'Profile', 'User not found.'],
+      shows: ['button: Back', 'heading: Profile', 'User not found.'],
       dialogs: [{ kind: 'alert', title: 'Error', message: 'Could not load profile' }],
     },
     {
       state: 'answered with an empty record',
       at: ['UserProfile', { userId: 'u-2' }],
       service: (s) => s.on('GET /users/:id', { json: {} }),
-      shows: ['button: Back', 'Profile', 'User not found.'],
+      shows: ['button: Back', 'heading: Profile', 'User not found.'],
       dialogs: [{ kind: 'alert', title: 'Error', message: 'Could not load profile' }],
     },
     {
       state: 'loading',
       at: ['UserProfile', { userId: 'u-2' }],
       service: pendingReads,
-      shows: ['button: Back', 'Profile', 'busy: Loading'],
+      shows: ['button: Back', 'heading: Profile', 'busy: Loading'],
     },
   ]);
 });
@@ -173,14 +173,14 @@ describe('people actions', () => {
     expect(app.service.requests('POST /users/:id/follow').map((r) => r.params.id)).toEqual(['u-2']);
     await press(/^\d+\s+Followers$/);
     expect(layout().slice(-3)).toEqual([
-      'header: Followers',
+      'heading: Followers',
       'button: Close',
       'button: jordan_rivera',
     ]);
     await press('Close');
     await press(/^\d+\s+Following$/);
     expect(layout().slice(-3)).toEqual([
-      'header: Following',
+      'heading: Following',
       'button: Close',
       'button: jordan_rivera',
     ]);
@@ -196,14 +196,14 @@ describe('people actions', () => {
     await renderApp({ at: ['UserProfile', { userId: 'u-2' }], service });
     await press(/^\d+\s+Followers$/);
     expect(layout().slice(-4)).toEqual([
-      'header: Followers',
+      'heading: Followers',
       'button: Close',
       'Could not load this list',
       'button: Retry',
     ]);
     service.on('GET /users/:id/followers', { json: { followers: [] } });
     await press('Retry');
-    expect(layout().slice(-3)).toEqual(['header: Followers', 'button: Close', 'No users yet']);
+    expect(layout().slice(-3)).toEqual(['heading: Followers', 'button: Close', 'No users yet']);
   });
 });
 
@@ -245,19 +245,19 @@ describe('account dialogs', () => {
     return app;
   };
   /** The sheet's part of the layout, from its heading on. */
-  const sheet = (heading: string) => layout().slice(layout().indexOf(`header: ${heading}`));
+  const sheet = (heading: string) => layout().slice(layout().lastIndexOf(`heading: ${heading}`));
 
   it('user name: shown, closed, and the new name sent', async () => {
     const app = await open('Change', 'link');
     expect(sheet('Change Username')).toEqual([
-      'header: Change Username',
+      'heading: Change Username',
       'button: Close',
       'You can only change your username once. Choose carefully.',
       'field: New Username',
       'button: Save Username',
     ]);
     await press('Close');
-    expect(layout()).not.toContain('header: Change Username');
+    expect(layout()).not.toContain('heading: Change Username');
     await press('Change', 'link');
     type('New Username', 'jordan_r');
     await press('Save Username');
@@ -300,7 +300,7 @@ describe('account dialogs', () => {
   it('bio: shown and the text sent', async () => {
     const app = await open('Bio');
     expect(sheet('Edit Bio')).toEqual([
-      'header: Edit Bio',
+      'heading: Edit Bio',
       'button: Close',
       'About you',
       'field: About you',
@@ -315,7 +315,7 @@ describe('account dialogs', () => {
   it('password: shown and both passwords sent as typed', async () => {
     const app = await open('Change Password');
     expect(sheet('Change Password')).toEqual([
-      'header: Change Password',
+      'heading: Change Password',
       'button: Close',
       'field: Current Password',
       'field: New Password',
@@ -338,7 +338,7 @@ describe('account dialogs', () => {
     const app = await open(/Make a donation/);
     expect(layout()).toContain('—\nSupporter');
     expect(sheet('Support Quorvane')).toEqual([
-      'header: Support Quorvane',
+      'heading: Support Quorvane',
       'button: Close',
       'Choose a one-time amount to support your community platform.',
       'radio: $5',

@@ -1,8 +1,21 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { currentRoute, go, layout, press, renderApp, settle, themeProblems } from '../harness';
+import type * as Services from '../../../src/navigation/services';
+import type { FakePushDevice } from '../../fakes/pushDevice';
+
+import {
+  bodies,
+  currentRoute,
+  go,
+  layout,
+  press,
+  renderApp,
+  settle,
+  themeProblems,
+  type,
+} from '../harness';
 import { ME, NOW, createFakeService } from '../service';
 
 // One screen that can be told to fail while drawn: its model's factory throws while `broken`, its
@@ -32,7 +45,7 @@ describe('start-up without the service', () => {
     await renderApp({ service, restore: { networkError: 'Network request failed' } });
     // Drawn outside every navigator: read from the root.
     expect(layout(screen.UNSAFE_root)).toEqual([
-      'Quorvane',
+      'heading: Quorvane',
       'Quorvane could not load. Check your connection and try again.',
       'button: Retry',
       'button: Sign Out',
@@ -114,7 +127,7 @@ describe('a screen that fails while drawn', () => {
     ]);
     mockScreen.broken = false;
     await press('Try again');
-    expect(layout().slice(0, 2)).toEqual(['button: Back', 'header: Notifications']);
+    expect(layout().slice(0, 2)).toEqual(['button: Back', 'heading: Notifications']);
     await go(['Home']);
     mockScreen.broken = true;
     await go(['Notifications']);
@@ -136,7 +149,7 @@ describe('a screen that fails while drawn', () => {
     expect(layout()).toContain('Something went wrong on this screen.');
     mockScreen.brokenRows = false;
     await press('Try again');
-    expect(layout().slice(0, 2)).toEqual(['button: Back', 'header: Notifications']);
+    expect(layout().slice(0, 2)).toEqual(['button: Back', 'heading: Notifications']);
     expect(mockScreen.models).toBe(before + 1);
     expect(service.requests('GET /notifications')).toHaveLength(2);
     report.mockRestore();
@@ -214,5 +227,39 @@ describe("the banner of a service that can't be reached", () => {
     await go(['MainTabs', { screen: 'Home' }]);
     await settle();
     expect(banners()).toEqual([]);
+  });
+});
+
+describe("the app's session", () => {
+  it('registers a new device push token while signed in, as at sign-in', async () => {
+    const { appSession } = require('../../../src/navigation/services') as typeof Services;
+    const { pushDevice } = require('../../../src/platform/pushDevice') as {
+      pushDevice: FakePushDevice;
+    };
+    const service = createFakeService().on('POST /alerts/tokens', { json: {} });
+    globalThis.fetch = service.fake.fetch;
+    const store = appSession();
+    await act(() => store.signIn({ accessToken: 'access-1', refreshToken: 'refresh-1' }));
+    // The harness's device is the development host: sign-in itself registers nothing there.
+    expect(store.getState().accessToken).toBe('access-1');
+    pushDevice.issueToken({ type: 'android', data: 'renewed-token' });
+    await waitFor(() => expect(service.requests('POST /alerts/tokens')).toHaveLength(1));
+    expect(bodies(service, 'POST /alerts/tokens')).toEqual([
+      { token: 'renewed-token', platform: 'android' },
+    ]);
+  });
+});
+
+describe('drafts on a phone', () => {
+  it('what was typed is written as the app leaves the foreground, not only on its return', async () => {
+    const app = await renderApp({ at: ['MainTabs', { screen: 'Report' }] });
+    type('Title', 'Smoke on Elm St');
+    const kept = () => [...app.ports.keyValueStore.data.values()].join(' ');
+    const changes = (AppState.addEventListener as unknown as jest.Mock).mock.calls
+      .filter(([event]) => event === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    expect(kept()).not.toContain('Smoke on Elm St');
+    await act(async () => changes.forEach((heard) => heard('background')));
+    expect(kept()).toContain('Smoke on Elm St');
   });
 });
