@@ -16,6 +16,7 @@ import {
   renderApp,
   screenStates,
   settle,
+  themeProblems,
   top,
   type,
 } from '../harness';
@@ -288,6 +289,19 @@ describe('Report: location refused for good', () => {
     );
     await press('Open Settings');
     expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('in dark, the error and its way out read on the dark panel', async () => {
+    await renderApp({
+      at: ['MainTabs', { screen: 'Report' }],
+      scheme: 'dark',
+      setup: (p) => {
+        p.location.permission = false;
+        p.location.askAgain = false;
+      },
+    });
+    expect(layout()).toContain('button: Open Settings');
+    expect(themeProblems('dark')).toEqual([]);
   });
 
   it('while the system would still ask, offers no settings', async () => {

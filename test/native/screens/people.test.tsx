@@ -270,7 +270,7 @@ describe('account dialogs', () => {
     expect(row().props.accessibilityValue).toEqual({ text: 'System default' });
     await press('Appearance');
     expect(sheet('Appearance')).toEqual([
-      'header: Appearance',
+      'heading: Appearance',
       'button: Close',
       'radio: System default (on)',
       'radio: Light',
@@ -280,12 +280,12 @@ describe('account dialogs', () => {
 
     // Light over a dark system: the sheet closes, the account screen is light at once.
     await press('Light', 'radio');
-    expect(layout()).not.toContain('header: Appearance');
+    expect(layout()).not.toContain('heading: Appearance');
     expect(row().props.accessibilityValue).toEqual({ text: 'Light' });
     expect(app.ports.keyValueStore.data.get(APPEARANCE_KEY)).toBe('light');
     expect(themeProblems('dark')).toEqual(
       expect.arrayContaining([
-        `a light ground ${PALETTES.light.background} in <RNCSafeAreaView>`,
+        `a light ground ${PALETTES.light.background} in <View>`,
         `"Account" in the light ink ${PALETTES.light.text}`,
       ]),
     );
