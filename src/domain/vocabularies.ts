@@ -407,7 +407,7 @@ const notificationGlyphs: ReadonlyMap<string, NotificationGlyph> = new Map<
   ['mod_action', 'shield-outline'],
 ]);
 
-/** Every notification glyph is drawn in this colour. */
+/** The notification glyphs' colour in light; the rows draw the theme's `primary`, its twin. */
 export const NOTIFICATION_GLYPH_COLOR = COLORS.primary;
 
 export function notificationGlyph(kind: WireInput): NotificationGlyph {
