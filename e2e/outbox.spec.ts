@@ -305,3 +305,32 @@ test('a duplicated tab holding the same kept write stores it once', async ({ pag
   expect(await storedMessages(page.request, me, conversationId)).toEqual(['Both tabs open']);
   await second.close();
 });
+
+test.describe('in a dark system', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('"Waiting to send", "Not sent", the Outbox and Home\'s button read on dark grounds', async ({
+    page,
+  }) => {
+    const me = await newResident(page, { prefix: 'obxd_' });
+    await startWithStoredTokens(page, me.pair);
+    await page.goto('/forum/posts/fpost_downtown_porch');
+    await expect(shown(page.getByText(/Package thefts from porches/)).first()).toBeVisible();
+
+    await goOffline(page);
+    for (const text of ['Seen them too', 'Ask the neighbours']) {
+      await field(page, 'Write a reply…').fill(text);
+      await button(page, 'Send').click();
+    }
+    await expect(button(page, 'Waiting to send')).toHaveCount(2);
+    await page.request.post('/__dev/suspend', { data: { username: me.username } });
+    await goOnline(page);
+    await expect(button(page, 'Not sent')).toHaveCount(2);
+
+    await button(page, 'Not sent').first().click();
+    await expect(page).toHaveURL(/\/outbox$/);
+    await expect(shown(page.getByText(/Your account is suspended/))).toHaveCount(2);
+    await page.goto('/');
+    await expect(button(page, '2 items waiting to send')).toBeVisible();
+  });
+});
