@@ -68,6 +68,9 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
+    // Named by the SDK's install check: their config plugins run at prebuild.
+    'expo-font',
+    'expo-status-bar',
     // The root view's ground follows the theme (set at run time); Android honours the style.
     'expo-system-ui',
     // Tokens are kept without biometric prompts: no Face ID text to show.
