@@ -104,6 +104,13 @@ async function openDowntown(page: Page, request: APIRequestContext) {
   return { rows, atSpot, east, titles: rows.map((r) => r.title) };
 }
 
+/** True once two readings a moment apart agree: the view has stopped moving. */
+const settled = (read: () => Promise<number>) => async () => {
+  const first = await read();
+  await new Promise((r) => setTimeout(r, 150));
+  return Math.abs((await read()) - first) < 0.5;
+};
+
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${name}.png`) });
 
@@ -136,9 +143,12 @@ test('a dense downtown shows as a few clusters that add up, and taps lead to a r
     return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : NaN;
   };
   // The taps went as close as the group needed (the closest zoom here): out a step, then in.
+  await expect.poll(settled(gap)).toBe(true);
   const before = await gap();
   await button(page, 'Zoom out').click();
   await expect.poll(gap).toBeLessThan(before * 0.6);
+  // The map takes no other zoom while one is moving: wait for the step to end.
+  await expect.poll(settled(gap)).toBe(true);
   await button(page, 'Zoom in').focus();
   await page.keyboard.press('Enter');
   await expect.poll(gap).toBeGreaterThan(before * 0.9);
