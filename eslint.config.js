@@ -4,6 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
 const reactHooks = require('eslint-plugin-react-hooks');
 const reactNative = require('eslint-plugin-react-native');
+const lingui = require('eslint-plugin-lingui');
 
 const frameworkFree = {
   paths: [
@@ -35,6 +36,7 @@ module.exports = defineConfig([
       'coverage/*',
       'android/*',
       'ios/*',
+      'src/i18n/locales/*',
     ],
   },
   {
@@ -96,6 +98,61 @@ module.exports = defineConfig([
     files: ['src/**/*.tsx'],
     plugins: { 'react-native': reactNative },
     rules: { 'react-native/no-raw-text': ['error', { skip: ['LinkText', 'SectionTitle'] }] },
+  },
+  {
+    // Every text a view shows or announces comes from the catalogue. What is left are the
+    // values of props that never reach a person: styles, test ids, roles, keys, icon names.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    plugins: { lingui },
+    rules: {
+      'lingui/no-unlocalized-strings': [
+        'error',
+        {
+          ignore: [
+            // One lower-case word or identifier ("email-address", "none", "outline-circle").
+            '^(?![A-Z])\\S+$',
+            // Figures, signs and units alone ("·", "—", "+", "100%", "#1").
+            '^[^A-Za-z]*$',
+            // Glyph names, constant-like values.
+            '^[A-Z0-9_-]+$',
+          ],
+          ignoreNames: [
+            { regex: { pattern: '(^|[a-z])(style|Style|Color|color)$' } },
+            {
+              regex: {
+                pattern:
+                  '^(testID|nativeID|key|name|icon|glyph|role|accessibilityRole|type|id|variant|tone|kind|mode|behavior|pointerEvents|keyboardType|autoCapitalize|autoComplete|textContentType|returnKeyType|inputMode|enterKeyHint|importantForAccessibility|accessibilityLiveRegion|aria-live|resizeMode|ellipsizeMode|dataSet|href|uri|url|source|path|screen|route|initialRouteName|displayName)$',
+              },
+            },
+            { regex: { pattern: '^[A-Z0-9_]+$' } },
+          ],
+          ignoreFunctions: [
+            'Error',
+            'console.*',
+            'require',
+            '*.addEventListener',
+            '*.removeEventListener',
+            '*.navigate',
+            '*.push',
+            '*.replace',
+            '*.setParams',
+            '*.includes',
+            '*.startsWith',
+            '*.endsWith',
+            '*.getItem',
+            '*.setItem',
+            '*.removeItem',
+            'Platform.select',
+            'StyleSheet.create',
+            'makeStyles',
+            'useNavigation',
+            'useRoute',
+          ],
+          ignoreMethodsOnTypes: ['Map.get', 'Map.has', 'Set.has'],
+        },
+      ],
+    },
   },
   {
     files: ['src/core/**/*.ts', 'src/domain/**/*.ts', 'src/api/**/*.ts', 'src/**/*Model.ts'],

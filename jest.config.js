@@ -8,7 +8,7 @@ const ios = require('jest-expo/ios/jest-preset');
 const android = require('jest-expo/android/jest-preset');
 
 // Packages shipped as untranspiled ES modules, on top of the ones the preset transforms already.
-const ESM = ['supercluster', 'kdbush', 'zustand'];
+const ESM = ['supercluster', 'kdbush', 'zustand', '@formatjs'];
 
 const DYNAMIC_IMPORT = './test/native/dynamicImport.js';
 

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Appearance } from '../core/appearance';
+import type { Language } from '../core/language';
 import { API_URL_SETTING, APP_URL_SETTING, releaseSettingsProblem } from '../core/config';
 import type { SessionStore } from '../core/session';
 import { DialogHost } from '../platform/DialogHost';
@@ -11,6 +12,7 @@ import { GestureRoot } from '../platform/GestureRoot';
 import { KeyboardRoot } from '../platform/keyboard';
 import { PaymentsRoot } from '../platform/PaymentsRoot';
 import { SheetHost } from '../ui/SheetHost';
+import { LanguageProvider } from '../ui/language';
 import { ThemeProvider, useTheme } from '../ui/theme';
 import { AuthProvider } from './AuthProvider';
 import { ConfigProblem } from './ConfigProblem';
@@ -24,7 +26,7 @@ import {
 import { RootNavigator } from './RootNavigator';
 import { ScreenBoundary } from './ScreenBoundary';
 import { navigationTheme } from './navigationTheme';
-import { appAppearance, appSession } from './services';
+import { appAppearance, appLanguage, appSession } from './services';
 
 const configProblem = releaseSettingsProblem(
   { apiUrl: API_URL_SETTING, appUrl: APP_URL_SETTING },
@@ -34,9 +36,11 @@ const configProblem = releaseSettingsProblem(
 export function App() {
   if (configProblem) {
     return (
-      <Themed appearance={appAppearance()}>
-        <ConfigProblem message={configProblem} />
-      </Themed>
+      <LanguageProvider language={appLanguage()}>
+        <Themed appearance={appAppearance()}>
+          <ConfigProblem message={configProblem} />
+        </Themed>
+      </LanguageProvider>
     );
   }
   return <Root />;
@@ -80,21 +84,25 @@ function Root() {
 }
 
 /**
- * Everything below the session store and the appearance; the native tests render it with a store
- * and an appearance of their own.
+ * Everything below the session store, the appearance and the language; the native tests render it
+ * with their own.
  */
 export function AppShell({
   store,
   appearance = appAppearance(),
+  language = appLanguage(),
 }: {
   store: SessionStore;
   appearance?: Appearance;
+  language?: Language;
 }) {
   useAddressFollowsScreen();
   return (
-    <Themed appearance={appearance}>
-      <AppContent store={store} />
-    </Themed>
+    <LanguageProvider language={language}>
+      <Themed appearance={appearance}>
+        <AppContent store={store} />
+      </Themed>
+    </LanguageProvider>
   );
 }
 

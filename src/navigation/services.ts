@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { createAppearance, type Appearance } from '../core/appearance';
+import { createLanguage, type Language } from '../core/language';
 import { api, refreshCoordinator } from '../core/apiClient';
 import { authApi } from '../core/authApi';
 import { createPushRegistration } from '../core/push';
@@ -9,6 +10,7 @@ import { disconnectSocket, setSocketTokenSource } from '../core/realtimeLink';
 import { keyValueStore } from '../platform/keyValueStore';
 import { pushDevice } from '../platform/pushDevice';
 import { storedAppearanceNow, systemAppearance } from '../platform/systemAppearance';
+import { deviceLanguages, storedLanguageNow } from '../platform/deviceLanguages';
 import { prefetchMainArea } from './mainArea';
 import { secureStore } from '../platform/secureStore';
 import { appDrafts } from './drafts';
@@ -73,4 +75,15 @@ export function appAppearance(): Appearance {
     storedNow: storedAppearanceNow(),
   });
   return appearance;
+}
+
+let language: Language | null = null;
+/** The device's language choice over its preferred languages; created on the root's first render. */
+export function appLanguage(): Language {
+  language ??= createLanguage({
+    keyValue: keyValueStore,
+    device: deviceLanguages,
+    storedNow: storedLanguageNow(),
+  });
+  return language;
 }

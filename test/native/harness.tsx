@@ -14,6 +14,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { refreshCoordinator } from '../../src/core/apiClient';
 import { createAppearance, type AppearanceChoice } from '../../src/core/appearance';
+import { createLanguage } from '../../src/core/language';
 import { PALETTES, type ColorScheme } from '../../src/core/colors';
 import { contrastRatio } from '../../src/ui/contrast';
 import { StyleSheet } from 'react-native';
@@ -140,6 +141,8 @@ export type AppOptions = {
   restore?: FakeReply;
   /** The system's appearance (light unless told). */
   scheme?: ColorScheme;
+  /** The device's preferred languages (["en-US"] unless told). */
+  languages?: string[];
   /** Changes to the port fakes before the app starts (a refused permission, a failing sheet). */
   setup?: (ports: Ports) => void;
 };
@@ -174,7 +177,12 @@ export function prepareApp(options: AppOptions = {}) {
     keyValue: ports.keyValueStore,
     system: fixedSystem(options.scheme ?? 'light'),
   });
-  return { service, store, appearance };
+  const languages = options.languages ?? ['en-US'];
+  const language = createLanguage({
+    keyValue: ports.keyValueStore,
+    device: { preferred: () => languages, subscribe: () => () => {} },
+  });
+  return { service, store, appearance, language };
 }
 
 /** Waits for the first screen after the restore, then moves to `at` and lets answers settle. */
@@ -188,8 +196,8 @@ export async function started(store: SessionStore, at?: Route): Promise<void> {
 
 /** The app from its root, signed in as `user` (ME by default) and moved to `at`. */
 export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> {
-  const { service, store, appearance } = prepareApp(options);
-  const result = render(<AppShell store={store} appearance={appearance} />);
+  const { service, store, appearance, language } = prepareApp(options);
+  const result = render(<AppShell store={store} appearance={appearance} language={language} />);
   await started(store, options.at);
   return Object.assign(result, { service, ports });
 }

@@ -1,6 +1,8 @@
 // Native modules replaced at their boundary, with the packages' own jest mocks where they ship one.
 import { jest } from '@jest/globals';
 
+import '../../src/i18n';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -16,7 +16,8 @@ let current: ReturnType<typeof prepareApp> | null = null;
 
 /** The app on a fresh store and fresh fakes for each run. */
 function App() {
-  return <AppShell store={current!.store} appearance={current!.appearance} />;
+  const { store, appearance, language } = current!;
+  return <AppShell store={store} appearance={appearance} language={language} />;
 }
 
 function budget(name: string, at: Route | undefined, options: AppOptions) {

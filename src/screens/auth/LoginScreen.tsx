@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
@@ -24,16 +25,17 @@ export function LoginScreen({ navigation }: Props) {
     createLoginModel({ login: authApi.login, signIn: (pair) => auth.current.signIn(pair) }),
   );
   const { identifier, password, busy, error } = useStore(model.store);
+  const { t } = useLingui();
   const passwordField = useRef<TextInput>(null);
 
   return (
     <AuthScreenLayout>
       <BackButton onPress={() => navigation.goBack()} />
-      <ScreenTitle title="Welcome back" subtitle="Sign in to Quorvane" />
+      <ScreenTitle title={t`Welcome back`} subtitle={t`Sign in to Quorvane`} />
       <ErrorBox text={error} />
       <LabeledField
-        label="Phone or email"
-        placeholder="+1 555 000 0000 or you@example.com"
+        label={t`Phone or email`}
+        placeholder={t`+1 555 000 0000 or you@example.com`}
         value={identifier}
         onChangeText={model.setIdentifier}
         keyboardType="email-address"
@@ -44,8 +46,8 @@ export function LoginScreen({ navigation }: Props) {
       />
       <LabeledField
         ref={passwordField}
-        label="Password"
-        placeholder="Your password"
+        label={t`Password`}
+        placeholder={t`Your password`}
         value={password}
         onChangeText={model.setPassword}
         secureTextEntry
@@ -55,15 +57,15 @@ export function LoginScreen({ navigation }: Props) {
         returnKeyType="go"
         onSubmitEditing={() => void model.handleSignIn()}
       />
-      <PrimaryButton title="Sign In" busy={busy} onPress={() => void model.handleSignIn()} />
+      <PrimaryButton title={t`Sign In`} busy={busy} onPress={() => void model.handleSignIn()} />
       <View style={styles.links}>
         <LinkText
-          emphasis="Forgot password?"
+          emphasis={t`Forgot password?`}
           onPress={() => navigation.navigate('ForgotPassword')}
         />
         <LinkText
-          text="Don't have an account?"
-          emphasis="Create one"
+          text={t`Don't have an account?`}
+          emphasis={t`Create one`}
           onPress={() => navigation.navigate('Register')}
         />
       </View>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { LoginBody } from '../../core/authApi';
@@ -39,7 +40,7 @@ export function createLoginModel(deps: LoginDeps) {
     if (busy) return;
     store.setState({ error: '' });
     if (!identifier.trim() || !password) {
-      store.setState({ error: 'Phone/email and password are required.' });
+      store.setState({ error: t`Phone/email and password are required.` });
       return;
     }
     store.setState({ busy: true });
@@ -50,7 +51,7 @@ export function createLoginModel(deps: LoginDeps) {
       // Signed in: the gate swaps this stack away, so busy stays set until then.
     } catch (err) {
       if (!active) return;
-      store.setState({ busy: false, error: refusalOr(err, 'Sign in failed. Please try again.') });
+      store.setState({ busy: false, error: refusalOr(err, t`Sign in failed. Please try again.`) });
     }
   }
 

@@ -255,3 +255,11 @@ describe('region screen', () => {
     expect(currentRoute()).toBe('Home');
   });
 });
+
+describe('in Spanish', () => {
+  it('a device whose first language is Spanish signs in in Spanish', async () => {
+    await renderApp({ user: null, languages: ['es-MX', 'en-US'], at: ['Login'] });
+    expect(layout()).toEqual(expect.arrayContaining(['heading: Te damos la bienvenida']));
+    expect(top().getByLabelText('Contraseña')).toBeTruthy();
+  });
+});
