@@ -1,0 +1,93 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+// The English catalogue, to tell a Spanish page that still shows one of its texts.
+
+type Entry = { id: string; str: string };
+
+/** msgid/msgstr pairs of a PO file (the form the catalogue tool writes: one string per line). */
+function readPo(locale: string): Entry[] {
+  const text = readFileSync(
+    join(__dirname, '..', 'src/i18n/locales', locale, 'messages.po'),
+    'utf8',
+  );
+  const entries: Entry[] = [];
+  let current: Entry | null = null;
+  let field: 'id' | 'str' | null = null;
+  const unquote = (s: string) => JSON.parse(s) as string;
+  for (const line of text.split('\n')) {
+    const id = /^msgid (".*")$/.exec(line);
+    const str = /^msgstr (".*")$/.exec(line);
+    const more = /^(".*")$/.exec(line);
+    if (id) {
+      current = { id: unquote(id[1]!), str: '' };
+      entries.push(current);
+      field = 'id';
+    } else if (str && current) {
+      current.str = unquote(str[1]!);
+      field = 'str';
+    } else if (more && current && field) current[field] += unquote(more[1]!);
+    else field = null;
+  }
+  return entries.filter((e) => e.id);
+}
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Each English message that Spanish words differently, as a pattern of the whole text: its
+ * placeholders match anything, and a plural matches each of its English forms.
+ */
+function englishPatterns(): RegExp[] {
+  const patterns: RegExp[] = [];
+  for (const { id, str } of readPo('es')) {
+    if (!str || str === id) continue;
+    const plural = /^\{(\w+), plural, (.*)\}$/s.exec(id);
+    const forms = plural
+      ? [...plural[2]!.matchAll(/(?:=\d+|\w+) \{([^{}]*(?:\{[^{}]*\}[^{}]*)*)\}/g)].map(
+          (m) => m[1]!,
+        )
+      : [id];
+    for (const form of forms) {
+      const source = form
+        .split(/(\{\w+\}|#)/)
+        .map((part) => (/^(\{\w+\}|#)$/.test(part) ? '.+?' : escape(part)))
+        .join('');
+      // A form of letters: a text made of placeholders alone ("{count}") says nothing here.
+      if (/[A-Za-z]{2}/.test(form.replace(/\{\w+\}/g, '')))
+        patterns.push(new RegExp(`^${source}$`));
+    }
+  }
+  return patterns;
+}
+
+let patterns: RegExp[] | null = null;
+
+/** Every text the page shows or names (visible lines, accessible names, placeholders, title). */
+export async function pageTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts = new Set<string>();
+    const add = (s: string | null | undefined) => {
+      for (const line of (s ?? '').split('\n')) if (line.trim()) texts.add(line.trim());
+    };
+    add(document.body.innerText);
+    add(document.title);
+    for (const el of Array.from(
+      document.querySelectorAll('[aria-label],[placeholder],[title],[alt]'),
+    )) {
+      const box = (el as HTMLElement).getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      for (const name of ['aria-label', 'placeholder', 'title', 'alt']) add(el.getAttribute(name));
+    }
+    return [...texts];
+  });
+}
+
+/** The texts on the page that are English messages of the catalogue. */
+export async function englishLeft(page: Page): Promise<string[]> {
+  patterns ??= englishPatterns();
+  const texts = await pageTexts(page);
+  return texts.filter((text) => patterns!.some((p) => p.test(text)));
+}
