@@ -36,34 +36,36 @@ function readPo(locale: string): Entry[] {
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/**
- * Each English message that Spanish words differently, as a pattern of the whole text: its
- * placeholders match anything, and a plural matches each of its English forms.
- */
-function englishPatterns(): RegExp[] {
-  const patterns: RegExp[] = [];
-  for (const { id, str } of readPo('es')) {
-    if (!str || str === id) continue;
-    const plural = /^\{(\w+), plural, (.*)\}$/s.exec(id);
-    const forms = plural
-      ? [...plural[2]!.matchAll(/(?:=\d+|\w+) \{([^{}]*(?:\{[^{}]*\}[^{}]*)*)\}/g)].map(
-          (m) => m[1]!,
-        )
-      : [id];
-    for (const form of forms) {
-      const source = form
-        .split(/(\{\w+\}|#)/)
-        .map((part) => (/^(\{\w+\}|#)$/.test(part) ? '.+?' : escape(part)))
-        .join('');
+/** A message's forms (each of a plural's) as patterns of a whole text, placeholders matching anything. */
+function formPatterns(message: string): RegExp[] {
+  const plural = /^\{(\w+), plural, (.*)\}$/s.exec(message);
+  const forms = plural
+    ? [...plural[2]!.matchAll(/(?:=\d+|\w+) \{([^{}]*(?:\{[^{}]*\}[^{}]*)*)\}/g)].map((m) => m[1]!)
+    : [message];
+  return (
+    forms
       // A form of letters: a text made of placeholders alone ("{count}") says nothing here.
-      if (/[A-Za-z]{2}/.test(form.replace(/\{\w+\}/g, '')))
-        patterns.push(new RegExp(`^${source}$`));
-    }
-  }
-  return patterns;
+      .filter((form) => /[A-Za-z]{2}/.test(form.replace(/\{\w+\}/g, '')))
+      .map((form) => {
+        const source = form
+          .split(/(\{\w+\}|#)/)
+          .map((part) => (/^(\{\w+\}|#)$/.test(part) ? '.+?' : escape(part)))
+          .join('');
+        return new RegExp(`^${source}$`);
+      })
+  );
 }
 
-let patterns: RegExp[] | null = null;
+/** Each English message that Spanish words differently, and each Spanish message. */
+function cataloguePatterns() {
+  const entries = readPo('es').filter((e) => e.str && e.str !== e.id);
+  return {
+    english: entries.flatMap((e) => formPatterns(e.id)),
+    spanish: entries.flatMap((e) => formPatterns(e.str)),
+  };
+}
+
+let patterns: ReturnType<typeof cataloguePatterns> | null = null;
 
 /** Every text the page shows or names (visible lines, accessible names, placeholders, title). */
 export async function pageTexts(page: Page): Promise<string[]> {
@@ -87,7 +89,27 @@ export async function pageTexts(page: Page): Promise<string[]> {
 
 /** The texts on the page that are English messages of the catalogue. */
 export async function englishLeft(page: Page): Promise<string[]> {
-  patterns ??= englishPatterns();
+  patterns ??= cataloguePatterns();
   const texts = await pageTexts(page);
-  return texts.filter((text) => patterns!.some((p) => p.test(text)));
+  return texts.filter((text) => patterns!.english.some((p) => p.test(text)));
+}
+
+/**
+ * The catalogue's Spanish texts that the page draws cut: an element holding text alone whose
+ * content is wider or taller than the box that clips it.
+ */
+export async function cutSpanish(page: Page): Promise<string[]> {
+  patterns ??= cataloguePatterns();
+  const clipped = await page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (el.children.length || !el.textContent?.trim()) continue;
+      const style = getComputedStyle(el);
+      if (style.overflow === 'visible' && style.textOverflow !== 'ellipsis') continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        out.push(el.textContent.trim());
+    }
+    return out;
+  });
+  return clipped.filter((text) => patterns!.spanish.some((p) => p.test(text)));
 }

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 
-import { englishLeft } from './catalogue';
+import { cutSpanish, englishLeft } from './catalogue';
 import {
   button,
   expect,
@@ -22,6 +22,7 @@ async function spanishScreen(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
   expect(await englishLeft(page), `English texts on ${name}`).toEqual([]);
+  expect(await cutSpanish(page), `texts cut on ${name}`).toEqual([]);
   const path = SHOTS ? `${SHOTS}/es-${name}.png` : info.outputPath(`es-${name}.png`);
   await page.screenshot({ path });
 }
