@@ -1,14 +1,16 @@
 import { transformAsync } from '@babel/core';
-import { defineConfig, type Plugin } from 'vitest/config';
+import { defineConfig } from 'vitest/config';
 
 const unit = ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'test/**/*.test.ts'];
 // Calendar formatting depends on the device's zone: run those suites in zones far from UTC too.
 const zoned = ['src/domain/**/*.test.ts'];
 
 /** The catalogue's macros, turned into message lookups as Metro and jest do with babel. */
-const linguiMacros: Plugin = {
+/** @type {import('vitest/config').Plugin} */
+const linguiMacros = {
   name: 'lingui-macros',
   enforce: 'pre',
+  /** @param {string} code @param {string} id */
   async transform(code, id) {
     if (id.includes('/node_modules/') || !/\.[cm]?tsx?$/.test(id)) return null;
     if (!code.includes('@lingui/core/macro') && !code.includes('@lingui/react/macro')) return null;
