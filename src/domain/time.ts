@@ -90,8 +90,9 @@ function formatter(kind: FormatKind, locale: string | undefined): Intl.DateTimeF
     try {
       f = new Intl.DateTimeFormat(tag, FORMATS[kind]);
     } catch {
-      // A malformed locale tag: fall back to the active language's.
-      f = new Intl.DateTimeFormat(active, FORMATS[kind]);
+      // A malformed locale tag: the active language's formatter, not kept under that tag, so a
+      // later change of language is not missed.
+      return formatter(kind, active);
     }
     formatters.set(kind, f);
   }
