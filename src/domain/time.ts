@@ -139,7 +139,7 @@ export function timeAgo(ts: Timestamp, now: Date = new Date()): string {
 export function timeAgoShort(ts: Timestamp, locale?: string, now: Date = new Date()): string {
   const minutes = minutesAgo(ts, now);
   if (minutes === null) return '';
-  if (!(minutes >= 1)) return t({ message: 'now', context: 'time' });
+  if (!(minutes >= 1)) return t({ message: 'now', context: 'relative time' });
   if (minutes < 60) return plural(minutes, { one: '#m', other: '#m' });
   const hours = Math.floor(minutes / 60);
   if (hours < 24) return plural(hours, { one: '#h', other: '#h' });
