@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import { api, type ApiClient } from '../core/apiClient';
 import { path } from './path';
 import {
@@ -104,9 +106,9 @@ export const readModChatMessage = keyed((row, id): ModChatMessage => ({
   created_at: textOrEmpty(row.created_at),
 }));
 
-function stored<T>(answer: unknown, read: (row: Row) => T | null, what: string): T {
+function stored<T>(answer: unknown, read: (row: Row) => T | null, missing: () => string): T {
   const record = recordOf(answer, read);
-  if (record === null) throw new Error(`The service answered without the ${what}`);
+  if (record === null) throw new Error(missing());
   return record;
 }
 
@@ -129,7 +131,7 @@ export function createMessagingApi(client: ApiClient) {
       stored(
         await client.post('/conversations', { participantId }, token),
         readIdOnly,
-        'conversation',
+        () => t`The service answered without the conversation`,
       ),
     searchUsers: async (text: string, token: string) =>
       listOf(await client.get(userSearchPath(text), token), 'users', readUserSearchResult),
@@ -143,7 +145,7 @@ export function createMessagingApi(client: ApiClient) {
       stored(
         await client.post(path`/conversations/${conversationId}/messages`, { content }, token),
         readMessage,
-        'stored message',
+        () => t`The service answered without the stored message`,
       ),
     loadModChat: async (token: string) =>
       listOf(await client.get('/mod/chat', token), 'messages', readModChatMessage),
@@ -151,7 +153,7 @@ export function createMessagingApi(client: ApiClient) {
       stored(
         await client.post('/mod/chat', { content }, token),
         readModChatMessage,
-        'stored message',
+        () => t`The service answered without the stored message`,
       ),
   };
 }

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import { api, type ApiClient } from '../core/apiClient';
 import { path } from './path';
 import { idOf, isRow, keyed, readRows, textOrEmpty, textOrNull } from './read';
@@ -55,7 +57,7 @@ export const readNotification = keyed((row, id): Notification => {
 /** The page of a list answer; an answer without a list is a failed request, not an empty page. */
 export function notificationList(answer: unknown): NotificationPage {
   const list = isRow(answer) ? answer.notifications : undefined;
-  if (!Array.isArray(list)) throw new Error('The service answered without notifications');
+  if (!Array.isArray(list)) throw new Error(t`The service answered without notifications`);
   return Object.assign(readRows(list, readNotification), { received: list.length });
 }
 

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 /**
  * Builds a request path whose interpolated values are each one encoded segment, so an identifier
  * holding "/", "?" or "#" can never change which resource a request names:
@@ -10,7 +12,7 @@ export function path(strings: TemplateStringsArray, ...values: (string | number)
     if (i >= values.length) return out + part;
     const segment = encodeURIComponent(String(values[i]));
     if (segment === '' || segment === '.' || segment === '..') {
-      throw new Error('Invalid identifier');
+      throw new Error(t`Invalid identifier`);
     }
     return out + part + segment;
   }, '');

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import { api, type ApiClient } from '../core/apiClient';
 import type { VoteKind } from '../domain/vocabularies';
 import { path } from './path';
@@ -110,7 +112,7 @@ export function mapVoteSummary(answer: unknown): VoteSummary {
   const counts =
     answer !== null && typeof answer === 'object' ? (answer as VotesAnswer).counts : undefined;
   if (counts === null || typeof counts !== 'object') {
-    throw new Error('The service answered without vote counts');
+    throw new Error(t`The service answered without vote counts`);
   }
   const count = (kind: VoteKind) => {
     const n = Number(counts[kind] ?? 0);

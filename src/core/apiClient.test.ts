@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { clientOnFakeFetch, FAKE_BASE as BASE } from '../../test/fakes/apiClient';
 import { createFakeFetch, type FakeReply } from '../../test/fakes/fetch';
+import { activateLocale } from '../i18n';
 import { ApiError, createApiClient, createRefreshCoordinator } from './apiClient';
 import { createAuthApi, regionList } from './authApi';
 
@@ -93,6 +94,23 @@ describe('requests', () => {
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).toMatchObject({ name: 'ApiError', status, message });
+  });
+
+  it('words its own failure text in the active language, never the words of the service', async () => {
+    const { client } = setup((call) =>
+      call.url.endsWith('/own')
+        ? { status: 502, text: '' }
+        : { status: 400, json: { error: 'No' } },
+    );
+    activateLocale('es');
+    try {
+      await expect(client.get('/own')).rejects.toMatchObject({
+        message: 'La solicitud falló (502)',
+      });
+      await expect(client.get('/theirs')).rejects.toMatchObject({ message: 'No' });
+    } finally {
+      activateLocale('en');
+    }
   });
 
   it('lets a transport failure through unchanged', async () => {

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import { API_URL } from './config';
 
 /** An answer of the service outside 200 to 299, with the service's `error` text when it sent one. */
@@ -97,7 +99,7 @@ function failureMessage(status: number, data: unknown): string {
   ) {
     return (data as { error: string }).error;
   }
-  return `Request failed (${status})`;
+  return t`Request failed (${status})`;
 }
 
 /** A fetch the caller itself called off: no sign of the way to the service. */

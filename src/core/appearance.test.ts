@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { createFakeKeyValueStore } from '../../test/fakes/keyValueStore';
+import { activateLocale } from '../i18n';
 import {
   APPEARANCE_KEY,
   choiceLabel,
@@ -115,11 +116,14 @@ describe('the appearance choice', () => {
     expect(appearance.store.getState().choice).toBe('dark');
   });
 
-  it('names the choices as the sheet shows them', () => {
-    expect((['system', 'light', 'dark'] as const).map(choiceLabel)).toEqual([
-      'System default',
-      'Light',
-      'Dark',
-    ]);
+  it('names the choices as the sheet shows them, in the active language', () => {
+    const names = () => (['system', 'light', 'dark'] as const).map(choiceLabel);
+    expect(names()).toEqual(['System default', 'Light', 'Dark']);
+    activateLocale('es');
+    try {
+      expect(names()).toEqual(['Predeterminado del sistema', 'Claro', 'Oscuro']);
+    } finally {
+      activateLocale('en');
+    }
   });
 });

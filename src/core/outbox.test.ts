@@ -4,12 +4,16 @@ import { clientOnFakeFetch, FAKE_BASE } from '../../test/fakes/apiClient';
 import { deferredReply, type FakeReply } from '../../test/fakes/fetch';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../test/fakes/keyValueStore';
 import { createFakeNetwork } from '../../test/fakes/network';
+import { activateLocale } from '../i18n';
 import { ApiError } from './apiClient';
 import {
   ATTEMPT_TIMEOUT_MS,
   createOutbox,
+  KIND_LABELS,
+  OUTBOX_TEXTS,
   outboxKey,
   retryDelay,
+  stateText,
   unsentSignOutMessage,
   waitingButtonText,
   type OutboxWrite,
@@ -449,12 +453,85 @@ describe('a refused write', () => {
 });
 
 describe('texts', () => {
+  afterEach(() => activateLocale('en'));
+
   it.each([
     [1, '1 item waiting to send', '1 item has not been sent yet. Signing out discards it.'],
     [3, '3 items waiting to send', '3 items have not been sent yet. Signing out discards them.'],
   ])('count %i', (count, button, signOut) => {
     expect(waitingButtonText(count)).toBe(button);
     expect(unsentSignOutMessage(count)).toBe(signOut);
+  });
+
+  it.each([
+    [0, 'items waiting to send', 'items have not been sent yet. Signing out discards them.'],
+    [1, 'item waiting to send', 'item has not been sent yet. Signing out discards it.'],
+    [2, 'items waiting to send', 'items have not been sent yet. Signing out discards them.'],
+    [21, 'items waiting to send', 'items have not been sent yet. Signing out discards them.'],
+  ])('count %i in English', (count, button, signOut) => {
+    expect(waitingButtonText(count)).toBe(`${count} ${button}`);
+    expect(unsentSignOutMessage(count)).toBe(`${count} ${signOut}`);
+  });
+
+  it.each([
+    [
+      0,
+      'elementos esperando para enviar',
+      'elementos aún no se han enviado. Si cierras sesión, se descartarán.',
+    ],
+    [
+      1,
+      'elemento esperando para enviar',
+      'elemento aún no se ha enviado. Si cierras sesión, se descartará.',
+    ],
+    [
+      2,
+      'elementos esperando para enviar',
+      'elementos aún no se han enviado. Si cierras sesión, se descartarán.',
+    ],
+    [
+      21,
+      'elementos esperando para enviar',
+      'elementos aún no se han enviado. Si cierras sesión, se descartarán.',
+    ],
+  ])('count %i in Spanish', (count, button, signOut) => {
+    activateLocale('es');
+    expect(waitingButtonText(count)).toBe(`${count} ${button}`);
+    expect(unsentSignOutMessage(count)).toBe(`${count} ${signOut}`);
+  });
+
+  it('words the rows and the dialogs in the language active when they are read', () => {
+    const shown = () => [
+      KIND_LABELS.report,
+      KIND_LABELS.modChat,
+      stateText({ state: 'waiting' }),
+      stateText({ state: 'sending' }),
+      stateText({ state: 'failed' }),
+      OUTBOX_TEXTS.unsentTitle,
+      OUTBOX_TEXTS.discardTitle,
+    ];
+    const english = shown();
+    expect(english).toEqual([
+      'Report',
+      'Mod chat message',
+      'Waiting to send',
+      'Sending…',
+      'Not sent',
+      'Unsent items',
+      'Discard this item?',
+    ]);
+    activateLocale('es');
+    expect(shown()).toEqual([
+      'Reporte',
+      'Mensaje al chat de moderadores',
+      'Esperando para enviar',
+      'Enviando…',
+      'No enviado',
+      'Elementos sin enviar',
+      '¿Descartar este elemento?',
+    ]);
+    activateLocale('en');
+    expect(shown()).toEqual(english);
   });
 });
 

@@ -1,7 +1,7 @@
+import { plural, t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import { path } from '../api/path';
-import { plural } from '../domain/plural';
 import type { KeyValueStore, Network } from '../platform/types';
 import { ApiError, IDEMPOTENCY_HEADER, type ApiClient } from './apiClient';
 import { keySegment } from './drafts';
@@ -402,7 +402,7 @@ export function createOutbox(deps: OutboxDeps) {
 
   async function keep(write: OutboxWrite, key: string, failures: number): Promise<OutboxEntry> {
     const userId = store.getState().userId;
-    if (!userId) throw new Error('Not signed in');
+    if (!userId) throw new Error(t`Not signed in`);
     const gen = epoch;
     const last = entries().at(-1)?.createdAt ?? 0;
     const entry: OutboxEntry = {
@@ -414,7 +414,7 @@ export function createOutbox(deps: OutboxDeps) {
       error: null,
     };
     await persist(userId, entry);
-    if (gen !== epoch) throw new Error('Signed out');
+    if (gen !== epoch) throw new Error(t`Signed out`);
     if (failures > 0) {
       memos.set(key, { failures: 0, nextAt: 0 });
       keptWaiting(key);
@@ -554,26 +554,58 @@ export function unsentSignOutMessage(count: number): string {
   });
 }
 
-export const KIND_LABELS: Record<OutboxKind, string> = {
-  report: 'Report',
-  comment: 'Comment',
-  message: 'Message',
-  modChat: 'Mod chat message',
-  post: 'Post',
-  reply: 'Reply',
+// Getters, so each text is read in the language active when it is shown. The kinds are nouns
+// (the context keeps them apart from the buttons of the same English words).
+export const KIND_LABELS: Readonly<Record<OutboxKind, string>> = {
+  get report() {
+    return t({ message: 'Report', context: 'outbox item' });
+  },
+  get comment() {
+    return t({ message: 'Comment', context: 'outbox item' });
+  },
+  get message() {
+    return t({ message: 'Message', context: 'outbox item' });
+  },
+  get modChat() {
+    return t`Mod chat message`;
+  },
+  get post() {
+    return t({ message: 'Post', context: 'outbox item' });
+  },
+  get reply() {
+    return t({ message: 'Reply', context: 'outbox item' });
+  },
 };
 
 export const OUTBOX_TEXTS = {
-  waiting: 'Waiting to send',
-  sending: 'Sending…',
-  failed: 'Not sent',
-  empty: 'Nothing waiting to send',
-  discardTitle: 'Discard this item?',
-  discardMessage: 'It will not be sent.',
-  discard: 'Discard',
-  retry: 'Retry',
-  unsentTitle: 'Unsent items',
-} as const;
+  get waiting() {
+    return t`Waiting to send`;
+  },
+  get sending() {
+    return t`Sending…`;
+  },
+  get failed() {
+    return t`Not sent`;
+  },
+  get empty() {
+    return t`Nothing waiting to send`;
+  },
+  get discardTitle() {
+    return t`Discard this item?`;
+  },
+  get discardMessage() {
+    return t`It will not be sent.`;
+  },
+  get discard() {
+    return t`Discard`;
+  },
+  get retry() {
+    return t`Retry`;
+  },
+  get unsentTitle() {
+    return t`Unsent items`;
+  },
+};
 
 /** The state line of a row or a waiting item in a thread. */
 export function stateText(entry: Pick<OutboxEntry, 'state'>): string {

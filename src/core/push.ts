@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import type {
   ForegroundPresentation,
   NativePushToken,
@@ -8,7 +10,10 @@ import type { ApiClient } from './apiClient';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'default',
-  name: 'Quorvane Alerts',
+  // The channel's name shows in the phone's notification settings; set again at each registration.
+  get name() {
+    return t`Quorvane Alerts`;
+  },
   importance: 'max',
   vibrationPattern: [0, 250, 250, 250],
   lightColor: '#1E40AF',

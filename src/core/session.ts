@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import type { SecureStore } from '../platform/types';
 import { ApiError, type RefreshCoordinator } from './apiClient';
 import type { AuthApi } from './authApi';
@@ -188,7 +190,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
   }
 
   async function persistTokens(pair: TokenPair): Promise<void> {
-    if (!isTokenPair(pair)) throw new Error('The service answered without a token pair');
+    if (!isTokenPair(pair)) throw new Error(t`The service answered without a token pair`);
     hold(pair.accessToken, pair.refreshToken);
     await queued(() =>
       Promise.all([
@@ -213,7 +215,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
 
   async function fetchUser(accessToken: string): Promise<User> {
     const user = await authApi.me(accessToken);
-    if (!isUserRecord(user)) throw new Error('The service answered without a user record');
+    if (!isUserRecord(user)) throw new Error(t`The service answered without a user record`);
     return user;
   }
 
@@ -355,7 +357,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
 
   async function deleteAccount(): Promise<void> {
     const token = state.accessToken;
-    if (!token) throw new Error('Not authenticated');
+    if (!token) throw new Error(t`Not authenticated`);
     await authApi.deleteAccount(token);
     await signOut();
   }

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { activateLocale } from '../i18n';
 
 import {
+  CALENDAR_LOCALES,
   fullDate,
   greeting,
   joinYear,
@@ -220,5 +223,64 @@ describe('unreadable timestamps', () => {
     expect(fullDate(ts, EN)).toBe('');
     expect(memberSince(ts, EN)).toBe('');
     expect(joinYear(ts)).toBe('');
+  });
+});
+
+describe('in the active language', () => {
+  afterEach(() => activateLocale('en'));
+
+  const now = new Date('2026-03-12T12:00:00.000Z');
+  const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
+
+  it.each([
+    // age, English long and short, Spanish long and short
+    [0, 'just now', 'now', 'ahora mismo', 'ahora'],
+    [1 * MINUTE, '1m ago', '1m', 'hace 1 min', '1 min'],
+    [2 * MINUTE, '2m ago', '2m', 'hace 2 min', '2 min'],
+    [21 * MINUTE, '21m ago', '21m', 'hace 21 min', '21 min'],
+    [1 * HOUR, '1h ago', '1h', 'hace 1 h', '1 h'],
+    [2 * HOUR, '2h ago', '2h', 'hace 2 h', '2 h'],
+    [21 * HOUR, '21h ago', '21h', 'hace 21 h', '21 h'],
+    [1 * DAY, '1d ago', '1d', 'hace 1 d', '1 d'],
+    [2 * DAY, '2d ago', '2d', 'hace 2 d', '2 d'],
+    [21 * DAY, '21d ago', 'Feb 19', 'hace 21 d', '19 feb'],
+  ])('%i ms ago', (ms, en, enShort, es, esShort) => {
+    expect([timeAgo(ago(ms), now), timeAgoShort(ago(ms), undefined, now)]).toEqual([en, enShort]);
+    activateLocale('es');
+    expect([timeAgo(ago(ms), now), timeAgoShort(ago(ms), undefined, now)]).toEqual([es, esShort]);
+  });
+
+  it('writes days, dates, clock and greeting in Spanish as used in the United States', () => {
+    activateLocale('es');
+    const ts = new Date(2026, 2, 5, 14, 7).toISOString();
+    expect(msgDate(ts, undefined, new Date(2026, 2, 5, 18))).toBe('Hoy');
+    expect(msgDate(ts, undefined, new Date(2026, 2, 6, 9))).toBe('Ayer');
+    expect(msgDate(ts, undefined, new Date(2026, 3, 1, 9))).toBe('5 mar');
+    expect(fullDate(ts)).toBe('5 mar 2026, 02:07 p.m.');
+    expect(memberSince(ts)).toBe('marzo de 2026');
+    expect(greeting(new Date(2026, 2, 5, 9))).toBe('Buenos días');
+    expect(greeting(new Date(2026, 2, 5, 15))).toBe('Buenas tardes');
+    expect(greeting(new Date(2026, 2, 5, 20))).toBe('Buenas noches');
+  });
+
+  it('formats the next text in a newly chosen language, with no formatter kept from before', () => {
+    const ts = new Date(2026, 2, 5, 14, 7).toISOString();
+    const texts = () => [msgTime(ts), memberSince(ts), fullDate(ts)];
+    const english = texts();
+    expect(english).toEqual(['02:07 PM', 'March 2026', 'Mar 5, 2026, 02:07 PM']);
+    activateLocale('es');
+    expect(texts()).toEqual(['02:07 p.m.', 'marzo de 2026', '5 mar 2026, 02:07 p.m.']);
+    activateLocale('en');
+    expect(texts()).toEqual(english);
+  });
+
+  it('keeps an explicit locale whatever the language, and maps each language to its region', () => {
+    activateLocale('es');
+    const ts = new Date(2026, 2, 5, 14, 7).toISOString();
+    expect(msgTime(ts, EN)).toBe('02:07 PM');
+    expect(msgTime(ts, 'not a locale!')).toBe('02:07 p.m.');
+    activateLocale('en');
+    expect(msgTime(ts, 'not a locale!')).toBe('02:07 PM');
+    expect(CALENDAR_LOCALES).toEqual({ en: 'en-US', es: 'es-US' });
   });
 });

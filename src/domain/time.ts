@@ -1,9 +1,15 @@
-// Time and date texts. Calendar fields and formats follow the device's locale and time zone; the
-// relative texts ("just now", "Today", the greeting) are fixed English. A timestamp that cannot be
-// read as an instant formats to "" rather than "Invalid Date" or "NaN".
+import { plural, t } from '@lingui/core/macro';
+
+import { activeLocale, type Locale } from '../i18n';
+
+// Time and date texts in the active language: the relative texts ("just now", "Today", the
+// greeting) come from the catalogue, calendar fields and formats follow the language's regional
+// conventions and the device's time zone. A timestamp that cannot be read as an instant formats to
+// "" rather than "Invalid Date" or "NaN".
 //
 // Every formatter that reads the clock takes `now` last so that tests can pin it; those that draw
-// calendar text take an optional `locale` (undefined = the device's), so that tests can pin en-US.
+// calendar text take an optional `locale` (undefined = the active language's), so that tests can
+// pin one.
 
 /** A timestamp as the service sends it (ISO 8601 text); Dates and epoch milliseconds are read too. */
 export type Timestamp = string | number | Date | null | undefined;
@@ -26,6 +32,15 @@ function instant(ts: unknown): number | null {
   return Number.isFinite(ms) && Math.abs(ms) <= MAX_DATE_MS ? ms : null;
 }
 
+/**
+ * The regional form each language is written in: the service's residents are in the United
+ * States, so Spanish takes the United States' Spanish conventions rather than Spain's.
+ */
+export const CALENDAR_LOCALES: Readonly<Record<Locale, string>> = { en: 'en-US', es: 'es-US' };
+
+/** The calendar locale of the active language. */
+export const calendarLocale = (): string => CALENDAR_LOCALES[activeLocale()];
+
 // --- Cached formatters ------------------------------------------------------------------------
 // Building a DateTimeFormat costs far more than formatting with one, and lists format one date
 // per row: each locale's formatters are built once, on first use. A formatter fixes the zone it
@@ -40,7 +55,7 @@ const FORMATS = {
 
 type FormatKind = keyof typeof FORMATS;
 
-/** By locale tag ("" for the device's), each locale's formatters by kind. */
+/** By locale tag, each locale's formatters by kind. */
 const formattersByLocale = new Map<string, Map<FormatKind, Intl.DateTimeFormat>>();
 let formattersZone = Number.NaN;
 
@@ -62,7 +77,9 @@ function formatter(kind: FormatKind, locale: string | undefined): Intl.DateTimeF
     formattersByLocale.clear();
     formattersZone = zone;
   }
-  const tag = locale ?? '';
+  // Keyed by the tag in force at this call, so a change of language is seen at the next text.
+  const active = calendarLocale();
+  const tag = locale ?? active;
   let formatters = formattersByLocale.get(tag);
   if (!formatters) {
     formatters = new Map();
@@ -71,10 +88,11 @@ function formatter(kind: FormatKind, locale: string | undefined): Intl.DateTimeF
   let f = formatters.get(kind);
   if (!f) {
     try {
-      f = new Intl.DateTimeFormat(locale, FORMATS[kind]);
+      f = new Intl.DateTimeFormat(tag, FORMATS[kind]);
     } catch {
-      // A malformed locale tag: fall back to the device's locale.
-      f = new Intl.DateTimeFormat(undefined, FORMATS[kind]);
+      // A malformed locale tag: the active language's formatter, not kept under that tag, so a
+      // later change of language is not missed.
+      return formatter(kind, active);
     }
     formatters.set(kind, f);
   }
@@ -109,23 +127,24 @@ function sameLocalDay(a: Date, b: Date): boolean {
 export function timeAgo(ts: Timestamp, now: Date = new Date()): string {
   const minutes = minutesAgo(ts, now);
   if (minutes === null) return '';
-  if (!(minutes >= 1)) return 'just now';
-  if (minutes < 60) return `${minutes}m ago`;
+  if (!(minutes >= 1)) return t`just now`;
+  if (minutes < 60) return plural(minutes, { one: '#m ago', other: '#m ago' });
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h ago`;
-  return `${Math.floor(hours / 24)}d ago`;
+  if (hours < 24) return plural(hours, { one: '#h ago', other: '#h ago' });
+  const days = Math.floor(hours / 24);
+  return plural(days, { one: '#d ago', other: '#d ago' });
 }
 
 /** Short relative time: "now", "5m", "3h", "6d", then the short date ("Mar 5"); "" when absent. */
 export function timeAgoShort(ts: Timestamp, locale?: string, now: Date = new Date()): string {
   const minutes = minutesAgo(ts, now);
   if (minutes === null) return '';
-  if (!(minutes >= 1)) return 'now';
-  if (minutes < 60) return `${minutes}m`;
+  if (!(minutes >= 1)) return t({ message: 'now', context: 'relative time' });
+  if (minutes < 60) return plural(minutes, { one: '#m', other: '#m' });
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h`;
+  if (hours < 24) return plural(hours, { one: '#h', other: '#h' });
   const days = Math.floor(hours / 24);
-  if (days < 7) return `${days}d`;
+  if (days < 7) return plural(days, { one: '#d', other: '#d' });
   return format('shortDate', ts, locale);
 }
 
@@ -134,10 +153,10 @@ export function msgDate(ts: Timestamp, locale?: string, now: Date = new Date()):
   const ms = instant(ts);
   if (ms === null) return '';
   const day = new Date(ms);
-  if (sameLocalDay(day, now)) return 'Today';
+  if (sameLocalDay(day, now)) return t`Today`;
   // Stepping the calendar date back (not 24 hours) keeps month and year boundaries and DST right.
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameLocalDay(day, yesterday)) return 'Yesterday';
+  if (sameLocalDay(day, yesterday)) return t`Yesterday`;
   return format('shortDate', ms, locale);
 }
 
@@ -176,7 +195,7 @@ export function joinYear(ts: Timestamp): string {
 /** Greeting by the local hour: before 12 morning, before 17 afternoon, else evening. */
 export function greeting(now: Date = new Date()): string {
   const hour = now.getHours();
-  if (hour < 12) return 'Good morning';
-  if (hour < 17) return 'Good afternoon';
-  return 'Good evening';
+  if (hour < 12) return t`Good morning`;
+  if (hour < 17) return t`Good afternoon`;
+  return t`Good evening`;
 }

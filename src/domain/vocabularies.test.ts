@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { activateLocale } from '../i18n';
+
 import { COLORS } from '../core/colors';
 import {
   ADMIN_PILL,
@@ -504,5 +506,102 @@ describe('notification kinds, row by row', () => {
 
   it('draws every glyph in the brand colour', () => {
     expect(NOTIFICATION_GLYPH_COLOR).toBe(COLORS.primary);
+  });
+});
+
+describe('labels in the active language', () => {
+  afterEach(() => activateLocale('en'));
+
+  it('follows a change of language in every table, with the wire values unchanged', () => {
+    const shown = () => ({
+      categories: INCIDENT_CATEGORIES.map((c) => [c.value, c.label]).slice(0, 3),
+      filter: MAP_CATEGORY_FILTERS.slice(0, 2).map((p) => [p.key, p.label]),
+      legend: MAP_LEGEND.map((e) => e.label),
+      urgency: URGENCIES.map((u) => u.label),
+      status: statusBadge('false').label,
+      vote: VOTE_KINDS.map((k) => k.label),
+      severity: ALERT_SEVERITIES.map((s) => s.label),
+      level: verificationBadge('trusted').label,
+      roles: rolePills({ is_admin: true, is_moderator: true }).map((p) => p.label),
+      tile: categoryTile('civil_unrest').text,
+      unlistedTile: categoryTile('flood_zone').text,
+      badges: [urgencyBadgeText('critical'), severityPillText('info'), urgencyBadgeText('dire')],
+      visibility: nameVisibilityLabel('friends'),
+      untitled: conversationTitle({ type: 'group' }),
+    });
+    const english = shown();
+    expect(english).toMatchObject({
+      categories: [
+        ['medical', 'Medical'],
+        ['fire', 'Fire'],
+        ['police', 'Police'],
+      ],
+      filter: [
+        ['all', 'All'],
+        ['medical', 'Medical'],
+      ],
+      severity: ['Info', 'Warning', 'Urgent', 'Critical'],
+      badges: ['CRITICAL', 'INFO', 'DIRE'],
+      unlistedTile: 'Flood Zone',
+    });
+
+    activateLocale('es');
+    expect(shown()).toEqual({
+      categories: [
+        ['medical', 'Médico'],
+        ['fire', 'Incendio'],
+        ['police', 'Policía'],
+      ],
+      filter: [
+        ['all', 'Todas'],
+        ['medical', 'Médico'],
+      ],
+      legend: ['Sin verificar', 'Verificado', 'En disputa', 'Alta', 'Crítica'],
+      urgency: ['Baja', 'Media', 'Alta', 'Crítica'],
+      status: 'Reporte falso',
+      vote: ['Verdadero', 'Necesita verificación', 'Falso'],
+      severity: ['Información', 'Advertencia', 'Urgente', 'Crítica'],
+      level: 'Miembro de confianza',
+      roles: ['Administrador', 'Moderador'],
+      tile: 'Disturbios',
+      unlistedTile: 'Flood Zone',
+      badges: ['CRÍTICA', 'INFORMACIÓN', 'DIRE'],
+      visibility: 'Solo amigos',
+      untitled: 'Conversación sin nombre',
+    });
+
+    activateLocale('en');
+    expect(shown()).toEqual(english);
+  });
+
+  it.each([
+    // votes, English, Spanish
+    [
+      0,
+      ['0 True', '0 Needs Verification', '0 False'],
+      ['0 Verdaderos', '0 Necesitan verificación', '0 Falsos'],
+    ],
+    [
+      1,
+      ['1 True', '1 Needs Verification', '1 False'],
+      ['1 Verdadero', '1 Necesita verificación', '1 Falso'],
+    ],
+    [
+      2,
+      ['2 True', '2 Needs Verification', '2 False'],
+      ['2 Verdaderos', '2 Necesitan verificación', '2 Falsos'],
+    ],
+    [
+      21,
+      ['21 True', '21 Needs Verification', '21 False'],
+      ['21 Verdaderos', '21 Necesitan verificación', '21 Falsos'],
+    ],
+  ])('counts %i votes of each kind', (votes, en, es) => {
+    const row = () => VOTE_KINDS.map((k) => voteCountText(k.value, votes));
+    expect(row()).toEqual(en);
+    activateLocale('es');
+    expect(row()).toEqual(es);
+    // An unlisted kind is shown as the service names it, in either language.
+    expect(voteCountText('not_sure', votes)).toBe(`${votes} not sure`);
   });
 });

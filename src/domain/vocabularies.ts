@@ -1,9 +1,15 @@
+import { plural, t } from '@lingui/core/macro';
+
 import { COLORS } from '../core/colors';
+import { activeLocale } from '../i18n';
 
 // The closed value sets exchanged with the service, with the label, colour and glyph each screen
 // draws for them. Values from the service are never rejected: every lookup takes any text (or
 // nothing) and falls back as its table says. Lookups go through Maps so that a value such as
 // "constructor" or "__proto__" is simply unlisted rather than an inherited property.
+//
+// Labels are getters that read the catalogue when read, so every table follows the active
+// language while its shape stays the same for the screens; wire values never change.
 //
 // Colours are either palette entries (written as COLORS.key, so they follow the palette) or fixed
 // hex colours (written as literals, so they don't), exactly as each table has them.
@@ -21,6 +27,9 @@ function wireText(value: unknown): string {
 function indexBy<T extends { value: string }>(entries: readonly T[]): ReadonlyMap<string, T> {
   return new Map(entries.map((entry) => [entry.value, entry]));
 }
+
+/** Capitals by the active language's rules. */
+const inCapitals = (text: string): string => text.toLocaleUpperCase(activeLocale());
 
 function lookup<T>(table: ReadonlyMap<string, T>, value: unknown): T | undefined {
   return typeof value === 'string' ? table.get(value) : undefined;
@@ -81,15 +90,78 @@ export type CategoryEntry = {
 
 /** In the order of the report form's grid and of the map's filter pills. */
 export const INCIDENT_CATEGORIES: readonly CategoryEntry[] = [
-  { value: 'medical', label: 'Medical', icon: 'medkit-outline', color: '#EF4444' },
-  { value: 'fire', label: 'Fire', icon: 'flame-outline', color: '#F97316' },
-  { value: 'police', label: 'Police', icon: 'shield-outline', color: '#3B82F6' },
-  { value: 'civil_unrest', label: 'Civil Unrest', icon: 'warning-outline', color: '#F59E0B' },
-  { value: 'suspicious', label: 'Suspicious', icon: 'eye-outline', color: '#8B5CF6' },
-  { value: 'road', label: 'Road', icon: 'car-outline', color: '#6B7280' },
-  { value: 'supply', label: 'Supply', icon: 'cart-outline', color: '#10B981' },
-  { value: 'weather', label: 'Weather', icon: 'thunderstorm-outline', color: '#0EA5E9' },
-  { value: 'other', label: 'Other', icon: 'ellipsis-horizontal-circle-outline', color: '#94A3B8' },
+  {
+    value: 'medical',
+    get label() {
+      return t`Medical`;
+    },
+    icon: 'medkit-outline',
+    color: '#EF4444',
+  },
+  {
+    value: 'fire',
+    get label() {
+      return t`Fire`;
+    },
+    icon: 'flame-outline',
+    color: '#F97316',
+  },
+  {
+    value: 'police',
+    get label() {
+      return t`Police`;
+    },
+    icon: 'shield-outline',
+    color: '#3B82F6',
+  },
+  {
+    value: 'civil_unrest',
+    get label() {
+      return t`Civil Unrest`;
+    },
+    icon: 'warning-outline',
+    color: '#F59E0B',
+  },
+  {
+    value: 'suspicious',
+    get label() {
+      return t`Suspicious`;
+    },
+    icon: 'eye-outline',
+    color: '#8B5CF6',
+  },
+  {
+    value: 'road',
+    get label() {
+      return t`Road`;
+    },
+    icon: 'car-outline',
+    color: '#6B7280',
+  },
+  {
+    value: 'supply',
+    get label() {
+      return t`Supply`;
+    },
+    icon: 'cart-outline',
+    color: '#10B981',
+  },
+  {
+    value: 'weather',
+    get label() {
+      return t`Weather`;
+    },
+    icon: 'thunderstorm-outline',
+    color: '#0EA5E9',
+  },
+  {
+    value: 'other',
+    get label() {
+      return t({ message: 'Other', context: 'category' });
+    },
+    icon: 'ellipsis-horizontal-circle-outline',
+    color: '#94A3B8',
+  },
 ];
 
 const categoryTable = indexBy(INCIDENT_CATEGORIES);
@@ -113,14 +185,18 @@ export function categoryLabel(value: WireInput): string {
   return lookup(categoryTable, value)?.label ?? wireText(value);
 }
 
-/** Report tile of the user profile: unlisted values borrow the glyph and colour of "other". */
+/**
+ * Report tile of the user profile: a listed category's label; an unlisted one is spelled out from
+ * its wire value and borrows the glyph and colour of "other".
+ */
 export function categoryTile(value: WireInput): {
   icon: CategoryGlyph;
   color: string;
   text: string;
 } {
-  const entry = lookup(categoryTable, value) ?? OTHER_CATEGORY;
-  return { icon: entry.icon, color: entry.color, text: spacedCapitalised(value) };
+  const entry = lookup(categoryTable, value);
+  const shown = entry ?? OTHER_CATEGORY;
+  return { icon: shown.icon, color: shown.color, text: entry?.label ?? spacedCapitalised(value) };
 }
 
 /** The map's "no filter" pill key; it is never sent to the service. */
@@ -133,8 +209,18 @@ export const MAP_CATEGORY_FILTERS: readonly {
   readonly key: CategoryFilterKey;
   readonly label: string;
 }[] = [
-  { key: ALL_CATEGORIES, label: 'All' },
-  ...INCIDENT_CATEGORIES.map((entry) => ({ key: entry.value, label: entry.label })),
+  {
+    key: ALL_CATEGORIES,
+    get label() {
+      return t({ message: 'All', context: 'categories' });
+    },
+  },
+  ...INCIDENT_CATEGORIES.map((entry) => ({
+    key: entry.value,
+    get label() {
+      return entry.label;
+    },
+  })),
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -153,10 +239,38 @@ export type UrgencyEntry = {
 
 /** In the order of the report form's buttons. */
 export const URGENCIES: readonly UrgencyEntry[] = [
-  { value: 'low', label: 'Low', color: '#10B981', homeColor: COLORS.secondary },
-  { value: 'medium', label: 'Medium', color: '#F59E0B', homeColor: COLORS.warning },
-  { value: 'high', label: 'High', color: '#F97316', homeColor: '#F97316' },
-  { value: 'critical', label: 'Critical', color: '#EF4444', homeColor: COLORS.danger },
+  {
+    value: 'low',
+    get label() {
+      return t`Low`;
+    },
+    color: '#10B981',
+    homeColor: COLORS.secondary,
+  },
+  {
+    value: 'medium',
+    get label() {
+      return t`Medium`;
+    },
+    color: '#F59E0B',
+    homeColor: COLORS.warning,
+  },
+  {
+    value: 'high',
+    get label() {
+      return t`High`;
+    },
+    color: '#F97316',
+    homeColor: '#F97316',
+  },
+  {
+    value: 'critical',
+    get label() {
+      return t`Critical`;
+    },
+    color: '#EF4444',
+    homeColor: COLORS.danger,
+  },
 ];
 
 /** The report form starts here. */
@@ -173,9 +287,9 @@ export function urgencyColor(value: WireInput): string {
   return lookup(urgencyTable, value)?.color ?? COLORS.textSecondary;
 }
 
-/** Text of the detail badge: the wire value in capitals. */
+/** Text of the detail badge: the label in capitals; an unlisted urgency, its wire value. */
 export function urgencyBadgeText(value: WireInput): string {
-  return wireText(value).toUpperCase();
+  return inCapitals(lookup(urgencyTable, value)?.label ?? wireText(value));
 }
 
 /**
@@ -198,11 +312,41 @@ export type StatusEntry = {
 };
 
 export const REPORT_STATUSES: readonly StatusEntry[] = [
-  { value: 'unverified', label: 'Unverified', color: '#94A3B8' },
-  { value: 'verified', label: 'Verified', color: '#10B981' },
-  { value: 'disputed', label: 'Disputed', color: '#F59E0B' },
-  { value: 'false', label: 'False Report', color: '#EF4444' },
-  { value: 'resolved', label: 'Resolved', color: '#3B82F6' },
+  {
+    value: 'unverified',
+    get label() {
+      return t`Unverified`;
+    },
+    color: '#94A3B8',
+  },
+  {
+    value: 'verified',
+    get label() {
+      return t`Verified`;
+    },
+    color: '#10B981',
+  },
+  {
+    value: 'disputed',
+    get label() {
+      return t`Disputed`;
+    },
+    color: '#F59E0B',
+  },
+  {
+    value: 'false',
+    get label() {
+      return t`False Report`;
+    },
+    color: '#EF4444',
+  },
+  {
+    value: 'resolved',
+    get label() {
+      return t`Resolved`;
+    },
+    color: '#3B82F6',
+  },
 ];
 
 const statusTable = indexBy(REPORT_STATUSES);
@@ -231,11 +375,36 @@ export function markerColor(report: { urgency?: WireInput; status?: WireInput })
 
 /** The map legend, in the order it is drawn. */
 export const MAP_LEGEND: readonly { readonly color: string; readonly label: string }[] = [
-  { color: PIN_GREY, label: 'Unverified' },
-  { color: COLORS.secondary, label: 'Verified' },
-  { color: COLORS.warning, label: 'Disputed' },
-  { color: PIN_ORANGE, label: 'High' },
-  { color: COLORS.danger, label: 'Critical' },
+  {
+    color: PIN_GREY,
+    get label() {
+      return t`Unverified`;
+    },
+  },
+  {
+    color: COLORS.secondary,
+    get label() {
+      return t`Verified`;
+    },
+  },
+  {
+    color: COLORS.warning,
+    get label() {
+      return t`Disputed`;
+    },
+  },
+  {
+    color: PIN_ORANGE,
+    get label() {
+      return t`High`;
+    },
+  },
+  {
+    color: COLORS.danger,
+    get label() {
+      return t`Critical`;
+    },
+  },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -254,14 +423,30 @@ export type VoteKindEntry = {
 
 /** Left to right, for the vote buttons and the row of counts alike. */
 export const VOTE_KINDS: readonly VoteKindEntry[] = [
-  { value: 'true', label: 'True', icon: 'checkmark-circle-outline', color: COLORS.secondary },
+  {
+    value: 'true',
+    get label() {
+      return t({ message: 'True', context: 'vote' });
+    },
+    icon: 'checkmark-circle-outline',
+    color: COLORS.secondary,
+  },
   {
     value: 'needs_verification',
-    label: 'Needs Verification',
+    get label() {
+      return t`Needs Verification`;
+    },
     icon: 'help-circle-outline',
     color: COLORS.warning,
   },
-  { value: 'false', label: 'False', icon: 'close-circle-outline', color: COLORS.danger },
+  {
+    value: 'false',
+    get label() {
+      return t({ message: 'False', context: 'vote' });
+    },
+    icon: 'close-circle-outline',
+    color: COLORS.danger,
+  },
 ];
 
 const voteKindTable = indexBy(VOTE_KINDS);
@@ -272,8 +457,20 @@ export function findVoteKind(value: WireInput): VoteKindEntry | undefined {
 
 /** One entry of the count row: "3 True". A count that is not a finite number reads 0. */
 export function voteCountText(kind: WireInput, count: unknown): string {
-  const n = typeof count === 'number' && Number.isFinite(count) ? count : 0;
-  return `${n} ${lookup(voteKindTable, kind)?.label ?? spaced(kind)}`;
+  const votes = typeof count === 'number' && Number.isFinite(count) ? count : 0;
+  switch (lookup(voteKindTable, kind)?.value) {
+    case 'true':
+      return plural(votes, { one: '# True', other: '# True' });
+    case 'needs_verification':
+      return plural(votes, { one: '# Needs Verification', other: '# Needs Verification' });
+    case 'false':
+      return plural(votes, { one: '# False', other: '# False' });
+    default: {
+      // An unlisted kind is shown as the service names it.
+      const label = spaced(kind);
+      return plural(votes, { one: `# ${label}`, other: `# ${label}` });
+    }
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -283,12 +480,37 @@ export type AlertSeverity = 'info' | 'warning' | 'urgent' | 'critical';
 
 export const ALERT_SEVERITIES: readonly {
   readonly value: AlertSeverity;
+  readonly label: string;
   readonly color: string;
 }[] = [
-  { value: 'info', color: '#3B82F6' },
-  { value: 'warning', color: COLORS.warning },
-  { value: 'urgent', color: '#F97316' },
-  { value: 'critical', color: COLORS.danger },
+  {
+    value: 'info',
+    get label() {
+      return t`Info`;
+    },
+    color: '#3B82F6',
+  },
+  {
+    value: 'warning',
+    get label() {
+      return t`Warning`;
+    },
+    color: COLORS.warning,
+  },
+  {
+    value: 'urgent',
+    get label() {
+      return t`Urgent`;
+    },
+    color: '#F97316',
+  },
+  {
+    value: 'critical',
+    get label() {
+      return t`Critical`;
+    },
+    color: COLORS.danger,
+  },
 ];
 
 const severityTable = indexBy(ALERT_SEVERITIES);
@@ -301,9 +523,9 @@ export function severityColor(value: WireInput): string {
   return lookup(severityTable, value)?.color ?? COLORS.textSecondary;
 }
 
-/** Text of the severity pill: the wire value in capitals. */
+/** Text of the severity pill: the label in capitals; an unlisted severity, its wire value. */
 export function severityPillText(value: WireInput): string {
-  return wireText(value).toUpperCase();
+  return inCapitals(lookup(severityTable, value)?.label ?? wireText(value));
 }
 
 /** The banner's alert kind, free text: spaced and capitalised. */
@@ -322,12 +544,48 @@ export const VERIFICATION_LEVELS: readonly {
   readonly label: string;
   readonly color: string;
 }[] = [
-  { value: 'unverified', label: 'Unverified', color: COLORS.placeholder },
-  { value: 'email', label: 'Email Verified', color: '#3B82F6' },
-  { value: 'phone', label: 'Phone Verified', color: COLORS.secondary },
-  { value: 'local', label: 'Local Resident', color: COLORS.primary },
-  { value: 'id_verified', label: 'ID Verified', color: '#F59E0B' },
-  { value: 'trusted', label: 'Trusted Member', color: '#8B5CF6' },
+  {
+    value: 'unverified',
+    get label() {
+      return t`Unverified`;
+    },
+    color: COLORS.placeholder,
+  },
+  {
+    value: 'email',
+    get label() {
+      return t`Email Verified`;
+    },
+    color: '#3B82F6',
+  },
+  {
+    value: 'phone',
+    get label() {
+      return t`Phone Verified`;
+    },
+    color: COLORS.secondary,
+  },
+  {
+    value: 'local',
+    get label() {
+      return t`Local Resident`;
+    },
+    color: COLORS.primary,
+  },
+  {
+    value: 'id_verified',
+    get label() {
+      return t`ID Verified`;
+    },
+    color: '#F59E0B',
+  },
+  {
+    value: 'trusted',
+    get label() {
+      return t`Trusted Member`;
+    },
+    color: '#8B5CF6',
+  },
 ];
 
 const verificationTable = indexBy(VERIFICATION_LEVELS);
@@ -346,9 +604,9 @@ export function verificationBadge(value: WireInput): { label: string; color: str
 export type NameVisibility = 'public' | 'friends';
 
 export function nameVisibilityLabel(value: WireInput): string {
-  if (value === 'public') return 'Public';
-  if (value === 'friends') return 'Friends only';
-  return 'Anonymous';
+  if (value === 'public') return t`Public`;
+  if (value === 'friends') return t`Friends only`;
+  return t`Anonymous`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -360,9 +618,17 @@ export type RolePill = {
   readonly color: string;
 };
 
-export const ADMIN_PILL: RolePill = { label: 'Admin', icon: 'shield', color: COLORS.danger };
+export const ADMIN_PILL: RolePill = {
+  get label() {
+    return t`Admin`;
+  },
+  icon: 'shield',
+  color: COLORS.danger,
+};
 export const MODERATOR_PILL: RolePill = {
-  label: 'Moderator',
+  get label() {
+    return t`Moderator`;
+  },
   icon: 'shield-checkmark-outline',
   color: COLORS.warning,
 };
@@ -461,7 +727,7 @@ export function notificationTarget(
 
 export const DIRECT_CONVERSATION = 'direct';
 
-export const UNNAMED_CONVERSATION = 'Unnamed conversation';
+export const unnamedConversation = (): string => t`Unnamed conversation`;
 
 type ConversationLike = { type?: unknown; name?: unknown; peer?: { username?: unknown } | null };
 
@@ -471,12 +737,12 @@ function nonBlank(value: unknown): string | null {
 
 /** A direct conversation is titled by its peer; any other, or one without peer, by its name. */
 export function conversationTitle(c: ConversationLike | null | undefined): string {
-  if (!c) return UNNAMED_CONVERSATION;
+  if (!c) return unnamedConversation();
   if (c.type === DIRECT_CONVERSATION && c.peer) {
     const username = nonBlank(c.peer.username);
     if (username !== null) return username;
   }
-  return nonBlank(c.name) ?? UNNAMED_CONVERSATION;
+  return nonBlank(c.name) ?? unnamedConversation();
 }
 
 /** The only message kind the app creates itself (a sent message shown before the service confirms). */
