@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useState,
   type ReactNode,
 } from 'react';
 import { useStore } from 'zustand';
@@ -41,8 +42,13 @@ export function LanguageProvider({
   useEffect(() => {
     void language.load();
   }, [language]);
-  // Before the children render, so no view draws a text of the language before.
-  activateLocale(locale);
+  // The catalogue takes the first language before anything below renders, and each change as
+  // the store makes it (outside any render), so every view redraws once, in the new language.
+  useState(() => activateLocale(language.store.getState().locale));
+  useLayoutEffect(() => {
+    activateLocale(language.store.getState().locale);
+    return language.store.subscribe((state) => activateLocale(state.locale));
+  }, [language]);
   useLayoutEffect(() => setDocumentLanguage(locale), [locale]);
   const setting = useMemo<LanguageSetting>(
     () => ({ locale, choice, choose: (c) => void language.choose(c) }),
