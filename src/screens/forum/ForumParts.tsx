@@ -12,7 +12,7 @@ type ChipProps = {
   onPress: () => void;
 };
 
-/** A category chip: filled with `primary` and white text when chosen. */
+/** A category chip: filled with `primary` and white text when chosen; grows with its label. */
 export const Chip = memo(function Chip({ label, selected, onPress }: ChipProps) {
   const styles = useStyles();
   return (
@@ -27,16 +27,14 @@ export const Chip = memo(function Chip({ label, selected, onPress }: ChipProps) 
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
     </Pressable>
   );
 });
 
 type PillProps = { label: string; color?: string; glyph?: IconName };
 
-/** A small rounded label on a light tint of its colour. */
+/** A small rounded label on a light tint of its colour; a long one wraps rather than being cut. */
 export function Pill({ label, color: given, glyph }: PillProps) {
   const { colors } = useTheme();
   const styles = useStyles();
@@ -45,9 +43,7 @@ export function Pill({ label, color: given, glyph }: PillProps) {
   return (
     <View style={[styles.pill, { backgroundColor: background }]}>
       {glyph ? <Icon name={glyph} size={12} color={color} /> : null}
-      <Text style={[styles.pillText, { color: legible(color, background) }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.pillText, { color: legible(color, background) }]}>{label}</Text>
     </View>
   );
 }
