@@ -269,8 +269,10 @@ const useStyles = makeStyles((colors) =>
     author: { minHeight: 44, justifyContent: 'center', flexShrink: 1, paddingEnd: 8 },
     authorText: { fontSize: 13, color: colors.textSecondary },
     authorName: { color: colors.primary, fontWeight: '600' },
+    // The counts keep their room: a long name shrinks (and is cut) rather than run under them.
     stats: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 0,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'flex-end',
