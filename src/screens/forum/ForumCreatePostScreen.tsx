@@ -17,7 +17,7 @@ import { dialogs } from '../../platform/dialogs';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { useScreenModel } from '../../ui/hooks';
 import { BusyMark } from '../../ui/BusyMark';
-import { Chip, ForumHeaderBar } from './ForumParts';
+import { BAR_TEXT_MAX_SCALE, Chip, ForumHeaderBar } from './ForumParts';
 import {
   CONTENT_MAX_LENGTH,
   TITLE_MAX_LENGTH,
@@ -157,7 +157,9 @@ function PostButton({ submitting, onPress }: { submitting: boolean; onPress: () 
       {submitting ? (
         <BusyMark color={colors.placeholder} />
       ) : (
-        <Text style={styles.postLabel}>{label}</Text>
+        <Text style={styles.postLabel} maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}>
+          {label}
+        </Text>
       )}
     </Pressable>
   );

@@ -48,13 +48,23 @@ export function Pill({ label, color: given, glyph }: PillProps) {
   );
 }
 
+/**
+ * How far the texts of a forum screen's bar grow with the person's text size, as the tab bar's do:
+ * beyond it a long title (Spanish runs a third longer) would no longer fit beside its buttons.
+ */
+export const BAR_TEXT_MAX_SCALE = 1.5;
+
 /** The bar atop a forum screen: a glyph at each side and the title centred between. */
 export function ForumHeaderBar(props: { title: string; left: ReactNode; right: ReactNode }) {
   const styles = useStyles();
   return (
     <View style={styles.header}>
       {props.left}
-      <Text style={styles.headerTitle} accessibilityRole="header">
+      <Text
+        style={styles.headerTitle}
+        accessibilityRole="header"
+        maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
+      >
         {props.title}
       </Text>
       {props.right}
