@@ -204,3 +204,37 @@ test('filtering by a category sends its query and shows only its posts', async (
   await expect(button(page, 'Lost & Found')).toHaveAttribute('aria-pressed', 'true');
   await expect(button(page, 'All')).toHaveAttribute('aria-pressed', 'false');
 });
+
+test.describe('in Spanish', () => {
+  test.use({ locale: 'es-US' });
+
+  test('the list, a locked post and the new-post form speak Spanish and stay accessible', async ({
+    page,
+  }) => {
+    await startWithStoredTokens(page, await mintTokens(page, 'jordan_rivera'));
+    await page.goto('/forum');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await expect(shown(page.getByRole('heading', { name: 'Foro' }))).toBeVisible();
+    await expect(button(page, 'Todas')).toHaveAttribute('aria-pressed', 'true');
+    await expect(shown(page.getByRole('link', { name: 'por morgan_mod' })).first()).toBeVisible();
+    await expectAccessible(page);
+
+    await button(page, 'Events').click();
+    await button(page, LOCKED_TITLE).click();
+    await expect(shown(page.getByRole('heading', { name: 'Discusión' }))).toBeVisible();
+    await expect(shown(page.getByText('Cerrada', { exact: true }))).toBeVisible();
+    await expect(shown(page.getByText('3 respuestas', { exact: true }))).toBeVisible();
+    await expect(button(page, 'Votar a favor de la respuesta')).toHaveCount(3);
+    await expectAccessible(page);
+
+    await button(page, 'Atrás').click();
+    await button(page, 'Nueva publicación').click();
+    await expect(shown(page.getByRole('heading', { name: 'Nueva publicación' }))).toBeVisible();
+    await field(page, 'Título').fill('abcd');
+    await expect(shown(page.getByText('4 / 300'))).toBeVisible();
+    await expectAccessible(page);
+    await button(page, 'Publicar').click();
+    const dialog = shown(page.getByRole('alertdialog', { name: 'Obligatorio' }));
+    await expect(dialog).toContainText('El título debe tener al menos 5 caracteres');
+  });
+});

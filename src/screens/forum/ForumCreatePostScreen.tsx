@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
@@ -16,7 +17,7 @@ import { dialogs } from '../../platform/dialogs';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { useScreenModel } from '../../ui/hooks';
 import { BusyMark } from '../../ui/BusyMark';
-import { Chip, ForumHeaderBar } from './ForumParts';
+import { BAR_TEXT_MAX_SCALE, Chip, ForumHeaderBar } from './ForumParts';
 import {
   CONTENT_MAX_LENGTH,
   TITLE_MAX_LENGTH,
@@ -32,6 +33,7 @@ type Props = NativeStackScreenProps<MainStackParamList, 'ForumCreatePost'>;
 export function ForumCreatePostScreen({ navigation, route }: Props) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
   const { accessToken, user } = useAuth();
   const regionId = user?.region_id ?? null;
   const model = useScreenModel(() =>
@@ -69,11 +71,11 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
   return (
     <SafeAreaView style={styles.root}>
       <ForumHeaderBar
-        title="New Post"
+        title={t`New Post`}
         left={
           <GlyphButton
             icon="close"
-            label="Close"
+            label={t`Close`}
             size={26}
             onPress={() => void model.handleClose()}
           />
@@ -83,7 +85,9 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
 
       <KeyboardFrame style={styles.fill}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text style={styles.label}>Category</Text>
+          <Text style={styles.label}>
+            <Trans>Category</Trans>
+          </Text>
           <View style={styles.chips}>
             {categories.map((c) => (
               <Chip
@@ -95,14 +99,16 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
             ))}
           </View>
 
-          <Text style={styles.label}>Title</Text>
+          <Text style={styles.label}>
+            <Trans>Title</Trans>
+          </Text>
           <TextInput
             value={title}
             onChangeText={model.setTitle}
-            placeholder="Write a clear, specific title…"
+            placeholder={t`Write a clear, specific title…`}
             placeholderTextColor={colors.placeholder}
             keyboardAppearance={colors.scheme}
-            accessibilityLabel="Title"
+            accessibilityLabel={t`Title`}
             maxLength={TITLE_MAX_LENGTH}
             returnKeyType="next"
             submitBehavior="blurAndSubmit"
@@ -110,14 +116,16 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
           />
           <Text style={styles.counter}>{titleCounter(title)}</Text>
 
-          <Text style={styles.label}>Content</Text>
+          <Text style={styles.label}>
+            <Trans>Content</Trans>
+          </Text>
           <TextInput
             value={content}
             onChangeText={model.setContent}
-            placeholder="Share details, context, or ask your question…"
+            placeholder={t`Share details, context, or ask your question…`}
             placeholderTextColor={colors.placeholder}
             keyboardAppearance={colors.scheme}
-            accessibilityLabel="Content"
+            accessibilityLabel={t`Content`}
             maxLength={CONTENT_MAX_LENGTH}
             multiline
             textAlignVertical="top"
@@ -133,12 +141,15 @@ export function ForumCreatePostScreen({ navigation, route }: Props) {
 function PostButton({ submitting, onPress }: { submitting: boolean; onPress: () => void }) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
+  // The verb: the outbox's kind label "Post" is the noun.
+  const label = t({ message: 'Post', context: 'action' });
   return (
     <Pressable
       onPress={onPress}
       disabled={submitting}
       accessibilityRole="button"
-      accessibilityLabel="Post"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: submitting, busy: submitting }}
       aria-busy={submitting}
       style={({ pressed }) => [styles.postButton, pressed && styles.pressed]}
@@ -146,7 +157,9 @@ function PostButton({ submitting, onPress }: { submitting: boolean; onPress: () 
       {submitting ? (
         <BusyMark color={colors.placeholder} />
       ) : (
-        <Text style={styles.postLabel}>Post</Text>
+        <Text style={styles.postLabel} maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}>
+          {label}
+        </Text>
       )}
     </Pressable>
   );

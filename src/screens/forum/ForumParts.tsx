@@ -12,7 +12,7 @@ type ChipProps = {
   onPress: () => void;
 };
 
-/** A category chip: filled with `primary` and white text when chosen. */
+/** A category chip: filled with `primary` and white text when chosen; grows with its label. */
 export const Chip = memo(function Chip({ label, selected, onPress }: ChipProps) {
   const styles = useStyles();
   return (
@@ -27,16 +27,14 @@ export const Chip = memo(function Chip({ label, selected, onPress }: ChipProps) 
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
     </Pressable>
   );
 });
 
 type PillProps = { label: string; color?: string; glyph?: IconName };
 
-/** A small rounded label on a light tint of its colour. */
+/** A small rounded label on a light tint of its colour; a long one wraps rather than being cut. */
 export function Pill({ label, color: given, glyph }: PillProps) {
   const { colors } = useTheme();
   const styles = useStyles();
@@ -45,12 +43,16 @@ export function Pill({ label, color: given, glyph }: PillProps) {
   return (
     <View style={[styles.pill, { backgroundColor: background }]}>
       {glyph ? <Icon name={glyph} size={12} color={color} /> : null}
-      <Text style={[styles.pillText, { color: legible(color, background) }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.pillText, { color: legible(color, background) }]}>{label}</Text>
     </View>
   );
 }
+
+/**
+ * How far the texts of a forum screen's bar grow with the person's text size, as the tab bar's do:
+ * beyond it a long title (Spanish runs a third longer) would no longer fit beside its buttons.
+ */
+export const BAR_TEXT_MAX_SCALE = 1.5;
 
 /** The bar atop a forum screen: a glyph at each side and the title centred between. */
 export function ForumHeaderBar(props: { title: string; left: ReactNode; right: ReactNode }) {
@@ -58,7 +60,11 @@ export function ForumHeaderBar(props: { title: string; left: ReactNode; right: R
   return (
     <View style={styles.header}>
       {props.left}
-      <Text style={styles.headerTitle} accessibilityRole="header">
+      <Text
+        style={styles.headerTitle}
+        accessibilityRole="header"
+        maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
+      >
         {props.title}
       </Text>
       {props.right}

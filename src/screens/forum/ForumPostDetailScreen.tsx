@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -32,7 +33,7 @@ import {
   repliesHeading,
 } from './forumPostDetailModel';
 import { blend, legible } from '../../ui/contrast';
-import { forumAuthor } from './forumAuthor';
+import { deletedText, forumAuthor } from './forumAuthor';
 import { voteOf } from './forumVotes';
 import { makeStyles, useTheme } from '../../ui/theme';
 
@@ -54,6 +55,7 @@ const useVoteLook = makeStyles((colors) => {
 export function ForumPostDetailScreen({ navigation, route }: Props) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
   const { accessToken, user } = useAuth();
   const insets = useSafeAreaInsets();
   const model = useScreenModel(() =>
@@ -131,8 +133,8 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
 
   const header = (
     <ForumHeaderBar
-      title="Discussion"
-      left={<GlyphButton icon="arrow-back" label="Back" onPress={model.handleBack} />}
+      title={t`Discussion`}
+      left={<GlyphButton icon="arrow-back" label={t`Back`} onPress={model.handleBack} />}
       right={
         post ? (
           <ShareButton
@@ -155,13 +157,15 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
             size="large"
             color={colors.primary}
             style={styles.fill}
-            accessibilityLabel="Loading post"
+            accessibilityLabel={t`Loading post`}
           />
         ) : (
           <>
             {header}
             <View style={styles.fill}>
-              <Text style={styles.notFound}>Post not found.</Text>
+              <Text style={styles.notFound}>
+                <Trans>Post not found.</Trans>
+              </Text>
             </View>
           </>
         )}
@@ -196,7 +200,9 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
           }
           ListEmptyComponent={
             repliesLoading ? null : (
-              <Text style={styles.noReplies}>No replies yet. Be the first!</Text>
+              <Text style={styles.noReplies}>
+                <Trans>No replies yet. Be the first!</Trans>
+              </Text>
             )
           }
         />
@@ -206,7 +212,7 @@ export function ForumPostDetailScreen({ navigation, route }: Props) {
             onChangeText={model.setReplyText}
             onSend={() => void model.handleSendReply()}
             sending={state.sendingReply}
-            placeholder="Write a reply…"
+            placeholder={t`Write a reply…`}
             maxLength={REPLY_MAX_LENGTH}
           />
         ) : null}
@@ -236,14 +242,19 @@ const PostHead = memo(function PostHead({
   const vote = useVoteLook();
   const { colors } = useTheme();
   const styles = useStyles();
+  // Called here too: the head is memoised, and follows a change of language all the same.
+  const { t } = useLingui();
   const mine = voteOf(post.my_vote);
   const author = forumAuthor(post);
+  const score = post.score;
   return (
     <View style={styles.post}>
       <View style={styles.pills}>
         <Pill label={post.category_name} />
-        {post.is_pinned ? <Pill label="Pinned" glyph="pin" /> : null}
-        {post.is_locked ? <Pill label="Locked" glyph="lock-closed" color={colors.danger} /> : null}
+        {post.is_pinned ? <Pill label={t`Pinned`} glyph="pin" /> : null}
+        {post.is_locked ? (
+          <Pill label={t`Locked`} glyph="lock-closed" color={colors.danger} />
+        ) : null}
       </View>
       <Text style={styles.postTitle}>{post.title}</Text>
       <View style={styles.authorLine}>
@@ -271,7 +282,7 @@ const PostHead = memo(function PostHead({
       {canVote ? (
         <View style={styles.voteRow}>
           <VoteButton
-            label="Vote up"
+            label={t`Vote up`}
             glyph={mine === 1 ? 'arrow-up-circle' : 'arrow-up-circle-outline'}
             count={post.upvotes}
             on={mine === 1}
@@ -282,7 +293,7 @@ const PostHead = memo(function PostHead({
             onPress={() => void onVote(1)}
           />
           <VoteButton
-            label="Vote down"
+            label={t`Vote down`}
             glyph={mine === -1 ? 'arrow-down-circle' : 'arrow-down-circle-outline'}
             count={post.downvotes}
             on={mine === -1}
@@ -292,7 +303,7 @@ const PostHead = memo(function PostHead({
             disabled={voting}
             onPress={() => void onVote(-1)}
           />
-          <Text style={styles.score}>Score: {post.score}</Text>
+          <Text style={styles.score}>{t`Score: ${score}`}</Text>
         </View>
       ) : null}
       <View style={styles.repliesHeading}>
@@ -301,7 +312,7 @@ const PostHead = memo(function PostHead({
           <ActivityIndicator
             size="small"
             color={colors.primary}
-            accessibilityLabel="Loading replies"
+            accessibilityLabel={t`Loading replies`}
           />
         ) : null}
       </View>
@@ -391,10 +402,12 @@ const ReplyRow = memo(function ReplyRow(props: ReplyProps) {
   const vote = useVoteLook();
   const { colors } = useTheme();
   const styles = useStyles();
+  // Called here too: the row is memoised, and follows a change of language all the same.
+  const { t } = useLingui();
   if (reply.is_deleted) {
     return (
       <View style={[styles.reply, styles.replyDeleted]}>
-        <Text style={styles.deletedText}>[deleted]</Text>
+        <Text style={styles.deletedText}>{deletedText()}</Text>
       </View>
     );
   }
@@ -429,7 +442,7 @@ const ReplyRow = memo(function ReplyRow(props: ReplyProps) {
       ) : signedIn ? (
         <View style={styles.replyVotes}>
           <VoteButton
-            label="Vote up reply"
+            label={t`Vote up reply`}
             glyph={mine === 1 ? 'arrow-up-circle' : 'arrow-up-circle-outline'}
             count={reply.upvotes}
             on={mine === 1}
@@ -441,7 +454,7 @@ const ReplyRow = memo(function ReplyRow(props: ReplyProps) {
             onPress={() => void onVote(reply.id, 1)}
           />
           <VoteButton
-            label="Vote down reply"
+            label={t`Vote down reply`}
             glyph={mine === -1 ? 'arrow-down-circle' : 'arrow-down-circle-outline'}
             on={mine === -1}
             color={colors.danger}
@@ -486,10 +499,11 @@ const useStyles = makeStyles((colors) =>
     authorLink: { minHeight: 44, justifyContent: 'center', flexShrink: 1 },
     authorName: { fontSize: 15, fontWeight: '600', color: colors.primary },
     authorPlain: { flexShrink: 1, color: colors.textSecondary, minHeight: 44, lineHeight: 44 },
-    time: { marginLeft: 'auto', fontSize: 12, color: colors.textSecondary },
+    time: { marginStart: 'auto', fontSize: 12, color: colors.textSecondary },
     postContent: { fontSize: 16, color: colors.text, lineHeight: 24 },
     voteRow: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       gap: 10,
       paddingTop: 12,
@@ -502,8 +516,8 @@ const useStyles = makeStyles((colors) =>
       gap: 2,
       minHeight: 44,
       minWidth: 64,
-      paddingLeft: 4,
-      paddingRight: 14,
+      paddingStart: 4,
+      paddingEnd: 14,
       borderRadius: 22,
       borderWidth: 1,
       borderColor: colors.border,
@@ -515,8 +529,8 @@ const useStyles = makeStyles((colors) =>
       gap: 2,
       minHeight: 44,
       minWidth: 44,
-      paddingLeft: 2,
-      paddingRight: 8,
+      paddingStart: 2,
+      paddingEnd: 8,
       borderRadius: 22,
       borderWidth: 1,
       borderColor: 'transparent',
@@ -524,7 +538,13 @@ const useStyles = makeStyles((colors) =>
     },
     voteArrow: { minWidth: 36, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
     voteCount: { fontSize: 14, fontWeight: '600', color: colors.textSecondary },
-    score: { marginLeft: 'auto', fontSize: 14, fontWeight: '600', color: colors.text },
+    score: {
+      marginStart: 'auto',
+      flexShrink: 1,
+      fontSize: 14,
+      fontWeight: '600',
+      color: colors.text,
+    },
     repliesHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 4 },
     repliesHeadingText: {
       fontSize: 13,
@@ -549,9 +569,9 @@ const useStyles = makeStyles((colors) =>
       paddingBottom: 6,
     },
     replyNested: {
-      marginLeft: 24,
-      borderLeftWidth: 3,
-      borderLeftColor: colors.primaryLight,
+      marginStart: 24,
+      borderStartWidth: 3,
+      borderStartColor: colors.primaryLight,
     },
     replyDeleted: { backgroundColor: colors.background, paddingVertical: 12 },
     deletedText: { fontSize: 14, fontStyle: 'italic', color: colors.textSecondary },

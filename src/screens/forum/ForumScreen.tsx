@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect } from 'react';
@@ -43,6 +44,7 @@ const WHOLE_PAGE = {
 export function ForumScreen() {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const { accessToken, user } = useAuth();
   const regionId = user?.region_id ?? null;
@@ -86,11 +88,11 @@ export function ForumScreen() {
     <SafeAreaView style={styles.root} edges={['top']}>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
-          Forum
+          <Trans>Forum</Trans>
         </Text>
         <GlyphButton
           icon="person-circle-outline"
-          label="Account"
+          label={t`Account`}
           size={30}
           color={colors.primary}
           onPress={model.handleAccount}
@@ -105,7 +107,7 @@ export function ForumScreen() {
             contentContainerStyle={styles.chips}
           >
             <Chip
-              label="All"
+              label={t`All`}
               selected={selectedCategory === null}
               onPress={() => model.handleSelectCategory(null)}
             />
@@ -126,7 +128,7 @@ export function ForumScreen() {
           size="large"
           color={colors.primary}
           style={styles.loading}
-          accessibilityLabel="Loading discussions"
+          accessibilityLabel={t`Loading discussions`}
         />
       ) : (
         <FlatList
@@ -150,15 +152,15 @@ export function ForumScreen() {
             ) : (
               <EmptyState
                 glyph="chatbubbles-outline"
-                title="No discussions yet"
-                text="Be the first to post!"
+                title={t`No discussions yet`}
+                text={t`Be the first to post!`}
               />
             )
           }
         />
       )}
 
-      {canPost ? <FloatingPencil label="New post" onPress={model.handleNewPost} /> : null}
+      {canPost ? <FloatingPencil label={t`New post`} onPress={model.handleNewPost} /> : null}
     </SafeAreaView>
   );
 }
@@ -172,7 +174,10 @@ type CardProps = {
 const PostCard = memo(function PostCard({ post, onOpen, onAuthor }: CardProps) {
   const { colors } = useTheme();
   const styles = useStyles();
+  // Called here too, so the row follows a change of language at once although it is memoised.
+  const { t } = useLingui();
   const author = forumAuthor(post);
+  const name = author.name;
   // The whole card opens the post; for assistive technology its title is the control, so the
   // author link inside stays a control of its own rather than one nested in another.
   const open = () => onOpen(post.id);
@@ -205,13 +210,15 @@ const PostCard = memo(function PostCard({ post, onOpen, onAuthor }: CardProps) {
             style={({ pressed }) => [styles.author, pressed && styles.pressed]}
           >
             <Text style={styles.authorText} numberOfLines={1}>
-              by <Text style={styles.authorName}>{author.name}</Text>
+              <Trans>
+                by <Text style={styles.authorName}>{name}</Text>
+              </Trans>
             </Text>
           </Pressable>
         ) : (
           <View style={styles.author}>
             <Text style={styles.authorText} numberOfLines={1}>
-              by {author.name}
+              {t`by ${name}`}
             </Text>
           </View>
         )}
@@ -233,8 +240,8 @@ const useStyles = makeStyles((colors) =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingLeft: 20,
-      paddingRight: 12,
+      paddingStart: 20,
+      paddingEnd: 12,
       paddingTop: 8,
       paddingBottom: 8,
     },
@@ -255,20 +262,22 @@ const useStyles = makeStyles((colors) =>
     cardPressed: { backgroundColor: colors.background },
     cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     cardTitleButton: { alignSelf: 'stretch' },
-    time: { marginLeft: 'auto', fontSize: 12, color: colors.textSecondary },
+    time: { marginStart: 'auto', fontSize: 12, color: colors.textSecondary },
     cardTitle: { fontSize: 17, fontWeight: '600', color: colors.text, lineHeight: 22 },
     cardContent: { fontSize: 14, color: colors.textSecondary, lineHeight: 20 },
     cardBottom: { flexDirection: 'row', alignItems: 'center', paddingBottom: 2 },
-    author: { minHeight: 44, justifyContent: 'center', flexShrink: 1, paddingRight: 8 },
+    author: { minHeight: 44, justifyContent: 'center', flexShrink: 1, paddingEnd: 8 },
     authorText: { fontSize: 13, color: colors.textSecondary },
     authorName: { color: colors.primary, fontWeight: '600' },
+    // The counts keep their room: a long name shrinks (and is cut) rather than run under them.
     stats: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 0,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'flex-end',
       gap: 4,
     },
-    stat: { fontSize: 13, color: colors.textSecondary, marginRight: 8 },
+    stat: { fontSize: 13, color: colors.textSecondary, marginEnd: 8 },
   }),
 );

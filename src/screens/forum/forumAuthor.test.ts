@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { activateLocale } from '../../i18n';
 
 import { forumAuthor } from './forumAuthor';
 
@@ -12,5 +14,16 @@ describe('forumAuthor', () => {
     ['an id without a name', { user_id: 'u-3', username: null }, ['[deleted]', '?', 'u-3']],
   ])('%s', (_case, item, [name, letter, userId]) => {
     expect(forumAuthor(item)).toEqual({ name, letter, userId });
+  });
+
+  describe('in Spanish', () => {
+    afterEach(() => activateLocale('en'));
+
+    it("a gone author takes the app's own word, whether the service sent its marker or nothing", () => {
+      activateLocale('es');
+      expect(forumAuthor({ username: '[deleted]' }).name).toBe('[eliminado]');
+      expect(forumAuthor({ username: null }).name).toBe('[eliminado]');
+      expect(forumAuthor({ username: 'ana' }).name).toBe('ana');
+    });
   });
 });

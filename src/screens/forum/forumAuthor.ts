@@ -1,10 +1,15 @@
+import { t } from '@lingui/core/macro';
+
 import { initials } from '../../domain/initials';
 
-/** The name the service gives an author whose account is gone, and the forum shows then. */
+/** The name the service gives an author whose account is gone. */
 export const GONE_AUTHOR = '[deleted]';
 
+/** What the forum shows for a gone author and a deleted reply, in the active language. */
+export const deletedText = () => t`[deleted]`;
+
 export type ForumAuthor = {
-  /** The name on the author line; "[deleted]" without one. */
+  /** The name on the author line; "[deleted]" (in the active language) for a gone author. */
   name: string;
   /** What the author's circle shows: "?" for a gone author. */
   letter: string;
@@ -21,7 +26,7 @@ export function forumAuthor(item: {
   const username = item.username || null;
   const named = username !== null && username !== GONE_AUTHOR;
   return {
-    name: username ?? GONE_AUTHOR,
+    name: named ? username : deletedText(),
     letter: named ? initials(username, 1) : '?',
     userId,
   };

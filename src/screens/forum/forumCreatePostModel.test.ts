@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createFakeDialogs } from '../../../test/fakes/dialogs';
 import { ApiError } from '../../core/apiClient';
+import { activateLocale } from '../../i18n';
 import {
   contentCounter,
   createForumCreatePostModel,
@@ -190,5 +191,35 @@ describe('counters', () => {
     model.setContent('y'.repeat(10_050));
     expect(contentCounter(state().content)).toBe('10000 / 10 000');
     expect(contentCounter('')).toBe('0 / 10 000');
+  });
+});
+
+describe('in Spanish', () => {
+  afterEach(() => activateLocale('en'));
+
+  it('words the checks, the counters and the question before discarding', async () => {
+    const { model, dialogs } = setup({ listCategories: () => Promise.resolve([]) });
+    await settle();
+    activateLocale('es');
+    expect(firstProblem({ categoryId: null, title: '', content: '' })).toBe('Elige una categoría');
+    expect(firstProblem({ categoryId: 'c', title: 'abc', content: '' })).toBe(
+      'El título debe tener al menos 5 caracteres',
+    );
+    expect(firstProblem({ categoryId: 'c', title: 'abcde', content: 'short' })).toBe(
+      'El contenido debe tener al menos 10 caracteres',
+    );
+    expect([titleCounter('abc'), contentCounter('')]).toEqual(['3 / 300', '0 / 10 000']);
+    model.setTitle('Perro perdido');
+    await model.handleSubmit();
+    await model.handleClose();
+    expect(dialogs.calls).toEqual([
+      { kind: 'alert', title: 'Obligatorio', message: 'Elige una categoría' },
+      {
+        kind: 'confirm',
+        title: '¿Descartar la publicación?',
+        message: 'Se perderá tu publicación.',
+        destructiveLabel: 'Descartar',
+      },
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { CreatePostBody, ForumCategory } from '../../api/forum';
@@ -35,14 +36,27 @@ export type ForumCreatePostState = {
 };
 
 /** Counters count what was typed, untrimmed, in UTF-16 code units. */
-export const titleCounter = (title: string) => `${title.length} / 300`;
-export const contentCounter = (content: string) => `${content.length} / 10 000`;
+export function titleCounter(title: string): string {
+  const typed = title.length;
+  return t`${typed} / 300`;
+}
+export function contentCounter(content: string): string {
+  const typed = content.length;
+  return t`${typed} / 10 000`;
+}
 
+/** The question before an unsent post is dropped, in the active language each time it is read. */
 export const DISCARD_TEXTS = {
-  title: 'Discard post?',
-  message: 'Your post will be lost.',
-  button: 'Discard',
-} as const;
+  get title() {
+    return t`Discard post?`;
+  },
+  get message() {
+    return t`Your post will be lost.`;
+  },
+  get button() {
+    return t`Discard`;
+  },
+};
 
 type PostDraft = Pick<ForumCreatePostState, 'title' | 'content'>;
 
@@ -69,11 +83,11 @@ export const leaveNeedsConfirmation = (s: PostDraft & Pick<ForumCreatePostState,
 export function firstProblem(
   state: Pick<ForumCreatePostState, 'categoryId' | 'title' | 'content'>,
 ): string | null {
-  if (!state.categoryId) return 'Select a category';
+  if (!state.categoryId) return t`Select a category`;
   if (visibleText(state.title).length < TITLE_MIN_LENGTH)
-    return 'Title must be at least 5 characters';
+    return t`Title must be at least 5 characters`;
   if (visibleText(state.content).length < CONTENT_MIN_LENGTH) {
-    return 'Content must be at least 10 characters';
+    return t`Content must be at least 10 characters`;
   }
   return null;
 }
@@ -123,7 +137,7 @@ export function createForumCreatePostModel(
     if (state.submitting || !token) return;
     const problem = firstProblem(state);
     if (problem || !state.categoryId) {
-      void deps.dialogs.alert('Required', problem ?? '');
+      void deps.dialogs.alert(t`Required`, problem ?? '');
       return;
     }
     set({ submitting: true });
@@ -139,7 +153,7 @@ export function createForumCreatePostModel(
       if (active && postId === KEPT) deps.nav.goBack();
       else if (active) deps.nav.replaceWithPost(postId);
     } catch (err) {
-      if (active) void deps.dialogs.alert('Error', messageOr(err, 'Could not create post'));
+      if (active) void deps.dialogs.alert(t`Error`, messageOr(err, t`Could not create post`));
     } finally {
       if (active) set({ submitting: false });
     }

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { ForumCategory, ForumPost, ListPostsQuery } from '../../api/forum';
-import { createForumModel, type ForumDeps, type ForumSession } from './forumModel';
+import { activateLocale } from '../../i18n';
+import { createForumModel, FORUM_TEXTS, type ForumDeps, type ForumSession } from './forumModel';
 import { CATEGORIES, deferred, makePost, settle } from './testKit';
 
 const POSTS = [makePost({ id: 'p1', is_pinned: true }), makePost({ id: 'p2' })];
@@ -231,5 +232,15 @@ describe('session changes', () => {
     posts.resolve(POSTS);
     await settle();
     expect(state()).toMatchObject({ posts: [], loading: true });
+  });
+});
+
+describe('texts', () => {
+  afterEach(() => activateLocale('en'));
+
+  it('the failed-load text follows the language each time it is read', () => {
+    expect(FORUM_TEXTS.loadFailed).toBe('Could not load posts');
+    activateLocale('es');
+    expect(FORUM_TEXTS.loadFailed).toBe('No se pudieron cargar las publicaciones');
   });
 });

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { ForumCategory, ForumPost, ListPostsQuery } from '../../api/forum';
@@ -33,7 +34,12 @@ export type ForumState = {
   postsFailed: boolean;
 };
 
-export const FORUM_TEXTS = { loadFailed: 'Could not load posts' } as const;
+/** The list's own texts, in the active language each time they are read. */
+export const FORUM_TEXTS = {
+  get loadFailed() {
+    return t`Could not load posts`;
+  },
+};
 
 export function createForumModel(deps: ForumDeps, initial: ForumSession) {
   let session = initial;

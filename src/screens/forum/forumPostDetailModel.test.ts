@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createFakeDialogs } from '../../../test/fakes/dialogs';
 import type { ForumPost, ForumReply } from '../../api/forum';
 import { ApiError } from '../../core/apiClient';
 import type { ForumVoteValue } from '../../domain/vocabularies';
+import { activateLocale } from '../../i18n';
 import {
   createForumPostDetailModel,
   repliesHeading,
@@ -362,10 +363,36 @@ describe('replying', () => {
 });
 
 describe('texts', () => {
+  afterEach(() => activateLocale('en'));
+
   it.each([
-    [0, '0 Replies'],
-    [1, '1 Reply'],
-    [2, '2 Replies'],
-    [undefined, '0 Replies'],
-  ])('heading for %s', (n, text) => expect(repliesHeading(n)).toBe(text));
+    ['en', 0, '0 Replies'],
+    ['en', 1, '1 Reply'],
+    ['en', 2, '2 Replies'],
+    ['en', 21, '21 Replies'],
+    ['en', undefined, '0 Replies'],
+    ['es', 0, '0 respuestas'],
+    ['es', 1, '1 respuesta'],
+    ['es', 2, '2 respuestas'],
+    ['es', 21, '21 respuestas'],
+  ] as const)('heading in %s for %s', (locale, n, text) => {
+    activateLocale(locale);
+    expect(repliesHeading(n)).toBe(text);
+  });
+
+  it('the failure dialogs follow the language', async () => {
+    const { model, dialogs } = setup({
+      votePost: () => Promise.reject(new Error('')),
+      createReply: () => Promise.reject(new Error('')),
+    });
+    await settle();
+    activateLocale('es');
+    await model.handleVotePost(1);
+    model.setReplyText('Gracias');
+    await model.handleSendReply();
+    expect(dialogs.calls).toEqual([
+      { kind: 'alert', title: 'Error', message: 'No se pudo registrar el voto' },
+      { kind: 'alert', title: 'Error', message: 'No se pudo enviar la respuesta' },
+    ]);
+  });
 });

@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { ForumPost, ForumReply } from '../../api/forum';
@@ -40,10 +41,10 @@ export type ForumPostDetailState = {
   signedIn: boolean;
 };
 
-/** "1 Reply", otherwise the count and " Replies". */
-export function repliesHeading(replyCount: unknown): string {
-  const n = count(replyCount);
-  return n === 1 ? '1 Reply' : `${n} Replies`;
+/** "1 Reply", otherwise the count and " Replies" (as the active language words it). */
+export function repliesHeading(given: unknown): string {
+  const replyCount = count(given);
+  return plural(replyCount, { one: '# Reply', other: '# Replies' });
 }
 
 /** A signed-in user may vote on the post and reply to it only while it is not locked. */
@@ -51,7 +52,7 @@ export function canTakePart(state: Pick<ForumPostDetailState, 'post' | 'signedIn
   return state.signedIn && state.post !== null && !state.post.is_locked;
 }
 
-const VOTE_FAILED = 'Could not register vote';
+const voteFailed = () => t`Could not register vote`;
 
 export function createForumPostDetailModel(
   deps: ForumPostDetailDeps,
@@ -88,7 +89,7 @@ export function createForumPostDetailModel(
     } catch {
       if (!active || turn !== postTurn) return;
       set({ postLoading: false });
-      if (!quiet) void deps.dialogs.alert('Error', 'Could not load post');
+      if (!quiet) void deps.dialogs.alert(t`Error`, t`Could not load post`);
     }
   }
 
@@ -124,7 +125,7 @@ export function createForumPostDetailModel(
         const { my_vote, upvotes, downvotes, score } = post;
         set({ post: { ...now, my_vote, upvotes, downvotes, score } });
       }
-      void deps.dialogs.alert('Error', VOTE_FAILED);
+      void deps.dialogs.alert(t`Error`, voteFailed());
     } finally {
       if (active) set({ postVoteRunning: false });
     }
@@ -152,7 +153,7 @@ export function createForumPostDetailModel(
           replies: s.replies.map((r) => (r.id === replyId ? { ...r, my_vote, upvotes } : r)),
         }));
       }
-      void deps.dialogs.alert('Error', VOTE_FAILED);
+      void deps.dialogs.alert(t`Error`, voteFailed());
     } finally {
       if (active) set({ replyVoteRunning: null });
     }
@@ -183,7 +184,7 @@ export function createForumPostDetailModel(
       }));
     } catch (err) {
       if (!active) return;
-      void deps.dialogs.alert('Error', messageOr(err, 'Could not send reply'));
+      void deps.dialogs.alert(t`Error`, messageOr(err, t`Could not send reply`));
     } finally {
       if (active) set({ sendingReply: false });
     }
