@@ -81,8 +81,8 @@ export function tooLong(input: string, maxLength: number): boolean {
 
 /** The counter under a field whose text is too long to send; null while it fits. */
 export function overLimitText(input: string, maxLength: number): string | null {
+  if (!tooLong(input, maxLength)) return null;
   const length = input.trim().length;
-  if (length <= maxLength) return null;
   // The figures as plain digits, as the counter has always shown them ("10001/10000").
   return plural(maxLength, {
     one: `${length}/${maxLength} characters – too long to send`,
