@@ -358,3 +358,26 @@ test('a long thread of one’s own messages is a tab stop whose keys scroll it',
   await page.keyboard.press('End');
   await expect(newest).toBeInViewport();
 });
+
+test.describe('in Spanish', () => {
+  test.use({ locale: 'es-US' });
+
+  test('the list, its badge and a conversation speak Spanish', async ({ page }, testInfo) => {
+    const { ana, ben, id } = await conversationOf(page);
+    await post(page, id, ana, `Hola, ${ben.username}`);
+    await startWithStoredTokens(page, ben.pair);
+    await page.goto('/messages');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await expect(shown(page.getByRole('heading', { name: 'Mensajes' }))).toBeVisible();
+    await expect(row(page, ana.username).getByLabel('1 sin leer')).toBeVisible();
+    await expect(button(page, 'Nuevo mensaje')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('messages-es.png') });
+
+    await row(page, ana.username).click();
+    await expect(shown(page.getByText(`Hola, ${ben.username}`, { exact: true }))).toBeVisible();
+    await expect(field(page, 'Mensaje…')).toBeVisible();
+    await expect(button(page, 'Atrás')).toBeVisible();
+    await expect(shown(page.getByRole('group', { name: 'Mensajes' }))).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('conversation-es.png') });
+  });
+});

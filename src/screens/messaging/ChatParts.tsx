@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,9 +14,10 @@ import { makeStyles } from '../../ui/theme';
 export function ChatHeader({ onBack, children }: { onBack: () => void; children: ReactNode }) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const { t } = useLingui();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-      <GlyphButton icon="arrow-back" label="Back" onPress={onBack} />
+      <GlyphButton icon="arrow-back" label={t`Back`} onPress={onBack} />
       {children}
     </View>
   );
@@ -48,6 +50,7 @@ type BubbleProps = {
 /** One message: day label, name line, bubble and time, on the sender's side. */
 export const ChatBubble = memo(function ChatBubble(props: BubbleProps) {
   const styles = useStyles();
+  const { t } = useLingui();
   const { own, separator, name, text, time, letter, senderId, onAvatar, look } = props;
   const avatarStyle = [styles.avatar, { backgroundColor: look.avatarFill }];
   const avatarLetter = (
@@ -68,7 +71,7 @@ export const ChatBubble = memo(function ChatBubble(props: BubbleProps) {
             <Pressable
               onPress={() => onAvatar(senderId)}
               accessibilityRole="button"
-              accessibilityLabel={profileLabel(letter, props.senderName || 'Sender')}
+              accessibilityLabel={profileLabel(letter, props.senderName || t`Sender`)}
               style={({ pressed }) => [styles.avatarTarget, pressed && styles.pressed]}
             >
               <View style={avatarStyle}>{avatarLetter}</View>
@@ -128,7 +131,7 @@ export const useChatStyles = makeStyles((colors) =>
       borderRadius: 999,
       alignItems: 'center',
       justifyContent: 'center',
-      marginRight: 10,
+      marginEnd: 10,
     },
   }),
 );
@@ -178,14 +181,14 @@ const useStyles = makeStyles((colors) =>
     avatarText: { fontSize: 13, fontWeight: '700' },
     bubbleColumn: { maxWidth: '78%', alignItems: 'flex-start' },
     columnOwn: { alignItems: 'flex-end' },
-    name: { fontSize: 12, fontWeight: '600', marginBottom: 2, marginLeft: 4 },
+    name: { fontSize: 12, fontWeight: '600', marginBottom: 2, marginStart: 4 },
     bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
-    bubbleOwn: { borderBottomRightRadius: 4 },
+    bubbleOwn: { borderBottomEndRadius: 4 },
     bubbleOther: {
       backgroundColor: colors.surface,
       borderWidth: 1,
       borderColor: colors.border,
-      borderBottomLeftRadius: 4,
+      borderBottomStartRadius: 4,
     },
     bubbleText: { fontSize: 15, lineHeight: 20, color: colors.text },
     time: { fontSize: 11, color: colors.textSecondary, marginTop: 2, marginHorizontal: 4 },

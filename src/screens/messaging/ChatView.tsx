@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { FlatList, Platform, type ViewProps } from 'react-native';
 import { useStore } from 'zustand';
@@ -59,12 +60,15 @@ const KEEP_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: 40 };
  * The web: a thread of one's own messages holds nothing focusable, so the thread is a tab stop of
  * its own, where the scrolling keys move it (see useInvertedListKeys).
  */
-const THREAD_STOP: ViewProps =
-  Platform.OS === 'web' ? { tabIndex: 0, role: 'group', 'aria-label': 'Messages' } : {};
+const threadStop = (label: string): ViewProps =>
+  Platform.OS === 'web' ? { tabIndex: 0, role: 'group', 'aria-label': label } : {};
 
 /** A chat screen: header, the thread from its newest message up, and the input bar. */
 export function ChatView<M extends { id: string }>(props: Props<M>) {
   const chatStyles = useChatStyles();
+  // Day labels and times follow the language: the rows are built again when it changes.
+  const { t, i18n } = useLingui();
+  const locale = i18n.locale;
   const { model, accessToken, myId, rules, bubble, onAvatar, look, empty, composer } = props;
   const { onOpenOutbox } = props;
   const { messages, loading, sending, input } = useStore(model.store);
@@ -90,9 +94,10 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
     return () => model.setScroller(null);
   }, [model]);
 
+  const rowRules = useMemo(() => ({ ...rules, myId, locale }), [rules, myId, locale]);
   const rows = useMemo(
-    () => chatRows([...messages, ...waiting.list], { ...rules, myId }).reverse(),
-    [messages, waiting, rules, myId],
+    () => chatRows([...messages, ...waiting.list], rowRules).reverse(),
+    [messages, waiting, rowRules],
   );
 
   useInvertedListKeys(listRef, !loading && rows.length > 0);
@@ -105,7 +110,7 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
           own={item.own}
           separator={item.separator}
           name={item.name}
-          time={rowTime(item.message, rules)}
+          time={rowTime(item.message, rowRules)}
           {...bubble(item.message)}
           onAvatar={onAvatar}
           look={look}
@@ -113,14 +118,14 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
         />
       );
     },
-    [bubble, onAvatar, look, rules, waiting, onOpenOutbox],
+    [bubble, onAvatar, look, rowRules, waiting, onOpenOutbox],
   );
 
   return (
     <ChatKeyboardFrame>
       <ChatHeader onBack={props.onBack}>{props.heading}</ChatHeader>
       {loading ? (
-        <LoadingState label="Loading messages" />
+        <LoadingState label={t`Loading messages`} />
       ) : rows.length === 0 ? (
         <EmptyState glyph={empty.glyph} text={empty.text} />
       ) : (
@@ -132,10 +137,11 @@ export function ChatView<M extends { id: string }>(props: Props<M>) {
           data={rows}
           keyExtractor={keyOf}
           renderItem={renderMessage}
+          extraData={locale}
           {...WINDOW}
           maintainVisibleContentPosition={KEEP_POSITION}
           keyboardShouldPersistTaps="handled"
-          {...THREAD_STOP}
+          {...threadStop(t`Messages`)}
         />
       )}
       <SendBar

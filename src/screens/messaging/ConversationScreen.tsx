@@ -1,5 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
 import { messagingApi, type Message } from '../../api/messaging';
@@ -14,7 +15,7 @@ import { initials } from '../../domain/initials';
 import { appChannel } from './channel';
 import { useChatStyles, type BubbleLook } from './ChatParts';
 import { ChatView, type BubbleContent } from './ChatView';
-import { bubbleText, createConversationModel, EMPTY_CONVERSATION } from './conversationModel';
+import { bubbleText, createConversationModel } from './conversationModel';
 import { titleFromList } from './conversationTitle';
 import { makeStyles, useTheme } from '../../ui/theme';
 
@@ -42,17 +43,21 @@ const bubble = (m: Message): BubbleContent => ({
   senderName: m.sender_username,
 });
 
-const EMPTY = { glyph: 'chatbubble-outline', text: EMPTY_CONVERSATION } as const;
-const useComposer = makeStyles((colors) => ({
-  placeholder: 'Message…',
-  sendFill: colors.primary,
-}));
-
 export function ConversationScreen({ navigation, route }: Props) {
   const { colors } = useTheme();
   const chatStyles = useChatStyles();
   const look = useLook();
-  const composer = useComposer();
+  const { t } = useLingui();
+  const placeholder = t`Message…`;
+  const composer = useMemo(
+    () => ({ placeholder, sendFill: colors.primary }),
+    [placeholder, colors.primary],
+  );
+  const emptyText = t`No messages yet. Say hello!`;
+  const empty = useMemo(
+    () => ({ glyph: 'chatbubble-outline', text: emptyText }) as const,
+    [emptyText],
+  );
   const { conversationId, title } = route.params;
   const auth = useAuth();
   const latest = useLatest(auth);
@@ -107,7 +112,7 @@ export function ConversationScreen({ navigation, route }: Props) {
       bubble={bubble}
       onAvatar={openProfile}
       look={look}
-      empty={EMPTY}
+      empty={empty}
       composer={composer}
       onOpenOutbox={() => navigation.navigate('Outbox')}
     />

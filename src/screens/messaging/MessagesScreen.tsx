@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import {
   useFocusEffect,
   useIsFocused,
@@ -26,15 +27,14 @@ import { initials } from '../../domain/initials';
 import {
   canSeeModChat,
   createMessagesModel,
-  NO_USERS_FOUND,
   searchDisabled,
   showNoUsers,
   type MessagesModel,
 } from './messagesModel';
 import {
-  capitalizeWords,
   conversationPeer,
   convTitle,
+  levelText,
   previewText,
   profileLabel,
   unreadBadge,
@@ -46,6 +46,7 @@ import { makeStyles, useTheme } from '../../ui/theme';
 export function MessagesScreen() {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const auth = useAuth();
   const latest = useLatest(auth);
@@ -78,7 +79,7 @@ export function MessagesScreen() {
 
   let body;
   if (loading) {
-    body = <LoadingState label="Loading conversations" />;
+    body = <LoadingState label={t`Loading conversations`} />;
   } else if (loadError) {
     body = (
       <View style={styles.center}>
@@ -91,7 +92,7 @@ export function MessagesScreen() {
           accessibilityRole="button"
           style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         >
-          <Text style={styles.retryText}>Retry</Text>
+          <Text style={styles.retryText}>{t`Retry`}</Text>
         </Pressable>
       </View>
     );
@@ -99,8 +100,8 @@ export function MessagesScreen() {
     body = (
       <EmptyState
         glyph="chatbubbles-outline"
-        title="No messages yet"
-        text="Tap the button below to start a conversation"
+        title={t`No messages yet`}
+        text={t`Tap the button below to start a conversation`}
       />
     );
   } else {
@@ -120,7 +121,7 @@ export function MessagesScreen() {
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
-          Messages
+          {t`Messages`}
         </Text>
       </View>
       {showModChat && (
@@ -133,14 +134,14 @@ export function MessagesScreen() {
             <Icon name="shield-checkmark" size={22} color={colors.warning} />
           </View>
           <View style={styles.rowMain}>
-            <Text style={styles.modTitle}>Mod Chat</Text>
-            <Text style={styles.modLine}>Private channel for moderators & admins</Text>
+            <Text style={styles.modTitle}>{t`Mod Chat`}</Text>
+            <Text style={styles.modLine}>{t`Private channel for moderators & admins`}</Text>
           </View>
           <Icon name="chevron-forward" size={20} color={colors.textSecondary} />
         </Pressable>
       )}
       <View style={styles.body}>{body}</View>
-      <FloatingPencil label="New message" onPress={model.openSheet} />
+      <FloatingPencil label={t`New message`} onPress={model.openSheet} />
       <NewMessageSheet model={model} />
     </SafeAreaView>
   );
@@ -159,9 +160,11 @@ const ConversationRow = memo(function ConversationRow({
   model: MessagesModel;
 }) {
   const styles = useStyles();
+  // A row is memoised: it follows a change of language through its own subscription.
+  const { i18n } = useLingui();
   const title = convTitle(conversation);
   const unread = unreadCount(conversation);
-  const time = timeAgoShort(conversation.last_message_at);
+  const time = timeAgoShort(conversation.last_message_at, i18n.locale);
   const preview = previewText(conversation);
   const peer = conversationPeer(conversation);
   const bold = unread > 0;
@@ -228,6 +231,7 @@ const ConversationRow = memo(function ConversationRow({
 function NewMessageSheet({ model }: { model: MessagesModel }) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
   const state = useStore(model.store);
   // The sheet's state outlives a move to another screen, but it is drawn over this one only.
   const focused = useIsFocused();
@@ -242,15 +246,15 @@ function NewMessageSheet({ model }: { model: MessagesModel }) {
   );
 
   return (
-    <BottomSheet visible={sheetOpen && focused} title="New Message" onClose={model.closeModal}>
+    <BottomSheet visible={sheetOpen && focused} title={t`New Message`} onClose={model.closeModal}>
       <View style={styles.searchRow}>
         <TextInput
           value={searchText}
           onChangeText={model.setSearchText}
-          placeholder="Search username…"
+          placeholder={t`Search username…`}
           placeholderTextColor={colors.placeholder}
           keyboardAppearance={colors.scheme}
-          accessibilityLabel="Search username…"
+          accessibilityLabel={t`Search username…`}
           autoFocus
           autoCapitalize="none"
           autoCorrect={false}
@@ -262,7 +266,7 @@ function NewMessageSheet({ model }: { model: MessagesModel }) {
           onPress={() => void model.handleSearch()}
           disabled={disabled}
           accessibilityRole="button"
-          accessibilityLabel="Search"
+          accessibilityLabel={t`Search`}
           accessibilityState={{ disabled, busy: searching }}
           aria-busy={searching}
           style={({ pressed }) => [
@@ -279,7 +283,7 @@ function NewMessageSheet({ model }: { model: MessagesModel }) {
         </Pressable>
       </View>
       {showNoUsers(state) ? (
-        <Text style={styles.noUsers}>{NO_USERS_FOUND}</Text>
+        <Text style={styles.noUsers}>{t`No users found`}</Text>
       ) : (
         <FlatList
           data={results}
@@ -304,7 +308,9 @@ const ResultRow = memo(function ResultRow({
 }) {
   const { colors } = useTheme();
   const styles = useStyles();
-  const level = capitalizeWords(user.verification_level);
+  // The row's own subscription: the level is worded in the language of the moment.
+  const { i18n } = useLingui();
+  const level = levelText(user.verification_level, i18n);
   return (
     <Pressable
       onPress={() => void model.handleStartConversation(user)}
@@ -387,11 +393,11 @@ const useStyles = makeStyles((colors) =>
       flexDirection: 'row',
       alignItems: 'center',
       minHeight: 72,
-      paddingRight: 16,
+      paddingEnd: 16,
       paddingVertical: 10,
     },
     rowPressed: { backgroundColor: colors.primaryLight },
-    avatarTarget: { paddingLeft: 16, paddingRight: 12, paddingVertical: 10 },
+    avatarTarget: { paddingStart: 16, paddingEnd: 12, paddingVertical: 10 },
     avatar: {
       minWidth: 48,
       minHeight: 48,
@@ -419,7 +425,7 @@ const useStyles = makeStyles((colors) =>
       justifyContent: 'center',
     },
     badgeText: { color: colors.onPrimary, fontSize: 12, fontWeight: '700' },
-    divider: { height: 1, backgroundColor: colors.border, marginLeft: 76 },
+    divider: { height: 1, backgroundColor: colors.border, marginStart: 76 },
     pressed: { opacity: 0.7 },
     dimmed: { opacity: 0.45 },
     searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },

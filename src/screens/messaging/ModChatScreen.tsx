@@ -1,4 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { messagingApi, type ModChatMessage } from '../../api/messaging';
@@ -14,7 +16,7 @@ import { initials } from '../../domain/initials';
 import { appChannel } from './channel';
 import { useChatStyles, type BubbleLook } from './ChatParts';
 import { ChatView, type BubbleContent } from './ChatView';
-import { createModChatModel, EMPTY_MOD_CHAT, modChatText } from './modChatModel';
+import { createModChatModel, modChatText } from './modChatModel';
 import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ModChat'>;
@@ -43,17 +45,21 @@ const bubble = (m: ModChatMessage): BubbleContent => ({
   senderName: null,
 });
 
-const EMPTY = { glyph: 'chatbubbles-outline', text: EMPTY_MOD_CHAT } as const;
-const useComposer = makeStyles((colors) => ({
-  placeholder: 'Message mods…',
-  sendFill: colors.warning,
-}));
-
 export function ModChatScreen({ navigation }: Props) {
   const chatStyles = useChatStyles();
   const look = useLook();
-  const composer = useComposer();
   const { colors } = useTheme();
+  const { t } = useLingui();
+  const placeholder = t`Message mods…`;
+  const composer = useMemo(
+    () => ({ placeholder, sendFill: colors.warning }),
+    [placeholder, colors.warning],
+  );
+  const emptyText = t`No messages yet. Start the conversation.`;
+  const empty = useMemo(
+    () => ({ glyph: 'chatbubbles-outline', text: emptyText }) as const,
+    [emptyText],
+  );
   const styles = useStyles();
   const auth = useAuth();
   const latest = useLatest(auth);
@@ -84,16 +90,16 @@ export function ModChatScreen({ navigation }: Props) {
           </View>
           <View style={styles.titles}>
             <Text style={styles.title} accessibilityRole="header">
-              Mod Chat
+              {t`Mod Chat`}
             </Text>
-            <Text style={styles.subtitle}>Moderators & Admins only</Text>
+            <Text style={styles.subtitle}>{t`Moderators & Admins only`}</Text>
           </View>
         </>
       }
       rules={RULES}
       bubble={bubble}
       look={look}
-      empty={EMPTY}
+      empty={empty}
       composer={composer}
       onOpenOutbox={() => navigation.navigate('Outbox')}
     />

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import { draftKeeper, draftText, type DraftSlot } from '../../core/drafts';
@@ -47,7 +48,8 @@ export type ChatRoom<M extends { id: string }> = {
   post(text: string, token: string): Promise<M>;
   /** The temporary entry listed while a send is out. */
   draft(entry: { id: string; text: string; sentAt: string; user: ChatUser | null }): M;
-  loadFailedTitle: string;
+  /** The title of the dialog a failed load shows, in the language at that moment. */
+  loadFailedTitle(): string;
   join(socket: LiveSocket): void;
   leave(socket: LiveSocket): void;
   event: string;
@@ -131,7 +133,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     } catch (err) {
       if (seq !== latestLoad) return;
       if (active) store.setState({ loading: false });
-      void deps.dialogs.alert(room.loadFailedTitle, messageOr(err, 'Try again.'));
+      void deps.dialogs.alert(room.loadFailedTitle(), messageOr(err, t`Try again.`));
     }
   }
 
@@ -203,7 +205,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
     });
     if (result.kept) return null;
     const saved = keep.read(result.answer);
-    if (!saved) throw new Error('The service answered without the stored message');
+    if (!saved) throw new Error(t`The service answered without the stored message`);
     return saved;
   }
 
@@ -257,7 +259,7 @@ export function createChatModel<M extends { id: string }>(deps: ChatDeps, room: 
         }));
       }
       if (active) kept.save(store.getState().input);
-      void deps.dialogs.alert('Failed to send', messageOr(err, 'Try again.'));
+      void deps.dialogs.alert(t`Failed to send`, messageOr(err, t`Try again.`));
     } finally {
       if (active) store.setState({ sending: false });
     }

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { activateLocale } from '../../i18n';
 
 import { chatRows, confirmSent, mergeLoaded, overLimitText, restoredInput } from './chatThread';
 
@@ -142,5 +144,27 @@ describe('the length limit', () => {
     ['one over', 'x'.repeat(11), '11/10 characters – too long to send'],
   ])('%s', (_case, input, text) => {
     expect(overLimitText(input, 10)).toBe(text);
+  });
+
+  describe('in both languages', () => {
+    afterEach(() => activateLocale('en'));
+
+    it.each([
+      [0, '1/0 characters – too long to send', '1/0 caracteres – demasiado largo para enviar'],
+      [1, '2/1 characters – too long to send', '2/1 carácter – demasiado largo para enviar'],
+      [2, '3/2 characters – too long to send', '3/2 caracteres – demasiado largo para enviar'],
+      [21, '22/21 characters – too long to send', '22/21 caracteres – demasiado largo para enviar'],
+      // Plain digits, as the counter has always shown them.
+      [
+        10000,
+        '10001/10000 characters – too long to send',
+        '10001/10000 caracteres – demasiado largo para enviar',
+      ],
+    ])('a limit of %i', (limit, english, spanish) => {
+      const input = 'x'.repeat(limit + 1);
+      expect(overLimitText(input, limit)).toBe(english);
+      activateLocale('es');
+      expect(overLimitText(input, limit)).toBe(spanish);
+    });
   });
 });

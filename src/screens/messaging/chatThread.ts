@@ -1,3 +1,5 @@
+import { plural } from '@lingui/core/macro';
+
 import { localDayKey, msgDate, msgTime } from '../../domain/time';
 import { isBlank } from '../../domain/visibleText';
 
@@ -80,7 +82,12 @@ export function tooLong(input: string, maxLength: number): boolean {
 /** The counter under a field whose text is too long to send; null while it fits. */
 export function overLimitText(input: string, maxLength: number): string | null {
   if (!tooLong(input, maxLength)) return null;
-  return `${input.trim().length}/${maxLength} characters – too long to send`;
+  const length = input.trim().length;
+  // The figures as plain digits, as the counter has always shown them ("10001/10000").
+  return plural(maxLength, {
+    one: `${length}/${maxLength} characters – too long to send`,
+    other: `${length}/${maxLength} characters – too long to send`,
+  });
 }
 
 /** One message of the thread: the day label above it (if any) and the name line. */

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import {
   MESSAGE_MAX_LENGTH,
   readMessage,
@@ -16,12 +18,9 @@ export type ConversationDeps = ChatDeps & {
   openProfile(userId: string): void;
 };
 
-export const DELETED_TEXT = '[deleted]';
-export const EMPTY_CONVERSATION = 'No messages yet. Say hello!';
-
 /** The text of a bubble. */
 export function bubbleText(m: Message): string {
-  return typeof m.content === 'string' ? m.content : DELETED_TEXT;
+  return typeof m.content === 'string' ? m.content : t`[deleted]`;
 }
 
 export function createConversationModel(deps: ConversationDeps) {
@@ -38,7 +37,7 @@ export function createConversationModel(deps: ConversationDeps) {
       sent_at: sentAt,
       expires_at: null,
     }),
-    loadFailedTitle: 'Could not load messages',
+    loadFailedTitle: () => t`Could not load messages`,
     join: (socket) => socket.emit('join', { conversationIds: [conversationId] }),
     leave: (socket) => socket.emit('leave', { conversationId }),
     // "message:new" names the conversation only: the list is read again for its own.

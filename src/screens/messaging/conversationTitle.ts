@@ -1,8 +1,7 @@
+import { t } from '@lingui/core/macro';
+
 import type { Conversation } from '../../api/messaging';
 import { convTitle } from './messagingTexts';
-
-/** What the header says when the conversation is not among the user's own. */
-export const CONVERSATION_FALLBACK_TITLE = 'Conversation';
 
 /**
  * The title of a conversation opened from its web address. The address names the conversation
@@ -15,8 +14,10 @@ export async function titleFromList(
 ): Promise<string> {
   try {
     const found = (await listConversations(token)).find((c) => c.id === conversationId);
-    return found ? convTitle(found) : CONVERSATION_FALLBACK_TITLE;
+    if (found) return convTitle(found);
   } catch {
-    return CONVERSATION_FALLBACK_TITLE;
+    // The plain title below.
   }
+  // Not among the user's own, or the list could not be read.
+  return t`Conversation`;
 }

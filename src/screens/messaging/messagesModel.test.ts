@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createFakeDialogs } from '../../../test/fakes/dialogs';
 import { makeUser } from '../../../test/fakes/user';
 import type { Conversation, UserSearchResult } from '../../api/messaging';
 import { ApiError } from '../../core/apiClient';
+import { activateLocale } from '../../i18n';
 import { deferred, settle, type Deferred } from '../auth/testKit';
 import {
   canSeeModChat,
@@ -16,8 +17,11 @@ import {
   capitalizeWords,
   conversationPeer,
   convTitle,
+  levelText,
   previewText,
+  profileLabel,
   unreadBadge,
+  unreadLabel,
 } from './messagingTexts';
 
 const direct = (fields: Partial<Conversation> = {}): Conversation => ({
@@ -296,5 +300,54 @@ describe('the new-message sheet', () => {
     expect(t.state()).toMatchObject({ sheetOpen: true, results: [grace, alan], starting: false });
     void t.model.handleStartConversation(alan);
     expect(t.api.startConversation).toHaveBeenLastCalledWith('u3', 'tk');
+  });
+});
+
+describe('the texts in both languages', () => {
+  afterEach(() => activateLocale('en'));
+
+  it.each([
+    [0, '0 unread', '0 sin leer'],
+    [1, '1 unread', '1 sin leer'],
+    [2, '2 unread', '2 sin leer'],
+    [21, '21 unread', '21 sin leer'],
+    [100, '99+ unread', '99+ sin leer'],
+  ])('an unread count of %i is named "%s" / "%s"', (count, english, spanish) => {
+    expect(unreadLabel(count)).toBe(english);
+    activateLocale('es');
+    expect(unreadLabel(count)).toBe(spanish);
+  });
+
+  it('levels, avatars and untitled conversations', () => {
+    const unnamed = direct({ type: 'group', peer: null, name: null, last_message_preview: null });
+    const english = [
+      levelText('id_verified'),
+      levelText('local resident'),
+      profileLabel('GR', 'grace'),
+      convTitle(unnamed),
+      previewText(unnamed),
+    ];
+    expect(english).toEqual([
+      'Id_verified',
+      'Local Resident',
+      "GR, grace's profile",
+      'Unnamed conversation',
+      'No messages yet',
+    ]);
+    activateLocale('es');
+    expect([
+      levelText('id_verified'),
+      levelText('local resident'),
+      profileLabel('GR', 'grace'),
+      convTitle(unnamed),
+      previewText(unnamed),
+    ]).toEqual([
+      'Identidad verificada',
+      // A level the app does not know is shown as sent.
+      'Local Resident',
+      'GR, perfil de grace',
+      'Conversación sin nombre',
+      'Aún no hay mensajes',
+    ]);
   });
 });

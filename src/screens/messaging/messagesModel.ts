@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import {
@@ -34,9 +35,6 @@ export type MessagesDeps = {
   nav: MessagesNav;
   dialogs: Pick<Dialogs, 'alert'>;
 };
-
-export const LOAD_FAILED = 'Could not load messages';
-export const NO_USERS_FOUND = 'No users found';
 
 /** Moderators and administrators see the moderators' chat entry. */
 export function canSeeModChat(user: Pick<User, 'is_moderator' | 'is_admin'> | null): boolean {
@@ -86,7 +84,7 @@ export function createMessagesModel(deps: MessagesDeps) {
       store.setState({ conversations, loading: false });
     } catch (err) {
       if (!active || seq !== latestLoad) return;
-      store.setState({ loadError: messageOr(err, LOAD_FAILED), loading: false });
+      store.setState({ loadError: messageOr(err, t`Could not load messages`), loading: false });
     }
   }
 
@@ -114,7 +112,7 @@ export function createMessagesModel(deps: MessagesDeps) {
       store.setState({ results: users });
     } catch (err) {
       if (!active || generation !== sheetGeneration) return;
-      void deps.dialogs.alert('Search failed', messageOr(err, 'Try again.'));
+      void deps.dialogs.alert(t`Search failed`, messageOr(err, t`Try again.`));
     } finally {
       if (active && generation === sheetGeneration) store.setState({ searching: false });
     }
@@ -133,7 +131,7 @@ export function createMessagesModel(deps: MessagesDeps) {
       deps.nav.openConversation(id, user.username);
     } catch (err) {
       if (!stillOpen()) return;
-      void deps.dialogs.alert('Could not start conversation', messageOr(err, 'Try again.'));
+      void deps.dialogs.alert(t`Could not start conversation`, messageOr(err, t`Try again.`));
     } finally {
       if (stillOpen()) store.setState({ starting: false });
     }

@@ -1,7 +1,8 @@
-import type { Conversation } from '../../api/messaging';
+import { msg, plural, t } from '@lingui/core/macro';
+import type { I18n, MessageDescriptor } from '@lingui/core';
 
-export const UNNAMED_CONVERSATION = 'Unnamed conversation';
-export const NO_MESSAGES_PREVIEW = 'No messages yet';
+import type { Conversation } from '../../api/messaging';
+import { i18n } from '../../i18n';
 
 /** Whose profile the conversation's avatar opens: the peer of a direct conversation, else none. */
 export function conversationPeer(c: Conversation): { id: string; username: string } | null {
@@ -15,7 +16,7 @@ export function conversationPeer(c: Conversation): { id: string; username: strin
 export function convTitle(c: Conversation): string {
   const username = c.peer?.username;
   if (c.type === 'direct' && username !== undefined) return username;
-  return c.name ?? UNNAMED_CONVERSATION;
+  return c.name ?? t`Unnamed conversation`;
 }
 
 export function unreadCount(c: Conversation): number {
@@ -30,7 +31,7 @@ export function unreadBadge(count: number): string {
 }
 
 export function previewText(c: Conversation): string {
-  return c.last_message_preview ?? NO_MESSAGES_PREVIEW;
+  return c.last_message_preview ?? t`No messages yet`;
 }
 
 /** A verification level as sent, each word's first letter upper-cased ("id_verified" → "Id_verified"). */
@@ -39,12 +40,30 @@ export function capitalizeWords(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_m, space: string, ch: string) => space + ch.toUpperCase());
 }
 
+// The levels the service sends, worded as the search results have always shown them in English
+// (the value with its first letter up); each has its own form in the other languages.
+const LEVELS = new Map<unknown, MessageDescriptor>([
+  ['unverified', msg({ message: 'Unverified', context: 'verification level' })],
+  ['email', msg({ message: 'Email', context: 'verification level' })],
+  ['phone', msg({ message: 'Phone', context: 'verification level' })],
+  ['local', msg({ message: 'Local', context: 'verification level' })],
+  ['id_verified', msg({ message: 'Id_verified', context: 'verification level' })],
+  ['trusted', msg({ message: 'Trusted', context: 'verification level' })],
+]);
+
+/** A search result's verification level; one the app does not know is shown as sent. */
+export function levelText(level: string, catalogue: I18n = i18n): string {
+  const known = LEVELS.get(level);
+  return known ? catalogue._(known) : capitalizeWords(level);
+}
+
 /** The badge as a screen reader says it; the row's name is its visible texts in order. */
 export function unreadLabel(count: number): string {
-  return `${unreadBadge(count)} unread`;
+  if (count > 99) return t`99+ unread`;
+  return plural(count, { one: '# unread', other: '# unread' });
 }
 
 /** The name of an avatar that opens a profile; it starts with the initials the circle shows. */
 export function profileLabel(shown: string, username: string): string {
-  return shown ? `${shown}, ${username}'s profile` : `${username}'s profile`;
+  return shown ? t`${shown}, ${username}'s profile` : t`${username}'s profile`;
 }

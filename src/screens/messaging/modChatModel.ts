@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import {
   MOD_CHAT_MAX_LENGTH,
   readModChatMessage,
@@ -12,8 +14,6 @@ export type ModChatState = ChatState<ModChatMessage>;
 export type ModChatDeps = ChatDeps & {
   api: Pick<MessagingApi, 'loadModChat' | 'postModChat'>;
 };
-
-export const EMPTY_MOD_CHAT = 'No messages yet. Start the conversation.';
 
 /** The text of a bubble, whatever the service put there. */
 export function modChatText(m: ModChatMessage): string {
@@ -32,7 +32,7 @@ export function createModChatModel(deps: ModChatDeps) {
       content: text,
       created_at: sentAt,
     }),
-    loadFailedTitle: 'Could not load chat',
+    loadFailedTitle: () => t`Could not load chat`,
     join: (socket) => socket.emit('join-mod-chat'),
     leave: (socket) => socket.emit('leave-mod-chat'),
     // "mod-chat:message" carries the message itself: it is appended without a request.
