@@ -1,8 +1,20 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { outboxKey } from '../../../src/core/outbox';
-import { layout, press, renderApp, top, type, type Ports } from '../harness';
+import {
+  layout,
+  prepareApp,
+  press,
+  renderApp,
+  started,
+  top,
+  type,
+  type AppOptions,
+  type Ports,
+} from '../harness';
+// After the harness, whose stand-ins for the platform must be in place before the app loads.
+import { AppShell } from '../../../src/navigation/App';
 import { ME, createFakeService, failure } from '../service';
 
 // The report form and the Outbox on a phone whose first language is Spanish. The vocabulary
@@ -17,6 +29,14 @@ jest.mock('expo-crypto', () => ({
 
 const REPORT_TAB = ['MainTabs', { screen: 'Report' }] as const;
 const es = { languages: ['es-US', 'en-US'] };
+
+/** The app as `renderApp` starts it, with its language setting at hand to change on the way. */
+async function renderWithLanguage(options: AppOptions) {
+  const { store, appearance, language } = prepareApp(options);
+  render(<AppShell store={store} appearance={appearance} language={language} />);
+  await started(store, options.at);
+  return language;
+}
 
 /** The category tiles lead the form: the first one, whatever its label reads in. */
 const pressFirstCategory = async () => {
@@ -121,6 +141,62 @@ const kept =
       ),
     );
 
+const WAITING_REPORT: Seed = {
+  key: 'k-1',
+  kind: 'report',
+  target: null,
+  label: 'Fire on Elm',
+  state: 'waiting',
+};
+
+describe('a change of language on the way', () => {
+  it('rewords the form at once, keeping what was typed and the way out of its error', async () => {
+    const language = await renderWithLanguage({
+      at: [...REPORT_TAB],
+      setup: (p) => {
+        p.location.permission = false;
+        p.location.askAgain = false;
+      },
+    });
+    type('Title', 'Smoke');
+    expect(layout()).toEqual(
+      expect.arrayContaining([
+        'Location permission denied. Use "Set manually" to pin the incident.',
+        'button: Open Settings',
+      ]),
+    );
+    await act(() => language.choose('es'));
+    expect(layout()).toEqual(
+      expect.arrayContaining([
+        'heading: Reportar incidente',
+        'Se denegó el permiso de ubicación. Usa "Indicar manualmente" para marcar el incidente.',
+        'button: Abrir Configuración',
+        '5/200',
+      ]),
+    );
+    expect(top().getByLabelText('Título').props.value).toBe('Smoke');
+  });
+
+  it('rewords the rows of the Outbox already drawn', async () => {
+    const language = await renderWithLanguage({
+      service: createFakeService().on('POST /reports', failure(503, 'Down')),
+      at: ['Outbox'],
+      setup: kept(WAITING_REPORT),
+    });
+    expect(layout()).toEqual(expect.arrayContaining(['Report', 'Waiting to send']));
+    await act(() => language.choose('es'));
+    expect(layout()).toEqual(
+      expect.arrayContaining([
+        'heading: Bandeja de salida',
+        'Reporte',
+        'Fire on Elm',
+        'Esperando para enviar',
+        'button: Descartar',
+      ]),
+    );
+  });
+});
+
 describe('Outbox in Spanish', () => {
   it('names what waits and what was refused, and asks before discarding', async () => {
     const service = createFakeService().on('POST /reports', failure(503, 'Down'));
@@ -128,10 +204,13 @@ describe('Outbox in Spanish', () => {
       ...es,
       service,
       at: ['Outbox'],
-      setup: kept(
-        { key: 'k-1', kind: 'report', target: null, label: 'Fire on Elm', state: 'waiting' },
-        { key: 'k-3', kind: 'reply', target: 'p-1', label: 'Seen it', state: 'failed' },
-      ),
+      setup: kept(WAITING_REPORT, {
+        key: 'k-3',
+        kind: 'reply',
+        target: 'p-1',
+        label: 'Seen it',
+        state: 'failed',
+      }),
     });
     const shown = layout();
     expect(shown.slice(shown.indexOf('heading: Bandeja de salida'))).toEqual([
