@@ -1,3 +1,5 @@
+import { useLingui as useLanguageChanges } from '@lingui/react';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import {
@@ -11,6 +13,8 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
+  type DimensionValue,
   type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -40,10 +44,12 @@ import {
   SMALL_MAP_SPAN,
   TITLE_MAX,
   createReportModel,
+  errorText,
   hasCoordinates,
   locationLine,
   offersSettings,
   titleCounter,
+  titleCounterSpoken,
   type ReportModel,
   type ReportState,
 } from './reportModel';
@@ -82,18 +88,22 @@ export function ReportScreen() {
   );
 }
 
+const ON_PHONE = Platform.OS !== 'web';
+
+/** Three category tiles to a row; fewer, wider ones as the text grows, so no label is cut. */
+const tileBasis = (fontScale: number): DimensionValue =>
+  fontScale <= 1.35 ? '30%' : fontScale <= 2 ? '45%' : '100%';
+
 /**
  * Location refused for good: the system's settings for the app are the way back. Phones only (a
  * browser has no such page to open).
  */
-const OPEN_SETTINGS =
-  Platform.OS === 'web'
-    ? undefined
-    : { label: 'Open Settings', onPress: () => void Linking.openSettings() };
+const openSettings = () => void Linking.openSettings();
 
 function SuccessView({ kept, onDone }: { kept: boolean; onDone: () => void }) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
   return (
     <View style={styles.success}>
       <Icon
@@ -102,14 +112,14 @@ function SuccessView({ kept, onDone }: { kept: boolean; onDone: () => void }) {
         color={kept ? colors.primary : colors.secondary}
       />
       <Text style={styles.successTitle} accessibilityRole="header">
-        {kept ? 'Report saved' : 'Report submitted!'}
+        {kept ? t`Report saved` : t`Report submitted!`}
       </Text>
       <Text style={styles.successText}>
         {kept
-          ? "It will be sent as soon as you're back online."
-          : 'Thank you for keeping your community informed.'}
+          ? t`It will be sent as soon as you're back online.`
+          : t`Thank you for keeping your community informed.`}
       </Text>
-      <PrimaryButton title="Done" onPress={onDone} style={styles.done} />
+      <PrimaryButton title={t`Done`} onPress={onDone} style={styles.done} />
     </View>
   );
 }
@@ -123,7 +133,9 @@ const labelOf = (s: ReportState) => s.location_label;
 function ReportForm({ model }: { model: ReportModel }) {
   const { colors } = useTheme();
   const styles = useStyles();
-  const error = useStore(model.store, (s) => s.error);
+  // Also keeps the category tiles and urgency buttons (vocabulary labels) in the active language.
+  const { t } = useLingui();
+  const error = useStore(model.store, errorText);
   const settings = useStore(model.store, offersSettings);
   const category = useStore(model.store, (s) => s.category);
   const mode = useStore(model.store, (s) => s.mode);
@@ -133,6 +145,7 @@ function ReportForm({ model }: { model: ReportModel }) {
   const submitting = useStore(model.store, (s) => s.submitting);
   // One array per theme, so the memoised description field is not redrawn for a new style.
   const multilineInput = useMemo(() => [styles.input, styles.multiline], [styles]);
+  const basis = tileBasis(useWindowDimensions().fontScale);
   const scroll = useRef<ScrollView>(null);
   // The error box sits under the title: bring it into view when something goes wrong.
   useEffect(() => {
@@ -147,68 +160,78 @@ function ReportForm({ model }: { model: ReportModel }) {
       keyboardDismissMode={FORM_KEYBOARD_DISMISS}
     >
       <Text style={styles.title} accessibilityRole="header">
-        Report Incident
+        {t`Report Incident`}
       </Text>
-      <ErrorBox text={error} action={settings ? OPEN_SETTINGS : undefined} />
+      <ErrorBox
+        text={error}
+        action={
+          settings && ON_PHONE ? { label: t`Open Settings`, onPress: openSettings } : undefined
+        }
+      />
 
-      <SectionTitle>What happened?</SectionTitle>
+      <SectionTitle>{t`What happened?`}</SectionTitle>
       <View style={styles.grid}>
         {INCIDENT_CATEGORIES.map((entry) => (
           <CategoryTile
             key={entry.value}
             entry={entry}
+            basis={basis}
             chosen={category === entry.value}
             onPress={model.setCategory}
           />
         ))}
       </View>
 
-      <SectionTitle>Describe it</SectionTitle>
+      <SectionTitle>{t`Describe it`}</SectionTitle>
       <Text style={styles.label}>
-        Title <Text style={styles.required}>*</Text>
+        <Trans>
+          Title <Text style={styles.required}>*</Text>
+        </Trans>
       </Text>
       <StoreTextInput
         model={model}
         text={titleOf}
         style={styles.input}
         onChangeText={model.setTitle}
-        placeholder="Brief summary of the incident"
+        placeholder={t`Brief summary of the incident`}
         placeholderTextColor={colors.placeholder}
         keyboardAppearance={colors.scheme}
         maxLength={TITLE_MAX}
-        accessibilityLabel="Title"
+        accessibilityLabel={t`Title`}
         aria-required
         returnKeyType="next"
       />
       <TitleCounter model={model} />
       <Text style={styles.label}>
-        Description <Text style={styles.optional}>(optional)</Text>
+        <Trans>
+          Description <Text style={styles.optional}>(optional)</Text>
+        </Trans>
       </Text>
       <StoreTextInput
         model={model}
         text={descriptionOf}
         style={multilineInput}
         onChangeText={model.setDescription}
-        placeholder="Additional details…"
+        placeholder={t`Additional details…`}
         placeholderTextColor={colors.placeholder}
         keyboardAppearance={colors.scheme}
         maxLength={DESCRIPTION_MAX}
         multiline
         numberOfLines={4}
         textAlignVertical="top"
-        accessibilityLabel="Description (optional)"
+        accessibilityLabel={t`Description (optional)`}
       />
 
-      <SectionTitle>Where?</SectionTitle>
+      <SectionTitle>{t`Where?`}</SectionTitle>
       <View style={styles.modes}>
         <ModeButton
-          label="Current location"
+          label={t`Current location`}
           icon="locate"
           active={mode === 'current'}
           onPress={model.handleCurrentLocation}
         />
         <ModeButton
-          label="Set manually"
+          label={t`Set manually`}
           icon="create-outline"
           active={mode === 'manual'}
           onPress={model.handleManual}
@@ -218,23 +241,25 @@ function ReportForm({ model }: { model: ReportModel }) {
       {placed ? (
         <>
           <Text style={styles.label}>
-            Location label <Text style={styles.optional}>(optional)</Text>
+            <Trans>
+              Location label <Text style={styles.optional}>(optional)</Text>
+            </Trans>
           </Text>
           <StoreTextInput
             model={model}
             text={labelOf}
             style={styles.input}
             onChangeText={model.setLocationLabel}
-            placeholder="e.g. Near Central Park, Main St"
+            placeholder={t`e.g. Near Central Park, Main St`}
             placeholderTextColor={colors.placeholder}
             keyboardAppearance={colors.scheme}
             maxLength={LOCATION_LABEL_MAX}
-            accessibilityLabel="Location label (optional)"
+            accessibilityLabel={t`Location label (optional)`}
           />
         </>
       ) : null}
 
-      <SectionTitle>How urgent?</SectionTitle>
+      <SectionTitle>{t`How urgent?`}</SectionTitle>
       <View style={styles.urgencies}>
         {URGENCIES.map((u) => (
           <UrgencyButton
@@ -248,16 +273,16 @@ function ReportForm({ model }: { model: ReportModel }) {
         ))}
       </View>
 
-      <SectionTitle>Options</SectionTitle>
+      <SectionTitle>{t`Options`}</SectionTitle>
       <View style={styles.option}>
         <View style={styles.flex}>
-          <Text style={styles.optionTitle}>Submit anonymously</Text>
-          <Text style={styles.optionHint}>Your username won&apos;t be attached</Text>
+          <Text style={styles.optionTitle}>{t`Submit anonymously`}</Text>
+          <Text style={styles.optionHint}>{t`Your username won't be attached`}</Text>
         </View>
         <Switch
           value={anonymous}
           onValueChange={model.setAnonymous}
-          accessibilityLabel="Submit anonymously"
+          accessibilityLabel={t`Submit anonymously`}
           trackColor={{ true: colors.primary, false: colors.border }}
           thumbColor={colors.surface}
           // The web's switch takes its own colour for the thumb when on.
@@ -266,7 +291,7 @@ function ReportForm({ model }: { model: ReportModel }) {
       </View>
 
       <PrimaryButton
-        title="Submit Report"
+        title={t`Submit Report`}
         busy={submitting}
         onPress={() => void model.handleSubmit()}
         style={styles.submit}
@@ -291,17 +316,27 @@ const StoreTextInput = memo(function StoreTextInput({
 
 function TitleCounter({ model }: { model: ReportModel }) {
   const styles = useStyles();
+  useLanguageChanges();
   const counter = useStore(model.store, (s) => titleCounter(s.title));
-  return <Text style={styles.counter}>{counter}</Text>;
+  const spoken = useStore(model.store, (s) => titleCounterSpoken(s.title));
+  // A name on a plain text is not announced on the web (and flagged there): phones only.
+  return (
+    <Text style={styles.counter} accessibilityLabel={ON_PHONE ? spoken : undefined}>
+      {counter}
+    </Text>
+  );
 }
 
 const CategoryTile = memo(function CategoryTile(props: {
   entry: CategoryEntry;
+  basis: DimensionValue;
   chosen: boolean;
   onPress: (value: string) => void;
 }) {
   const { colors } = useTheme();
   const styles = useStyles();
+  // The label follows the language: a memoised tile has to hear of a change itself.
+  useLanguageChanges();
   const { entry, chosen } = props;
   const fill = fillForWhiteText(entry.color);
   return (
@@ -312,15 +347,13 @@ const CategoryTile = memo(function CategoryTile(props: {
       {...pressedState(chosen)}
       style={({ pressed }) => [
         styles.tile,
+        { flexBasis: props.basis },
         chosen ? { backgroundColor: fill, borderColor: fill } : { borderColor: colors.border },
         pressed && styles.pressed,
       ]}
     >
       <Icon name={entry.icon} size={26} color={chosen ? colors.onFill : entry.color} />
-      <Text
-        style={[styles.tileLabel, { color: chosen ? colors.onFill : colors.text }]}
-        numberOfLines={1}
-      >
+      <Text style={[styles.tileLabel, { color: chosen ? colors.onFill : colors.text }]}>
         {entry.label}
       </Text>
     </Pressable>
@@ -336,6 +369,7 @@ const UrgencyButton = memo(function UrgencyButton(props: {
 }) {
   const { colors } = useTheme();
   const styles = useStyles();
+  useLanguageChanges();
   const fill = fillForWhiteText(props.color);
   return (
     <Pressable
@@ -396,6 +430,7 @@ function ModeButton(props: {
 function CurrentLocationLine({ model }: { model: ReportModel }) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
   const line = useStore(model.store, (s) => locationLine(s).kind);
   const text = useStore(model.store, (s) => {
     const l = locationLine(s);
@@ -405,7 +440,7 @@ function CurrentLocationLine({ model }: { model: ReportModel }) {
     return (
       <View style={styles.status}>
         <ActivityIndicator size="small" color={colors.primary} aria-hidden />
-        <Text style={styles.statusText}>Detecting location…</Text>
+        <Text style={styles.statusText}>{t`Detecting location…`}</Text>
       </View>
     );
   }
@@ -423,11 +458,11 @@ function CurrentLocationLine({ model }: { model: ReportModel }) {
     <Pressable
       onPress={model.handleDetect}
       accessibilityRole="button"
-      accessibilityLabel="Tap to detect current location"
+      accessibilityLabel={t`Tap to detect current location`}
       style={({ pressed }) => [styles.status, pressed && styles.pressed]}
     >
       <Icon name="location-outline" size={18} color={colors.primary} />
-      <Text style={[styles.statusText, styles.linkText]}>Tap to detect current location</Text>
+      <Text style={[styles.statusText, styles.linkText]}>{t`Tap to detect current location`}</Text>
     </Pressable>
   );
 }
@@ -435,6 +470,7 @@ function CurrentLocationLine({ model }: { model: ReportModel }) {
 function ManualPlace({ model }: { model: ReportModel }) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
   // Each value on its own: a key typed in another field re-renders nothing here (the map is heavy).
   const addressQuery = useStore(model.store, (s) => s.addressQuery);
   const searching = useStore(model.store, (s) => s.searching);
@@ -448,10 +484,10 @@ function ManualPlace({ model }: { model: ReportModel }) {
           style={[styles.input, styles.flex]}
           value={addressQuery}
           onChangeText={model.setAddressQuery}
-          placeholder="Search an address…"
+          placeholder={t`Search an address…`}
           placeholderTextColor={colors.placeholder}
           keyboardAppearance={colors.scheme}
-          accessibilityLabel="Search an address…"
+          accessibilityLabel={t`Search an address…`}
           returnKeyType="search"
           enterKeyHint="search"
           onSubmitEditing={() => void model.handleAddressSearch()}
@@ -461,7 +497,7 @@ function ManualPlace({ model }: { model: ReportModel }) {
           onPress={() => void model.handleAddressSearch()}
           disabled={searching}
           accessibilityRole="button"
-          accessibilityLabel="Search"
+          accessibilityLabel={t`Search`}
           accessibilityState={{ disabled: searching, busy: searching }}
           style={({ pressed }) => [
             styles.searchButton,
@@ -502,23 +538,23 @@ function ManualPlace({ model }: { model: ReportModel }) {
               />
             </MapErrorBoundary>
           </View>
-          <Text style={styles.hint}>Tap or drag the pin to adjust location</Text>
+          <Text style={styles.hint}>{t`Tap or drag the pin to adjust location`}</Text>
         </>
       ) : (
         <View style={styles.noMap}>
           <Icon name="map-outline" size={32} color={colors.placeholder} />
-          <Text style={styles.hint}>Search an address above to set location</Text>
+          <Text style={styles.hint}>{t`Search an address above to set location`}</Text>
         </View>
       )}
       {currentFix ? (
         <Pressable
           onPress={model.handleCurrentLocation}
           accessibilityRole="link"
-          accessibilityLabel="Use current location"
+          accessibilityLabel={t`Use current location`}
           style={({ pressed }) => [styles.status, pressed && styles.pressed]}
         >
           <Icon name="locate-outline" size={18} color={colors.primary} />
-          <Text style={[styles.statusText, styles.linkText]}>Use current location</Text>
+          <Text style={[styles.statusText, styles.linkText]}>{t`Use current location`}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -533,7 +569,6 @@ const useStyles = makeStyles((colors) =>
     title: { fontSize: 28, fontWeight: '700', color: colors.text, marginBottom: 16 },
     grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
     tile: {
-      flexBasis: '30%',
       flexGrow: 1,
       minHeight: 76,
       borderWidth: 1.5,
@@ -543,8 +578,10 @@ const useStyles = makeStyles((colors) =>
       justifyContent: 'center',
       gap: 6,
       paddingHorizontal: 4,
+      paddingVertical: 8,
     },
-    tileLabel: { fontSize: 13, fontWeight: '600' },
+    // Longer labels (other languages, larger text) wrap under the glyph.
+    tileLabel: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
     pressed: { opacity: 0.75 },
     label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
     required: { color: colors.danger },
@@ -567,10 +604,15 @@ const useStyles = makeStyles((colors) =>
       marginTop: 4,
       marginBottom: 12,
     },
-    modes: { flexDirection: 'row', gap: 10, marginBottom: 12 },
+    // Side by side while both fit; one under the other when the text is too large for that.
+    modes: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 12 },
     mode: {
-      flex: 1,
+      flexGrow: 1,
+      flexBasis: 'auto',
+      minWidth: '45%',
       minHeight: 44,
+      paddingHorizontal: 10,
+      paddingVertical: 6,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
@@ -581,7 +623,13 @@ const useStyles = makeStyles((colors) =>
       backgroundColor: colors.surface,
     },
     modeActive: { borderColor: colors.primary, backgroundColor: colors.primaryLight },
-    modeLabel: { fontSize: 14, fontWeight: '600', color: colors.textSecondary },
+    modeLabel: {
+      flexShrink: 1,
+      fontSize: 14,
+      fontWeight: '600',
+      color: colors.textSecondary,
+      textAlign: 'center',
+    },
     modeLabelActive: { color: colors.primary },
     status: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
     statusText: { flexShrink: 1, fontSize: 15, color: colors.text },
@@ -622,16 +670,21 @@ const useStyles = makeStyles((colors) =>
       marginBottom: 8,
       textAlign: 'center',
     },
-    urgencies: { flexDirection: 'row', gap: 8 },
+    // Four in a row while they fit; a button too wide for its quarter takes a row of its own.
+    urgencies: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     urgency: {
-      flex: 1,
+      flexGrow: 1,
+      flexBasis: 'auto',
+      minWidth: '22%',
       minHeight: 44,
+      paddingHorizontal: 8,
+      paddingVertical: 6,
       borderWidth: 1.5,
       borderRadius: 10,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    urgencyLabel: { fontSize: 14, fontWeight: '700' },
+    urgencyLabel: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
     option: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import {
   createFakeGeocoder,
@@ -10,15 +10,18 @@ import {
 } from '../../../test/fakes/location';
 import type { CreateReportBody } from '../../api/reports';
 import { ApiError } from '../../core/apiClient';
+import { activateLocale } from '../../i18n';
 import type { Coordinate, GeoAddress } from '../../platform/types';
 import { deferred, settle } from '../auth/testKit';
 import {
   FORM_TEXTS,
   INITIAL_VALUES,
   createReportModel,
+  errorText,
   locationLine,
   offersSettings,
   titleCounter,
+  titleCounterSpoken,
   type ReportState,
 } from './reportModel';
 
@@ -402,5 +405,44 @@ describe('submitting', () => {
       mode: 'current',
       addressQuery: '',
     });
+  });
+});
+
+describe('in either language', () => {
+  afterEach(() => activateLocale('en'));
+
+  it.each([
+    [0, '0 characters of 200', '0 caracteres de 200'],
+    [1, '1 character of 200', '1 carácter de 200'],
+    [2, '2 characters of 200', '2 caracteres de 200'],
+    [21, '21 characters of 200', '21 caracteres de 200'],
+  ])('the counter speaks %i typed characters as a count', (count, en, es) => {
+    const title = 'x'.repeat(count);
+    expect([titleCounter(title), titleCounterSpoken(title)]).toEqual([`${count}/200`, en]);
+    activateLocale('es');
+    expect([titleCounter(title), titleCounterSpoken(title)]).toEqual([`${count}/200`, es]);
+  });
+
+  it('an error shown before a change of language is worded in the new one, its way out kept', async () => {
+    const { state } = await opened({
+      location: createFakeLocation({ permission: false, askAgain: false }),
+    });
+    expect(errorText(state())).toBe(
+      'Location permission denied. Use "Set manually" to pin the incident.',
+    );
+    activateLocale('es');
+    expect(errorText(state())).toBe(
+      'Se denegó el permiso de ubicación. Usa "Indicar manualmente" para marcar el incidente.',
+    );
+    expect(offersSettings(state())).toBe(true);
+  });
+
+  it("the service's own words stay as they came", async () => {
+    const refusal = new ApiError(400, 'Title must be at most 200 characters.');
+    const { model, state, fill } = await opened({ createReport: () => Promise.reject(refusal) });
+    fill({ category: 'fire', title: 'Smoke over Elm St', latitude: 32.78, longitude: -96.8 });
+    await model.handleSubmit();
+    activateLocale('es');
+    expect(errorText(state())).toBe('Title must be at most 200 characters.');
   });
 });

@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import { createReportBody, type CreateReportBody } from '../../api/reports';
@@ -15,16 +16,35 @@ export const LOCATION_LABEL_MAX = 255;
 /** The small map of manual mode shows this many degrees around the pin. */
 export const SMALL_MAP_SPAN = 0.01;
 
+/** The form's own failure texts, worded in the active language when read. */
 export const FORM_TEXTS = {
-  permissionDenied: 'Location permission denied. Use "Set manually" to pin the incident.',
-  detectFailed: 'Could not detect location. Use "Set manually" to pin the incident.',
-  addressNotFound: 'Address not found. Try a different search.',
-  searchFailed: 'Could not search that address. Try again.',
-  noCategory: 'Please select a category.',
-  shortTitle: 'Title must be at least 5 characters.',
-  noLocation: 'Please set a location before submitting.',
-  submitFailed: 'Failed to submit report.',
-} as const;
+  get permissionDenied() {
+    return t`Location permission denied. Use "Set manually" to pin the incident.`;
+  },
+  get detectFailed() {
+    return t`Could not detect location. Use "Set manually" to pin the incident.`;
+  },
+  get addressNotFound() {
+    return t`Address not found. Try a different search.`;
+  },
+  get searchFailed() {
+    return t`Could not search that address. Try again.`;
+  },
+  get noCategory() {
+    return t`Please select a category.`;
+  },
+  get shortTitle() {
+    return t`Title must be at least 5 characters.`;
+  },
+  get noLocation() {
+    return t`Please set a location before submitting.`;
+  },
+  get submitFailed() {
+    return t`Failed to submit report.`;
+  },
+};
+
+export type FormProblem = keyof typeof FORM_TEXTS;
 
 export type ReportDeps = {
   /** `KEPT`: no connection, the report waits in the outbox and goes when it is back. */
@@ -55,7 +75,10 @@ export type ReportFormValues = {
 export type ReportState = ReportFormValues & {
   detecting: boolean;
   submitting: boolean;
+  /** The error box's text as it was worded; the service's own message when it refused. */
   error: string;
+  /** Which of the form's own failures `error` words, so it can be worded again in another language. */
+  problem: FormProblem | null;
   submitted: boolean;
   /** The submitted report waits in the outbox ("Report saved"). */
   kept: boolean;
@@ -83,12 +106,34 @@ export function hasCoordinates(s: Pick<ReportFormValues, 'latitude' | 'longitude
 }
 
 /** The location error offers the system's settings: the only place left to grant it. */
-export function offersSettings(s: Pick<ReportState, 'error' | 'permissionBlocked'>): boolean {
-  return s.permissionBlocked && s.error === FORM_TEXTS.permissionDenied;
+export function offersSettings(s: Pick<ReportState, 'problem' | 'permissionBlocked'>): boolean {
+  return s.permissionBlocked && s.problem === 'permissionDenied';
 }
 
+/** The error box's text in the active language. */
+export const errorText = (s: Pick<ReportState, 'error' | 'problem'>): string =>
+  s.problem ? FORM_TEXTS[s.problem] : s.error;
+
+/** The error patch of one of the form's own failures. */
+const failure = (problem: FormProblem) => ({ error: FORM_TEXTS[problem], problem });
+const NO_ERROR = { error: '', problem: null } as const;
+
 /** The title counter: characters as typed, white space included. */
-export const titleCounter = (title: string) => `${title.length}/${TITLE_MAX}`;
+export function titleCounter(title: string): string {
+  const count = title.length;
+  const max = TITLE_MAX;
+  return t`${count}/${max}`;
+}
+
+/** What a screen reader says for the counter, where "8/200" would be read as a fraction. */
+export function titleCounterSpoken(title: string): string {
+  const count = title.length;
+  const max = TITLE_MAX;
+  return plural(count, {
+    one: `# character of ${max}`,
+    other: `# characters of ${max}`,
+  });
+}
 
 /** A position without an address: each degree with exactly five decimals. */
 export const coordinatesText = (latitude: number, longitude: number) =>
@@ -105,12 +150,12 @@ export function locationLine(
   return { kind: 'none' };
 }
 
-/** The first of the checks before sending that fails, or '' when the form may be sent. */
-export function submitProblem(s: ReportFormValues): string {
-  if (!s.category) return FORM_TEXTS.noCategory;
-  if (visibleText(s.title).length < TITLE_MIN) return FORM_TEXTS.shortTitle;
-  if (!hasCoordinates(s)) return FORM_TEXTS.noLocation;
-  return '';
+/** The first of the checks before sending that fails, or null when the form may be sent. */
+export function submitProblem(s: ReportFormValues): FormProblem | null {
+  if (!s.category) return 'noCategory';
+  if (visibleText(s.title).length < TITLE_MIN) return 'shortTitle';
+  if (!hasCoordinates(s)) return 'noLocation';
+  return null;
 }
 
 /** What a kept report holds: what was typed and chosen. The place is detected or set anew. */
@@ -155,7 +200,7 @@ export function createReportModel(deps: ReportDeps) {
     ...INITIAL_VALUES,
     detecting: false,
     submitting: false,
-    error: '',
+    ...NO_ERROR,
     submitted: false,
     kept: false,
     mode: 'current',
@@ -195,12 +240,12 @@ export function createReportModel(deps: ReportDeps) {
   async function detect(): Promise<void> {
     const write = ++latestPlaceWrite;
     const run = ++latestDetection;
-    set({ detecting: true, error: '' });
+    set({ detecting: true, ...NO_ERROR });
     const stillLatest = () => active && write === latestPlaceWrite;
     try {
       if (!(await deps.location.requestPermission())) {
         const blocked = !(await deps.location.canAskAgain().catch(() => true));
-        if (stillLatest()) set({ error: FORM_TEXTS.permissionDenied, permissionBlocked: blocked });
+        if (stillLatest()) set({ ...failure('permissionDenied'), permissionBlocked: blocked });
         return;
       }
       const position = await deps.location.getCurrentPosition();
@@ -215,7 +260,7 @@ export function createReportModel(deps: ReportDeps) {
       }
       set({ currentFix, latitude, longitude, location_label: label });
     } catch {
-      if (stillLatest()) set({ error: FORM_TEXTS.detectFailed });
+      if (stillLatest()) set(failure('detectFailed'));
     } finally {
       if (run === latestDetection) set({ detecting: false });
     }
@@ -226,20 +271,20 @@ export function createReportModel(deps: ReportDeps) {
     if (!query) return;
     const write = ++latestPlaceWrite;
     const run = ++latestSearch;
-    set({ searching: true, error: '' });
+    set({ searching: true, ...NO_ERROR });
     const stillLatest = () => active && write === latestPlaceWrite;
     try {
       const places = await deps.geocoder.geocode(query);
       const place = Array.isArray(places) ? places.find(isCoordinate) : undefined;
       if (!place) {
-        if (stillLatest()) set({ error: FORM_TEXTS.addressNotFound });
+        if (stillLatest()) set(failure('addressNotFound'));
         return;
       }
       const label = await addressLabel(place);
       if (!stillLatest()) return;
       set({ latitude: place.latitude, longitude: place.longitude, location_label: label || query });
     } catch {
-      if (stillLatest()) set({ error: FORM_TEXTS.searchFailed });
+      if (stillLatest()) set(failure('searchFailed'));
     } finally {
       if (run === latestSearch) set({ searching: false });
     }
@@ -279,10 +324,10 @@ export function createReportModel(deps: ReportDeps) {
   async function handleSubmit(): Promise<void> {
     const state = store.getState();
     if (state.submitting) return;
-    set({ error: '' });
+    set(NO_ERROR);
     const problem = submitProblem(state);
     if (problem) {
-      set({ error: problem });
+      set(failure(problem));
       return;
     }
     set({ submitting: true });
@@ -304,7 +349,11 @@ export function createReportModel(deps: ReportDeps) {
       draft.sent();
       set({ submitting: false, submitted: true, kept: outcome === KEPT });
     } catch (err) {
-      set({ submitting: false, error: messageOr(err, FORM_TEXTS.submitFailed) });
+      const message = messageOr(err, '');
+      set({
+        submitting: false,
+        ...(message ? { error: message, problem: null } : failure('submitFailed')),
+      });
     }
   }
 

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { waitingButtonText } from '../../core/outbox';
@@ -9,6 +10,8 @@ import { makeStyles, useTheme } from '../../ui/theme';
 export function OutboxButton({ onPress }: { onPress: () => void }) {
   const { colors } = useTheme();
   const styles = useStyles();
+  // The count's text comes from the catalogue: worded again when the language changes.
+  useLingui();
   const count = useOutboxEntries().length;
   if (count === 0) return null;
   const text = waitingButtonText(count);
