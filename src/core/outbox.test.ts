@@ -9,11 +9,9 @@ import { ApiError } from './apiClient';
 import {
   ATTEMPT_TIMEOUT_MS,
   createOutbox,
-  KIND_LABELS,
   OUTBOX_TEXTS,
   outboxKey,
   retryDelay,
-  stateText,
   unsentSignOutMessage,
   waitingButtonText,
   type OutboxWrite,
@@ -500,38 +498,12 @@ describe('texts', () => {
     expect(unsentSignOutMessage(count)).toBe(`${count} ${signOut}`);
   });
 
-  it('words the rows and the dialogs in the language active when they are read', () => {
-    const shown = () => [
-      KIND_LABELS.report,
-      KIND_LABELS.modChat,
-      stateText({ state: 'waiting' }),
-      stateText({ state: 'sending' }),
-      stateText({ state: 'failed' }),
-      OUTBOX_TEXTS.unsentTitle,
-      OUTBOX_TEXTS.discardTitle,
-    ];
-    const english = shown();
-    expect(english).toEqual([
-      'Report',
-      'Mod chat message',
-      'Waiting to send',
-      'Sending…',
-      'Not sent',
-      'Unsent items',
-      'Discard this item?',
-    ]);
+  it('words the lines shown outside the Outbox in the language active when they are read', () => {
+    const shown = () => [OUTBOX_TEXTS.waiting, OUTBOX_TEXTS.failed, OUTBOX_TEXTS.unsentTitle];
+    expect(shown()).toEqual(['Waiting to send', 'Not sent', 'Unsent items']);
     activateLocale('es');
-    expect(shown()).toEqual([
-      'Reporte',
-      'Mensaje al chat de moderadores',
-      'Esperando para enviar',
-      'Enviando…',
-      'No enviado',
-      'Elementos sin enviar',
-      '¿Descartar este elemento?',
-    ]);
+    expect(shown()).toEqual(['Esperando para enviar', 'No enviado', 'Elementos sin enviar']);
     activateLocale('en');
-    expect(shown()).toEqual(english);
   });
 });
 

@@ -554,67 +554,22 @@ export function unsentSignOutMessage(count: number): string {
   });
 }
 
-// Getters, so each text is read in the language active when it is shown. The kinds are nouns
-// (the context keeps them apart from the buttons of the same English words).
-export const KIND_LABELS: Readonly<Record<OutboxKind, string>> = {
-  get report() {
-    return t({ message: 'Report', context: 'outbox item' });
-  },
-  get comment() {
-    return t({ message: 'Comment', context: 'outbox item' });
-  },
-  get message() {
-    return t({ message: 'Message', context: 'outbox item' });
-  },
-  get modChat() {
-    return t`Mod chat message`;
-  },
-  get post() {
-    return t({ message: 'Post', context: 'outbox item' });
-  },
-  get reply() {
-    return t({ message: 'Reply', context: 'outbox item' });
-  },
-};
-
+// Getters, so each text is read in the language active when it is shown. The Outbox screen words
+// its own rows (screens/outbox/outboxModel.ts); these are the texts shown elsewhere.
 export const OUTBOX_TEXTS = {
+  /** A waiting item's line in a thread. */
   get waiting() {
     return t`Waiting to send`;
   },
-  get sending() {
-    return t`Sending…`;
-  },
+  /** A refused item's line in a thread. */
   get failed() {
     return t`Not sent`;
   },
-  get empty() {
-    return t`Nothing waiting to send`;
-  },
-  get discardTitle() {
-    return t`Discard this item?`;
-  },
-  get discardMessage() {
-    return t`It will not be sent.`;
-  },
-  get discard() {
-    return t`Discard`;
-  },
-  get retry() {
-    return t`Retry`;
-  },
+  /** The sign-out question's title. */
   get unsentTitle() {
     return t`Unsent items`;
   },
 };
-
-/** The state line of a row or a waiting item in a thread. */
-export function stateText(entry: Pick<OutboxEntry, 'state'>): string {
-  return entry.state === 'sending'
-    ? OUTBOX_TEXTS.sending
-    : entry.state === 'failed'
-      ? OUTBOX_TEXTS.failed
-      : OUTBOX_TEXTS.waiting;
-}
 
 /** What a send answers when the write waits in the outbox instead. */
 export const KEPT = 'kept' as const;
