@@ -470,6 +470,6 @@ const useStyles = makeStyles((colors) =>
     map: { flex: 1, flexShrink: 0, backgroundColor: colors.mapBackground, overflow: 'hidden' },
     // Its own stacking context, so leaflet's panes stay under the notice.
     leaflet: { ...StyleSheet.absoluteFill, zIndex: 0 },
-    noticeLayer: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 1 },
+    noticeLayer: { position: 'absolute', top: 8, start: 8, end: 8, zIndex: 1 },
   }),
 );
