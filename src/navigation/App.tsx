@@ -28,17 +28,16 @@ import { ScreenBoundary } from './ScreenBoundary';
 import { navigationTheme } from './navigationTheme';
 import { appAppearance, appLanguage, appSession } from './services';
 
-const configProblem = releaseSettingsProblem(
-  { apiUrl: API_URL_SETTING, appUrl: APP_URL_SETTING },
-  !__DEV__,
-);
+const readConfigProblem = () =>
+  releaseSettingsProblem({ apiUrl: API_URL_SETTING, appUrl: APP_URL_SETTING }, !__DEV__);
+const configProblem = readConfigProblem() !== null;
 
 export function App() {
   if (configProblem) {
     return (
       <LanguageProvider language={appLanguage()}>
         <Themed appearance={appAppearance()}>
-          <ConfigProblem message={configProblem} />
+          <ConfigProblem problem={readConfigProblem} />
         </Themed>
       </LanguageProvider>
     );

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
@@ -13,6 +14,8 @@ import type { AuthStackParamList } from './routes';
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 export function AuthNavigator() {
+  // Drawn again on a change of language, so every title (and the browser tab's) is read anew.
+  useLingui();
   return (
     <Stack.Navigator
       initialRouteName="Welcome"

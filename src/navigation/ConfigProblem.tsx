@@ -1,13 +1,19 @@
+import { useLingui } from '@lingui/react/macro';
 import { StyleSheet, Text, View } from 'react-native';
 import { makeStyles } from '../ui/theme';
 
-/** Shown instead of the app when a release build carries an unsafe service address. */
-export function ConfigProblem({ message }: { message: string }) {
+/**
+ * Shown instead of the app when a release build carries an unsafe service address. The problem
+ * is read while drawing, so it is worded in the language active then.
+ */
+export function ConfigProblem({ problem }: { problem: () => string | null }) {
+  const { t } = useLingui();
   const styles = useStyles();
+  const message = problem() ?? '';
   return (
     <View role="main" style={styles.root}>
       <Text style={styles.title} role="heading" aria-level={1}>
-        Quorvane cannot start
+        {t`Quorvane cannot start`}
       </Text>
       <Text style={styles.message}>{message}</Text>
     </View>

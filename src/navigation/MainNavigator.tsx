@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForumCreatePostScreen } from '../screens/forum/ForumCreatePostScreen';
@@ -19,6 +20,8 @@ import { TabNavigator } from './TabNavigator';
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export function MainNavigator() {
+  // Drawn again on a change of language, so every title (and the browser tab's) is read anew.
+  useLingui();
   return (
     <Stack.Navigator
       initialRouteName="MainTabs"

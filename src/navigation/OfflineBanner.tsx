@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,18 +22,17 @@ export function WithOfflineBanner({ children }: { children: ReactNode }) {
   );
 }
 
-const BANNERS = {
-  offline: { glyph: 'cloud-offline-outline', text: "You're offline" },
-  unreachable: { glyph: 'warning-outline', text: "Can't reach Quorvane" },
-} as const;
+const GLYPHS = { offline: 'cloud-offline-outline', unreachable: 'warning-outline' } as const;
 
 function OfflineBanner() {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   const banner = useConnectivityBanner();
   const insets = useSafeAreaInsets();
   if (!banner) return null;
-  const { glyph, text } = BANNERS[banner];
+  const glyph = GLYPHS[banner];
+  const text = banner === 'offline' ? t`You're offline` : t`Can't reach Quorvane`;
   return (
     <View
       style={[styles.banner, { paddingTop: insets.top + 8 }]}

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SelectRegionScreen } from '../screens/auth/SelectRegionScreen';
@@ -8,6 +9,8 @@ import type { OnboardingStackParamList } from './routes';
 const Stack = createNativeStackNavigator<OnboardingStackParamList>();
 
 export function OnboardingNavigator() {
+  // Drawn again on a change of language, so every title (and the browser tab's) is read anew.
+  useLingui();
   return (
     <Stack.Navigator
       initialRouteName="SelectRegion"

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { Component, Fragment, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,8 +8,6 @@ import { Icon } from '../ui/Icon';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScreenFrame } from './ScreenFrame';
 import { makeStyles, useTheme } from '../ui/theme';
-
-export const SCREEN_FAILED_TEXT = 'Something went wrong on this screen.';
 
 type Props = {
   children: ReactNode;
@@ -43,6 +42,7 @@ export class ScreenBoundary extends Component<Props, State> {
 }
 
 function ScreenFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -52,9 +52,9 @@ function ScreenFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () =>
       <View style={styles.body}>
         <Icon name="alert-circle-outline" size={48} color={colors.placeholder} />
         <Text style={styles.text} role="alert">
-          {SCREEN_FAILED_TEXT}
+          {t`Something went wrong on this screen.`}
         </Text>
-        <PrimaryButton title="Try again" onPress={onRetry} style={styles.button} />
+        <PrimaryButton title={t`Try again`} onPress={onRetry} style={styles.button} />
       </View>
     </View>
   );

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
@@ -30,6 +31,7 @@ export function ShareButton(props: {
   /** Drawn in the button's place when there is no link (keeps a centred title centred). */
   fallback?: ReactNode;
 }) {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   const { title, item } = props;
@@ -45,7 +47,7 @@ export function ShareButton(props: {
       </View>
       <GlyphButton
         icon="share-outline"
-        label="Share"
+        label={t`Share`}
         color={colors.textSecondary}
         onPress={() => void model.handleShare({ title, url })}
       />

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { makeStyles, useTheme } from '../ui/theme';
+import { APP_NAME } from './pages';
 
 /** While the session is restored: the app's name and a spinner, which reads as "Loading". */
 export function Splash() {
@@ -10,7 +11,7 @@ export function Splash() {
   return (
     <View role="main" style={styles.root}>
       <Text style={styles.name} role="heading" aria-level={1}>
-        Quorvane
+        {APP_NAME}
       </Text>
       <BusyIndicator size="large" color={colors.primary} />
     </View>

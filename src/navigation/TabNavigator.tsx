@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NavigationState } from '@react-navigation/native';
 import {
@@ -69,6 +70,8 @@ function isSelected(navigation: { getState(): NavigationState }, route: { key: s
 }
 
 export function TabNavigator() {
+  // Drawn again on a change of language, so every title (and the browser tab's) is read anew.
+  useLingui();
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const { fontScale } = useWindowDimensions();

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +8,7 @@ import { useLatest } from '../ui/hooks';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { makeStyles } from '../ui/theme';
 import { createOutageModel } from './outage';
+import { APP_NAME } from './pages';
 
 // The main area is most of the app's code; the sign-in road should not wait for it. On the web it
 // arrives as a chunk of its own once a session is there; phone builds carry it in the one bundle.
@@ -71,6 +73,7 @@ export function LoadFailure({
   onRetry: () => void;
   onSignOut: () => Promise<void>;
 }) {
+  const { t } = useLingui();
   const styles = useStyles();
   const latest = useLatest({ onRetry, onSignOut });
   const [model] = useState(() =>
@@ -88,18 +91,18 @@ export function LoadFailure({
   return (
     <View role="main" style={styles.root}>
       <Text style={styles.name} role="heading" aria-level={1}>
-        Quorvane
+        {APP_NAME}
       </Text>
       <Text style={styles.text} role="alert">
-        Quorvane could not load. Check your connection and try again.
+        {t`Quorvane could not load. Check your connection and try again.`}
       </Text>
-      <PrimaryButton title="Retry" onPress={model.handleRetry} />
+      <PrimaryButton title={t`Retry`} onPress={model.handleRetry} />
       <Pressable
         accessibilityRole="button"
         onPress={() => void model.handleSignOut()}
         style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
       >
-        <Text style={styles.secondaryLabel}>Sign Out</Text>
+        <Text style={styles.secondaryLabel}>{t`Sign Out`}</Text>
       </Pressable>
     </View>
   );

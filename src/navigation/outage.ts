@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import type { Dialogs, Network } from '../platform/types';
 
 /** While the outage view shows, it tries again this often by itself. */
@@ -29,9 +31,9 @@ export function createOutageModel(deps: OutageDeps) {
     handleRetry: retry,
     async handleSignOut(): Promise<void> {
       const yes = await deps.dialogs.confirm(
-        'Sign Out',
-        'Are you sure you want to sign out?',
-        'Sign Out',
+        t`Sign Out`,
+        t`Are you sure you want to sign out?`,
+        t`Sign Out`,
       );
       if (!yes) return;
       // The session ends in memory even when storage fails; the gate then shows the welcome screen.

@@ -1,6 +1,7 @@
 import { findFocusedRoute } from '@react-navigation/core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import { activateLocale } from '../i18n';
 import {
   LINKING_CONFIG,
   addressOutside,
@@ -45,6 +46,24 @@ describe('page titles', () => {
   it('falls back to the app name for a route it does not know, or none', () => {
     expect(pageTitle({ name: 'Nowhere' })).toBe('Quorvane');
     expect(pageTitle(undefined)).toBe('Quorvane');
+  });
+
+  describe('in Spanish', () => {
+    afterEach(() => activateLocale('en'));
+
+    it.each<[RouteName, object | undefined, string]>([
+      ['Welcome', undefined, 'Quorvane'],
+      ['Home', undefined, 'Inicio'],
+      // The tab, not the noun.
+      ['Report', undefined, 'Reportar'],
+      ['ReportDetail', { reportId: 'r1' }, 'Reporte de incidente'],
+      ['Conversation', { conversationId: 'c1' }, 'Conversación'],
+      // A person's name stays as it is.
+      ['Conversation', { conversationId: 'c1', title: 'jordan_rivera' }, 'jordan_rivera'],
+    ])('%s %j reads "%s", read anew once the language changed', (name, params, title) => {
+      activateLocale('es');
+      expect(pageTitle({ name, params })).toBe(title);
+    });
   });
 });
 

@@ -1,3 +1,5 @@
+import { msg, t } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
 import {
   findFocusedRoute,
   getPathFromState,
@@ -5,6 +7,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/core';
 
+import { i18n } from '../i18n';
 import type {
   AuthStackParamList,
   MainStackParamList,
@@ -21,8 +24,8 @@ type LooseParams = Readonly<Record<string, unknown>> | undefined;
 type Page = {
   /** The address of the route in the web build, below its parent's; ":name" holds a param. */
   path: string;
-  /** The browser tab's title while the route is on show. */
-  title: string | ((params: LooseParams) => string);
+  /** The browser tab's title while the route is on show, read in the active language. */
+  title: MessageDescriptor | ((params: LooseParams) => string);
 };
 
 export const APP_NAME = 'Quorvane';
@@ -32,33 +35,33 @@ export const APP_NAME = 'Quorvane';
  * new screen has its title and address from here and sets neither itself.
  */
 export const PAGES: Record<RouteName, Page> = {
-  Welcome: { path: '', title: APP_NAME },
-  Register: { path: 'sign-up', title: 'Create account' },
-  VerifyPhone: { path: 'sign-up/verify', title: 'Verify your account' },
-  Login: { path: 'sign-in', title: 'Sign in' },
-  ForgotPassword: { path: 'forgot-password', title: 'Forgot password' },
-  ResetPassword: { path: 'reset-password', title: 'Reset password' },
-  SelectRegion: { path: 'region', title: 'Choose your region' },
+  Welcome: { path: '', title: () => APP_NAME },
+  Register: { path: 'sign-up', title: msg`Create account` },
+  VerifyPhone: { path: 'sign-up/verify', title: msg`Verify your account` },
+  Login: { path: 'sign-in', title: msg`Sign in` },
+  ForgotPassword: { path: 'forgot-password', title: msg`Forgot password` },
+  ResetPassword: { path: 'reset-password', title: msg`Reset password` },
+  SelectRegion: { path: 'region', title: msg`Choose your region` },
   // The tab bar has no address of its own: each tab has one.
-  MainTabs: { path: '', title: 'Home' },
-  Home: { path: 'home', title: 'Home' },
-  Map: { path: 'map', title: 'Map' },
-  Report: { path: 'report', title: 'Report' },
-  Messages: { path: 'messages', title: 'Messages' },
-  Forum: { path: 'forum', title: 'Forum' },
-  ReportDetail: { path: 'reports/:reportId', title: 'Incident Report' },
+  MainTabs: { path: '', title: msg`Home` },
+  Home: { path: 'home', title: msg`Home` },
+  Map: { path: 'map', title: msg`Map` },
+  Report: { path: 'report', title: msg({ message: 'Report', context: 'tab' }) },
+  Messages: { path: 'messages', title: msg`Messages` },
+  Forum: { path: 'forum', title: msg`Forum` },
+  ReportDetail: { path: 'reports/:reportId', title: msg`Incident Report` },
   Conversation: {
     path: 'conversations/:conversationId',
-    title: (params) => textParam(params, 'title') || 'Conversation',
+    title: (params) => textParam(params, 'title') || t`Conversation`,
   },
-  ForumPostDetail: { path: 'forum/posts/:postId', title: 'Discussion' },
-  ForumCreatePost: { path: 'forum/new', title: 'New Post' },
-  Profile: { path: 'account', title: 'Account' },
-  ModChat: { path: 'mod-chat', title: 'Mod Chat' },
-  UserProfile: { path: 'users/:userId', title: 'Profile' },
-  Notifications: { path: 'notifications', title: 'Notifications' },
-  ActiveAlerts: { path: 'alerts', title: 'Active Alerts' },
-  Outbox: { path: 'outbox', title: 'Outbox' },
+  ForumPostDetail: { path: 'forum/posts/:postId', title: msg`Discussion` },
+  ForumCreatePost: { path: 'forum/new', title: msg`New Post` },
+  Profile: { path: 'account', title: msg`Account` },
+  ModChat: { path: 'mod-chat', title: msg`Mod Chat` },
+  UserProfile: { path: 'users/:userId', title: msg`Profile` },
+  Notifications: { path: 'notifications', title: msg`Notifications` },
+  ActiveAlerts: { path: 'alerts', title: msg`Active Alerts` },
+  Outbox: { path: 'outbox', title: msg`Outbox` },
 };
 
 function textParam(params: LooseParams, key: string): string {
@@ -70,7 +73,9 @@ function textParam(params: LooseParams, key: string): string {
 export function pageTitle(route: { name: string; params?: object } | undefined): string {
   const page = route && PAGES[route.name as RouteName];
   if (!page) return APP_NAME;
-  return typeof page.title === 'string' ? page.title : page.title(route.params as LooseParams);
+  return typeof page.title === 'function'
+    ? page.title(route.params as LooseParams)
+    : i18n._(page.title);
 }
 
 /**

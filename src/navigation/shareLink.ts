@@ -1,8 +1,8 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { SharedLink, Sharing } from '../platform/types';
 
-export const LINK_COPIED = 'Link copied';
 /** How long "Link copied" stays. */
 export const NOTICE_MS = 2000;
 
@@ -27,7 +27,7 @@ export function createShareLinkModel(deps: { sharing: Sharing }) {
       const outcome = await deps.sharing.share(item);
       if (!active || outcome !== 'copied') return;
       clearNotice();
-      store.setState({ notice: LINK_COPIED });
+      store.setState({ notice: t`Link copied` });
       timer = setTimeout(() => {
         timer = undefined;
         store.setState({ notice: null });

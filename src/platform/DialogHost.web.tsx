@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -18,6 +19,7 @@ export function DialogHost() {
 }
 
 function DialogView({ dialog }: { dialog: PendingDialog }) {
+  const { t } = useLingui();
   const styles = useStyles();
   const card = useRef<View>(null);
   const dismissChoice: DialogChoice = dialog.destructiveLabel ? 'cancel' : 'ok';
@@ -74,7 +76,7 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
         <View style={styles.buttons}>
           {dialog.destructiveLabel ? (
             <>
-              <DialogButton label="Cancel" onPress={() => answer('cancel')} />
+              <DialogButton label={t`Cancel`} onPress={() => answer('cancel')} />
               <DialogButton
                 label={dialog.destructiveLabel}
                 destructive
@@ -82,7 +84,7 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
               />
             </>
           ) : (
-            <DialogButton label="OK" onPress={() => answer('ok')} />
+            <DialogButton label={t`OK`} onPress={() => answer('ok')} />
           )}
         </View>
       </View>
@@ -108,11 +110,11 @@ function DialogButton(props: { label: string; onPress: () => void; destructive?:
   );
 }
 
+const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button';
+
 function trapFocus(event: KeyboardEvent, container: HTMLElement | null) {
   if (!container) return;
-  const focusable = Array.from(
-    container.querySelectorAll<HTMLElement>('[tabindex]:not([tabindex="-1"]), button'),
-  );
+  const focusable = Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE));
   if (focusable.length === 0) return;
   const index = focusable.indexOf(document.activeElement as HTMLElement);
   const next = event.shiftKey

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import {
   memo,
   useCallback,
@@ -45,6 +46,8 @@ export function IncidentMap(props: IncidentMapProps) {
 }
 
 function ProviderMap({ ref, ...props }: IncidentMapProps) {
+  // The clusters' names are worded in the active language: drawn again when it changes.
+  useLingui();
   const styles = useStyles();
   const { scheme } = useTheme();
   const map = useRef<MapView>(null);

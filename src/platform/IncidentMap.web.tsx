@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type * as Leaflet from 'leaflet';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -59,6 +60,8 @@ if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'func
 const HEX = /^#[0-9a-f]{6}$/i;
 const safeColor = (color: string) => (HEX.test(color) ? color : PIN_GREY);
 
+/* eslint-disable lingui/no-unlocalized-strings -- the markers' markup: styles, no words. */
+
 /** A pin drawn in its colour inside a 44-point touch target, its point at the coordinate. */
 function pinIcon(leaflet: L, color: string): Leaflet.DivIcon {
   return leaflet.divIcon({
@@ -78,10 +81,11 @@ const toCoordinate = (latlng: Leaflet.LatLng): Coordinate => ({
   longitude: latlng.lng,
 });
 
-const markerSignature = (marker: MapMarker<MapPin>) => {
-  if (marker.kind === 'cluster') return `${marker.count}`;
+/** What a marker is drawn from; its name is worded in `locale`, so a change of language redraws. */
+const markerSignature = (marker: MapMarker<MapPin>, locale: string) => {
+  if (marker.kind === 'cluster') return `${marker.count}|${locale}`;
   const { coordinate, color, title, description } = marker.pin;
-  return `${coordinate.latitude},${coordinate.longitude}|${color}|${title}|${description}`;
+  return `${coordinate.latitude},${coordinate.longitude}|${color}|${title}|${description}|${locale}`;
 };
 
 /** A cluster: its count in a palette disc inside a 44-point touch target, centred on its reports. */
@@ -98,6 +102,8 @@ function clusterIcon(leaflet: L, count: number): Leaflet.DivIcon {
   });
 }
 
+/* eslint-enable lingui/no-unlocalized-strings */
+
 type Drawn = { marker: Leaflet.Marker; signature: string };
 
 const toBounds = (box: Leaflet.LatLngBounds): Bounds => ({
@@ -109,6 +115,8 @@ const toBounds = (box: Leaflet.LatLngBounds): Bounds => ({
 
 /** The browser's map: leaflet with divIcon pins; tiles only from the configured tile server. */
 export function IncidentMap({ ref, ...props }: IncidentMapProps) {
+  const { t, i18n } = useLingui();
+  const locale = i18n.locale;
   const styles = useStyles();
   const { colors } = useTheme();
   const container = useRef<View>(null);
@@ -218,10 +226,6 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
         // A map made again starts with its tiles up, whatever its predecessor said.
         p.onTilesDown?.(false);
       }
-      // One step each about the centre; leaflet names them "Zoom in" and "Zoom out".
-      if (p.showsZoomControls && zoomable) {
-        leaflet.control.zoom({ position: 'bottomright' }).addTo(m);
-      }
       m.on('click', (e: Leaflet.LeafletMouseEvent) =>
         latest.current.onMapPress?.(toCoordinate(e.latlng)),
       );
@@ -276,8 +280,24 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
     });
   }, [tilesDown]);
 
+  // One step each about the centre, titled in the active language: made again when it changes.
+  const zoomInTitle = t`Zoom in`;
+  const zoomOutTitle = t`Zoom out`;
+  useEffect(() => {
+    const m = map.current;
+    const leaflet = leafletRef.current;
+    const p = latest.current;
+    if (!ready || !m || !leaflet || !p.showsZoomControls || !(p.zoomEnabled ?? true)) return;
+    const control = leaflet.control
+      .zoom({ position: 'bottomright', zoomInTitle, zoomOutTitle })
+      .addTo(m);
+    return () => {
+      control.remove();
+    };
+  }, [ready, zoomInTitle, zoomOutTitle, latest]);
+
   // Pins and clusters: those in and around the view at its zoom, worked out again when the view
-  // settles; only markers that changed are drawn again.
+  // settles (or the language changes); only markers that changed are drawn again.
   const pins = props.pins;
   const clusters = useMemo(() => createPinClusters(pins ?? []), [pins]);
   useEffect(() => {
@@ -290,7 +310,7 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
       const wanted = new Map(markers.map((marker) => [marker.key, marker]));
       for (const [key, entry] of drawn.current) {
         const marker = wanted.get(key);
-        if (!marker || markerSignature(marker) !== entry.signature) {
+        if (!marker || markerSignature(marker, locale) !== entry.signature) {
           entry.marker.remove();
           drawn.current.delete(key);
         }
@@ -299,7 +319,7 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
         if (drawn.current.has(marker.key)) continue;
         drawn.current.set(marker.key, {
           marker: drawMarker(leaflet, m, marker),
-          signature: markerSignature(marker),
+          signature: markerSignature(marker, locale),
         });
       }
     };
@@ -336,7 +356,7 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
       if (el) {
         el.setAttribute(
           'aria-label',
-          isPin ? pinName(marker.pin) || 'Report' : clusterName(marker.count),
+          isPin ? pinName(marker.pin) || t`Report` : clusterName(marker.count),
         );
         if (!isPin) el.dataset.count = String(marker.count);
         el.addEventListener('keydown', (event) => {
@@ -353,7 +373,7 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
     return () => {
       m.off('moveend', redraw);
     };
-  }, [ready, clusters, latest]);
+  }, [ready, clusters, latest, locale, t]);
 
   // The one draggable pin.
   const dragPin = useRef<Leaflet.Marker | null>(null);
@@ -450,6 +470,6 @@ const useStyles = makeStyles((colors) =>
     map: { flex: 1, flexShrink: 0, backgroundColor: colors.mapBackground, overflow: 'hidden' },
     // Its own stacking context, so leaflet's panes stay under the notice.
     leaflet: { ...StyleSheet.absoluteFill, zIndex: 0 },
-    noticeLayer: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 1 },
+    noticeLayer: { position: 'absolute', top: 8, start: 8, end: 8, zIndex: 1 },
   }),
 );

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { Alert } from 'react-native';
 
 import type { Dialogs } from './types';
@@ -6,7 +7,7 @@ import type { Dialogs } from './types';
 export const dialogs: Dialogs = {
   alert: (title, message) =>
     new Promise((resolve) => {
-      Alert.alert(title, message, [{ text: 'OK', onPress: () => resolve() }], {
+      Alert.alert(title, message, [{ text: t`OK`, onPress: () => resolve() }], {
         cancelable: true,
         onDismiss: () => resolve(),
       });
@@ -17,7 +18,7 @@ export const dialogs: Dialogs = {
         title,
         message,
         [
-          { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+          { text: t`Cancel`, style: 'cancel', onPress: () => resolve(false) },
           { text: destructiveLabel, style: 'destructive', onPress: () => resolve(true) },
         ],
         { cancelable: true, onDismiss: () => resolve(false) },

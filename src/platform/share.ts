@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { Platform, Share } from 'react-native';
 
 import { dialogs } from './dialogs';
@@ -19,7 +20,7 @@ export function createNativeSharing(os: string, shown: Pick<Dialogs, 'alert'>): 
         const result = await Share.share(shareContent(os, item), { dialogTitle: item.title });
         return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
       } catch {
-        await shown.alert('Share', item.url);
+        await shown.alert(t`Share`, item.url);
         return 'shown';
       }
     },

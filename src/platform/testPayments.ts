@@ -1,13 +1,11 @@
+import { t } from '@lingui/core/macro';
+
 import type { Dialogs, Payments } from './types';
 
-/** Why a web build without test payments cannot take a donation. */
+/** Why a web build without test payments cannot take a donation, in the active language. */
+export const phoneAppNeeded = () => t`Payments need the Quorvane phone app.`;
+/** The English of `phoneAppNeeded()`, for the checks that compare with it. */
 export const PHONE_APP_NEEDED = 'Payments need the Quorvane phone app.';
-
-export const TEST_SHEET_TITLE = 'Test payment';
-export const TEST_SHEET_MESSAGE =
-  'This build takes test payments only: no card is asked for and no money moves. ' +
-  'Pay completes this payment on the development service.';
-export const TEST_SHEET_PAY = 'Pay';
 
 export type TestPaymentsDeps = {
   /** Development builds, and builds made with the test payments setting. */
@@ -32,20 +30,24 @@ export function createTestPayments(deps: TestPaymentsDeps): Payments {
   return {
     async initialise({ clientSecret }) {
       prepared = null;
-      if (!deps.enabled) return { ok: false, message: PHONE_APP_NEEDED };
-      if (!clientSecret) return { ok: false, message: 'The payment could not be prepared.' };
+      if (!deps.enabled) return { ok: false, message: phoneAppNeeded() };
+      if (!clientSecret) return { ok: false, message: t`The payment could not be prepared.` };
       prepared = clientSecret;
       return { ok: true };
     },
     async present() {
       const secret = prepared;
-      if (!secret) return { kind: 'failed', message: 'No payment is prepared.' };
-      const pay = await deps.confirm(TEST_SHEET_TITLE, TEST_SHEET_MESSAGE, TEST_SHEET_PAY);
+      if (!secret) return { kind: 'failed', message: t`No payment is prepared.` };
+      const pay = await deps.confirm(
+        t`Test payment`,
+        t`This build takes test payments only: no card is asked for and no money moves. Pay completes this payment on the development service.`,
+        t`Pay`,
+      );
       if (!pay) return { kind: 'cancelled' };
       try {
         await deps.complete(secret);
       } catch (err) {
-        return { kind: 'failed', message: messageOf(err) || 'The test payment failed.' };
+        return { kind: 'failed', message: messageOf(err) || t`The test payment failed.` };
       }
       prepared = null;
       return { kind: 'paid' };
@@ -71,6 +73,7 @@ export function devPaymentCompletion(
     } catch {
       error = undefined;
     }
-    throw new Error(typeof error === 'string' ? error : `Request failed (${res.status})`);
+    const status = res.status;
+    throw new Error(typeof error === 'string' ? error : t`Request failed (${status})`);
   };
 }

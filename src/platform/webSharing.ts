@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import type { Dialogs, Sharing } from './types';
 
 type BrowserShare = {
@@ -29,7 +31,7 @@ export function createWebSharing(browser: BrowserShare, shown: Pick<Dialogs, 'al
         await browser.clipboard.writeText(url);
         return 'copied';
       } catch {
-        await shown.alert('Share', url);
+        await shown.alert(t`Share`, url);
         return 'shown';
       }
     },

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { makeStyles } from './theme';
 
@@ -5,16 +6,17 @@ type Props = { onPress: () => void };
 
 /** The "← Back" control at the top left of a screen. */
 export function BackButton({ onPress }: Props) {
+  const { t } = useLingui();
   const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t`Back`}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Text style={styles.label}>← Back</Text>
+      <Text style={styles.label}>{t`← Back`}</Text>
     </Pressable>
   );
 }
@@ -26,7 +28,7 @@ const useStyles = makeStyles((colors) =>
       minHeight: 44,
       minWidth: 44,
       justifyContent: 'center',
-      paddingRight: 12,
+      paddingEnd: 12,
     },
     pressed: { opacity: 0.6 },
     label: { fontSize: 16, color: colors.primary, fontWeight: '500' },

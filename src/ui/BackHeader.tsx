@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -14,10 +15,11 @@ export function BackHeader({
   onBack: () => void;
   children?: ReactNode;
 }) {
+  const { t } = useLingui();
   const styles = useStyles();
   return (
     <View style={styles.header}>
-      <GlyphButton icon="arrow-back" label="Back" onPress={onBack} />
+      <GlyphButton icon="arrow-back" label={t`Back`} onPress={onBack} />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -37,6 +39,6 @@ const useStyles = makeStyles((colors) =>
       borderBottomColor: colors.border,
       backgroundColor: colors.surface,
     },
-    title: { flex: 1, marginLeft: 4, fontSize: 20, fontWeight: '700', color: colors.text },
+    title: { flex: 1, marginStart: 4, fontSize: 20, fontWeight: '700', color: colors.text },
   }),
 );

@@ -95,10 +95,12 @@ function OpenSheet({ title, onClose, fitContent, children }: Omit<BottomSheetPro
   );
 }
 
+const FOCUSABLE = 'input, textarea, button, [tabindex]:not([tabindex="-1"])';
+
 function keepTabInside(event: KeyboardEvent, root: HTMLElement) {
-  const focusable = Array.from(
-    root.querySelectorAll<HTMLElement>('input, textarea, button, [tabindex]:not([tabindex="-1"])'),
-  ).filter((el) => !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true');
+  const focusable = Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true',
+  );
   if (focusable.length === 0) return;
   const first = focusable[0]!;
   const last = focusable[focusable.length - 1]!;

@@ -23,7 +23,7 @@ const useStyles = makeStyles((colors) =>
   StyleSheet.create({
     button: {
       position: 'absolute',
-      right: 20,
+      end: 20,
       bottom: 20,
       width: 56,
       height: 56,

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
@@ -42,6 +43,7 @@ export function EmptyState({
  * place of its empty text: an outage must never read as "nothing there".
  */
 export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const { t } = useLingui();
   const styles = useStyles();
   return (
     <View style={styles.failed} role="alert">
@@ -51,7 +53,7 @@ export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => voi
         accessibilityRole="button"
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
-        <Text style={styles.retryText}>Retry</Text>
+        <Text style={styles.retryText}>{t`Retry`}</Text>
       </Pressable>
     </View>
   );
@@ -63,15 +65,21 @@ const useStyles = makeStyles((colors) =>
       flexDirection: 'row',
       alignItems: 'center',
       marginBottom: 12,
-      paddingLeft: 14,
-      paddingRight: 6,
+      paddingStart: 14,
+      paddingEnd: 6,
       borderRadius: 10,
       borderWidth: 1,
       borderColor: colors.border,
       backgroundColor: colors.surface,
     },
     failedText: { flex: 1, fontSize: 14, color: colors.text },
-    retry: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
+    retry: {
+      minHeight: 44,
+      minWidth: 64,
+      paddingHorizontal: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     retryText: { fontSize: 15, fontWeight: '700', color: colors.primary },
     pressed: { opacity: 0.6 },
     fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },

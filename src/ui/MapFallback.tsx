@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './Icon';
@@ -6,30 +7,30 @@ import { makeStyles, useTheme } from './theme';
 
 /** What stands in the map's place when it cannot be drawn; with "Retry" when trying again may help. */
 export function MapFallback({ onRetry }: { onRetry?: () => void }) {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.fallback}>
       <Icon name="map-outline" size={48} color={colors.placeholder} />
-      <Text style={styles.text}>Map could not be displayed</Text>
-      {onRetry ? <PrimaryButton title="Retry" onPress={onRetry} style={styles.retry} /> : null}
+      <Text style={styles.text}>{t`Map could not be displayed`}</Text>
+      {onRetry ? <PrimaryButton title={t`Retry`} onPress={onRetry} style={styles.retry} /> : null}
     </View>
   );
 }
-
-export const TILES_DOWN_TEXT = 'Map tiles could not be loaded';
 
 /**
  * Said over a map whose tiles could not be loaded; it takes no taps, so what lies under it stays
  * usable.
  */
 export function MapTilesNotice() {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   return (
     <View pointerEvents="none" role="status" style={styles.notice}>
       <Icon name="cloud-offline-outline" size={18} color={colors.textSecondary} />
-      <Text style={styles.noticeText}>{TILES_DOWN_TEXT}</Text>
+      <Text style={styles.noticeText}>{t`Map tiles could not be loaded`}</Text>
     </View>
   );
 }
@@ -58,6 +59,6 @@ const useStyles = makeStyles((colors) =>
       paddingVertical: 10,
       paddingHorizontal: 14,
     },
-    noticeText: { fontSize: 14, fontWeight: '600', color: colors.text },
+    noticeText: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: colors.text },
   }),
 );

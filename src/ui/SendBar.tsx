@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import {
   Platform,
   Pressable,
@@ -55,6 +56,7 @@ function isPlainEnter(e: WebKeyEvent): boolean {
  * button is off for blank text, while a send is out, and while the text is over the limit.
  */
 export function SendBar(props: Props) {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   const { value, onChangeText, onSend, sending, placeholder, maxLength } = props;
@@ -96,7 +98,7 @@ export function SendBar(props: Props) {
           onPress={onSend}
           disabled={disabled}
           accessibilityRole="button"
-          accessibilityLabel="Send"
+          accessibilityLabel={t`Send`}
           accessibilityState={{ disabled, busy: sending }}
           aria-busy={sending}
           style={({ pressed }) => [

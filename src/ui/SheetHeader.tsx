@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './Icon';
@@ -5,6 +6,7 @@ import { makeStyles, useTheme } from './theme';
 
 /** A sheet's title and its close glyph. */
 export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const sheetStyles = useSheetStyles();
   return (
@@ -15,7 +17,7 @@ export function SheetHeader({ title, onClose }: { title: string; onClose: () => 
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t`Close`}
         hitSlop={6}
         style={({ pressed }) => [sheetStyles.close, pressed && sheetStyles.pressed]}
       >
@@ -31,8 +33,8 @@ export const useSheetStyles = makeStyles((colors) =>
     panel: {
       height: '85%',
       backgroundColor: colors.surface,
-      borderTopLeftRadius: 20,
-      borderTopRightRadius: 20,
+      borderTopStartRadius: 20,
+      borderTopEndRadius: 20,
       overflow: 'hidden',
     },
     fitContent: { height: 'auto', maxHeight: '85%', paddingBottom: 16 },
@@ -40,13 +42,13 @@ export const useSheetStyles = makeStyles((colors) =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingLeft: 20,
-      paddingRight: 8,
+      paddingStart: 20,
+      paddingEnd: 8,
       paddingVertical: 6,
       borderBottomWidth: 1,
       borderBottomColor: colors.border,
     },
-    title: { fontSize: 18, fontWeight: '700', color: colors.text },
+    title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
     close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     pressed: { opacity: 0.6 },
   }),

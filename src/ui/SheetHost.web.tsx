@@ -34,5 +34,5 @@ export function SheetHost() {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 900 },
+  host: { position: 'absolute', top: 0, end: 0, bottom: 0, start: 0, zIndex: 900 },
 });

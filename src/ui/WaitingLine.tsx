@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { OUTBOX_TEXTS, type OutboxEntryState } from '../core/outbox';
@@ -18,6 +19,8 @@ export function WaitingLine({
   onPress: () => void;
   align?: 'left' | 'right';
 }) {
+  // The outbox's words follow the active language.
+  useLingui();
   const styles = useStyles();
   const text = waitingLineText(state);
   return (

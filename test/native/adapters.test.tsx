@@ -3,17 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { StripeProvider, initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { I18nProvider } from '@lingui/react';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import * as ExpoSecureStore from 'expo-secure-store';
-import { createRef } from 'react';
+import { createRef, type ReactElement, type ReactNode } from 'react';
 import { Alert, Appearance, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { STRIPE_PUBLISHABLE_KEY } from '../../src/core/config';
 import { FOREGROUND_PRESENTATION, createPushRegistration } from '../../src/core/push';
+import { i18n } from '../../src/i18n';
 import { MAP_LEGEND } from '../../src/domain/vocabularies';
 import { dialogs } from '../../src/platform/dialogs';
 import { IncidentMap } from '../../src/platform/IncidentMap';
@@ -29,6 +31,12 @@ import { secureStore } from '../../src/platform/secureStore';
 import { systemAppearance } from '../../src/platform/systemAppearance';
 import { BottomSheet } from '../../src/ui/BottomSheet';
 import { animateToRegion, gesture, mapSize } from './mocks/reactNativeMaps';
+
+/** The views under the catalogue, as the app draws them. */
+const Catalogue = ({ children }: { children: ReactNode }) => (
+  <I18nProvider i18n={i18n}>{children}</I18nProvider>
+);
+const render = (ui: ReactElement) => renderBare(ui, { wrapper: Catalogue });
 
 const device = { isDevice: true, expoGo: false };
 jest.mock('expo', () => ({ isRunningInExpoGo: () => mockDevice().expoGo }));

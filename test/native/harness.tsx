@@ -14,7 +14,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { refreshCoordinator } from '../../src/core/apiClient';
 import { createAppearance, type AppearanceChoice } from '../../src/core/appearance';
-import { createLanguage } from '../../src/core/language';
+import { createLanguage, type Language } from '../../src/core/language';
 import { PALETTES, type ColorScheme } from '../../src/core/colors';
 import { contrastRatio } from '../../src/ui/contrast';
 import { StyleSheet } from 'react-native';
@@ -147,7 +147,12 @@ export type AppOptions = {
   setup?: (ports: Ports) => void;
 };
 
-export type RenderedApp = RenderResult & { service: FakeService; ports: Ports };
+export type RenderedApp = RenderResult & {
+  service: FakeService;
+  ports: Ports;
+  /** The app's language store: `choose` switches the language as the Language sheet does. */
+  language: Language;
+};
 
 /**
  * Everything before the app's first render: fresh port fakes, the service's answers, the stored
@@ -199,7 +204,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
   const { service, store, appearance, language } = prepareApp(options);
   const result = render(<AppShell store={store} appearance={appearance} language={language} />);
   await started(store, options.at);
-  return Object.assign(result, { service, ports });
+  return Object.assign(result, { service, ports, language });
 }
 
 /** A system appearance that stays as it is; the app's own choice overrides it, as on phones. */

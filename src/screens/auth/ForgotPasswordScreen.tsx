@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
@@ -11,12 +12,13 @@ import { LabeledField } from '../../ui/LabeledField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { useScreenModel } from '../../ui/hooks';
-import { RESET_SENT_TEXT, createForgotPasswordModel } from './forgotPasswordModel';
+import { createForgotPasswordModel, resetSentText } from './forgotPasswordModel';
 import { makeStyles } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPassword'>;
 
 export function ForgotPasswordScreen({ navigation }: Props) {
+  const { t } = useLingui();
   const styles = useStyles();
   const model = useScreenModel(() =>
     createForgotPasswordModel({ forgotPassword: authApi.forgotPassword }),
@@ -28,25 +30,25 @@ export function ForgotPasswordScreen({ navigation }: Props) {
     <AuthScreenLayout>
       <BackButton onPress={() => navigation.goBack()} />
       <ScreenTitle
-        title="Forgot password?"
-        subtitle="Enter your email and we'll send you a reset code."
+        title={t`Forgot password?`}
+        subtitle={t`Enter your email and we'll send you a reset code.`}
       />
       <ErrorBox text={error} />
       {sent ? (
         <>
           <View style={styles.success} accessibilityLiveRegion="polite">
-            <Text style={styles.successText}>{RESET_SENT_TEXT}</Text>
+            <Text style={styles.successText}>{resetSentText()}</Text>
           </View>
           <PrimaryButton
-            title="Enter Reset Code"
+            title={t`Enter Reset Code`}
             onPress={() => navigation.navigate('ResetPassword')}
           />
         </>
       ) : (
         <>
           <LabeledField
-            label="Email address"
-            placeholder="you@example.com"
+            label={t`Email address`}
+            placeholder={t`you@example.com`}
             value={email}
             onChangeText={model.setEmail}
             keyboardType="email-address"
@@ -56,7 +58,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
             returnKeyType="send"
             onSubmitEditing={submit}
           />
-          <PrimaryButton title="Send Reset Code" busy={busy} onPress={submit} />
+          <PrimaryButton title={t`Send Reset Code`} busy={busy} onPress={submit} />
         </>
       )}
     </AuthScreenLayout>

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { Platform, StyleSheet, View, type TextInput } from 'react-native';
@@ -23,6 +24,7 @@ export function RegisterScreen({ navigation }: Props) {
     createRegisterModel({ register: authApi.register, nav: navigation }),
   );
   const { form, busy, error } = useStore(model.store);
+  const { t } = useLingui();
   const submit = () => void model.handleSubmit();
   const emailField = useRef<TextInput>(null);
   const phoneField = useRef<TextInput>(null);
@@ -32,11 +34,11 @@ export function RegisterScreen({ navigation }: Props) {
   return (
     <AuthScreenLayout>
       <BackButton onPress={() => navigation.goBack()} />
-      <ScreenTitle title="Create account" subtitle="Join your community safety network" />
+      <ScreenTitle title={t`Create account`} subtitle={t`Join your community safety network`} />
       <ErrorBox text={error} />
       <LabeledField
-        label="Username"
-        placeholder="johndoe"
+        label={t`Username`}
+        placeholder={t`johndoe`}
         value={form.username}
         onChangeText={(v) => model.setField('username', v)}
         autoCapitalize="none"
@@ -47,8 +49,8 @@ export function RegisterScreen({ navigation }: Props) {
       />
       <LabeledField
         ref={emailField}
-        label="Email"
-        placeholder="you@example.com"
+        label={t`Email`}
+        placeholder={t`you@example.com`}
         value={form.email}
         onChangeText={(v) => model.setField('email', v)}
         keyboardType="email-address"
@@ -58,7 +60,7 @@ export function RegisterScreen({ navigation }: Props) {
       />
       <LabeledField
         ref={phoneField}
-        label="Phone number (optional)"
+        label={t`Phone number (optional)`}
         placeholder="+1 555 000 0000"
         value={form.phone}
         onChangeText={(v) => model.setField('phone', v)}
@@ -68,8 +70,8 @@ export function RegisterScreen({ navigation }: Props) {
       />
       <LabeledField
         ref={passwordField}
-        label="Password"
-        placeholder="8+ characters"
+        label={t`Password`}
+        placeholder={t`8+ characters`}
         value={form.password}
         onChangeText={(v) => model.setField('password', v)}
         secureTextEntry
@@ -78,8 +80,8 @@ export function RegisterScreen({ navigation }: Props) {
       />
       <LabeledField
         ref={confirmField}
-        label="Confirm password"
-        placeholder="Repeat password"
+        label={t`Confirm password`}
+        placeholder={t`Repeat password`}
         value={form.confirmPassword}
         onChangeText={(v) => model.setField('confirmPassword', v)}
         secureTextEntry
@@ -87,11 +89,11 @@ export function RegisterScreen({ navigation }: Props) {
         returnKeyType="go"
         onSubmitEditing={submit}
       />
-      <PrimaryButton title="Send verification code" busy={busy} onPress={submit} />
+      <PrimaryButton title={t`Send verification code`} busy={busy} onPress={submit} />
       <View style={styles.links}>
         <LinkText
-          text="Already have an account?"
-          emphasis="Sign in"
+          text={t`Already have an account?`}
+          emphasis={t`Sign in`}
           onPress={() => navigation.navigate('Login')}
         />
       </View>

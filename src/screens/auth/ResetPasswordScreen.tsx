@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
@@ -18,6 +19,7 @@ import { makeStyles } from '../../ui/theme';
 type Props = NativeStackScreenProps<AuthStackParamList, 'ResetPassword'>;
 
 export function ResetPasswordScreen({ navigation }: Props) {
+  const { t } = useLingui();
   const styles = useStyles();
   const model = useScreenModel(() =>
     createResetPasswordModel({ resetPassword: authApi.resetPassword }),
@@ -30,11 +32,11 @@ export function ResetPasswordScreen({ navigation }: Props) {
   if (done) {
     return (
       <AuthScreenLayout>
-        <ScreenTitle title="Password reset!" />
+        <ScreenTitle title={t`Password reset!`} />
         <Text style={styles.doneText}>
-          Your password has been updated. You can now sign in with your new password.
+          {t`Your password has been updated. You can now sign in with your new password.`}
         </Text>
-        <PrimaryButton title="Sign In" onPress={() => navigation.navigate('Login')} />
+        <PrimaryButton title={t`Sign In`} onPress={() => navigation.navigate('Login')} />
       </AuthScreenLayout>
     );
   }
@@ -43,13 +45,13 @@ export function ResetPasswordScreen({ navigation }: Props) {
     <AuthScreenLayout>
       <BackButton onPress={() => navigation.goBack()} />
       <ScreenTitle
-        title="Reset password"
-        subtitle="Enter the code from your email and choose a new password."
+        title={t`Reset password`}
+        subtitle={t`Enter the code from your email and choose a new password.`}
       />
       <ErrorBox text={error} />
       <LabeledField
-        label="Reset code"
-        placeholder="Paste the code from your email"
+        label={t`Reset code`}
+        placeholder={t`Paste the code from your email`}
         value={code}
         onChangeText={model.setCode}
         autoCapitalize="none"
@@ -58,8 +60,8 @@ export function ResetPasswordScreen({ navigation }: Props) {
       />
       <LabeledField
         ref={newPasswordField}
-        label="New password"
-        placeholder="At least 8 characters"
+        label={t`New password`}
+        placeholder={t`At least 8 characters`}
         value={newPassword}
         onChangeText={model.setNewPassword}
         secureTextEntry
@@ -68,8 +70,8 @@ export function ResetPasswordScreen({ navigation }: Props) {
       />
       <LabeledField
         ref={confirmField}
-        label="Confirm new password"
-        placeholder="Repeat your new password"
+        label={t`Confirm new password`}
+        placeholder={t`Repeat your new password`}
         value={confirmPassword}
         onChangeText={model.setConfirmPassword}
         secureTextEntry
@@ -77,7 +79,7 @@ export function ResetPasswordScreen({ navigation }: Props) {
         returnKeyType="go"
         onSubmitEditing={submit}
       />
-      <PrimaryButton title="Reset Password" busy={busy} onPress={submit} />
+      <PrimaryButton title={t`Reset Password`} busy={busy} onPress={submit} />
     </AuthScreenLayout>
   );
 }

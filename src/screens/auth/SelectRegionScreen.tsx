@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +16,7 @@ import { createSelectRegionModel } from './selectRegionModel';
 import { makeStyles, useTheme } from '../../ui/theme';
 
 export function SelectRegionScreen() {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   const auth = useLatest(useAuth());
@@ -47,8 +49,8 @@ export function SelectRegionScreen() {
           ListHeaderComponent={
             <>
               <ScreenTitle
-                title="Choose your region"
-                subtitle="Select your community to see local reports and alerts"
+                title={t`Choose your region`}
+                subtitle={t`Select your community to see local reports and alerts`}
               />
               <ErrorBox text={error} />
             </>
@@ -57,7 +59,7 @@ export function SelectRegionScreen() {
             loading ? (
               <BusyIndicator size="large" color={colors.primary} style={styles.loading} />
             ) : (
-              <Text style={styles.empty}>No regions available yet.</Text>
+              <Text style={styles.empty}>{t`No regions available yet.`}</Text>
             )
           }
           renderItem={({ item }) => (

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -26,6 +27,7 @@ import { makeStyles, useTheme } from '../../ui/theme';
 type Props = NativeStackScreenProps<AuthStackParamList, 'VerifyPhone'>;
 
 export function VerifyPhoneScreen({ navigation, route }: Props) {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   const auth = useLatest(useAuth());
@@ -46,10 +48,13 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
     <AuthScreenLayout>
       <BackButton onPress={() => navigation.goBack()} />
       <ScreenTitle
-        title="Verify your account"
+        title={t`Verify your account`}
         subtitle={
           <Text>
-            {`We sent a 6-digit code to your ${sentToWord(via)}\n`}
+            {sentToWord(via) === 'phone'
+              ? t`We sent a 6-digit code to your phone`
+              : t`We sent a 6-digit code to your email`}
+            {'\n'}
             <Text style={styles.identifier}>{identifier}</Text>
           </Text>
         }
@@ -74,7 +79,7 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
           keyboardAppearance={colors.scheme}
           value={code}
           onChangeText={model.setCode}
-          accessibilityLabel="Verification code"
+          accessibilityLabel={t`Verification code`}
           keyboardType="number-pad"
           inputMode="numeric"
           autoCapitalize="none"
@@ -89,7 +94,7 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
         />
       </View>
       <PrimaryButton
-        title="Verify & Continue"
+        title={t`Verify & Continue`}
         busy={verifying}
         disabled={!codeComplete(code)}
         onPress={() => void model.handleVerify()}
@@ -98,7 +103,7 @@ export function VerifyPhoneScreen({ navigation, route }: Props) {
         onPress={() => void model.handleResend()}
         disabled={resendDisabled}
         accessibilityRole="button"
-        accessibilityLabel={resendText || 'Resend code'}
+        accessibilityLabel={resendText || t`Resend code`}
         accessibilityState={{ disabled: resendDisabled, busy: resending }}
         aria-busy={resending}
         style={styles.resend}
@@ -160,8 +165,8 @@ const useStyles = makeStyles((colors) =>
     hiddenInput: {
       position: 'absolute',
       top: 0,
-      left: 0,
-      right: 0,
+      start: 0,
+      end: 0,
       bottom: 0,
       opacity: 0,
       color: 'transparent',

@@ -1,15 +1,18 @@
+import { useLingui } from '@lingui/react/macro';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { APP_NAME } from '../../navigation/pages';
 import type { AuthStackParamList } from '../../navigation/routes';
 import { makeStyles } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Welcome'>;
 
 export function WelcomeScreen({ navigation }: Props) {
+  const { t } = useLingui();
   const styles = useStyles();
   // Light content only while this screen shows: the screens above it are light themselves.
   const focused = useIsFocused();
@@ -21,26 +24,26 @@ export function WelcomeScreen({ navigation }: Props) {
           <Text style={styles.logoText}>QV</Text>
         </View>
         <Text style={styles.title} accessibilityRole="header">
-          Quorvane
+          {APP_NAME}
         </Text>
-        <Text style={styles.subtitle}>Community safety intelligence</Text>
+        <Text style={styles.subtitle}>{t`Community safety intelligence`}</Text>
       </View>
       <View style={styles.actions}>
         <Pressable
           onPress={() => navigation.navigate('Register')}
           accessibilityRole="button"
-          accessibilityLabel="Create Account"
+          accessibilityLabel={t`Create Account`}
           style={({ pressed }) => [styles.createButton, pressed && styles.pressed]}
         >
-          <Text style={styles.createLabel}>Create Account</Text>
+          <Text style={styles.createLabel}>{t`Create Account`}</Text>
         </Pressable>
         <Pressable
           onPress={() => navigation.navigate('Login')}
           accessibilityRole="button"
-          accessibilityLabel="Sign In"
+          accessibilityLabel={t`Sign In`}
           style={({ pressed }) => [styles.signInButton, pressed && styles.pressed]}
         >
-          <Text style={styles.signInLabel}>Sign In</Text>
+          <Text style={styles.signInLabel}>{t`Sign In`}</Text>
         </Pressable>
       </View>
     </SafeAreaView>
@@ -64,17 +67,24 @@ const useStyles = makeStyles((colors) =>
     },
     logoText: { color: colors.onBrand, fontSize: 32, fontWeight: '800', letterSpacing: 1 },
     title: { color: colors.onBrand, fontSize: 34, fontWeight: '800' },
-    subtitle: { color: colors.onBrandMuted, fontSize: 16, marginTop: 8 },
+    subtitle: { color: colors.onBrandMuted, fontSize: 16, marginTop: 8, textAlign: 'center' },
     actions: { paddingBottom: 24 },
     createButton: {
       minHeight: 52,
+      paddingHorizontal: 16,
       borderRadius: 12,
       backgroundColor: colors.brandButton,
       alignItems: 'center',
       justifyContent: 'center',
     },
     createLabel: { color: colors.brandButtonText, fontSize: 16, fontWeight: '700' },
-    signInButton: { minHeight: 48, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+    signInButton: {
+      minHeight: 48,
+      marginTop: 8,
+      paddingHorizontal: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     signInLabel: { color: colors.onBrand, fontSize: 16, fontWeight: '600' },
     pressed: { opacity: 0.8 },
   }),

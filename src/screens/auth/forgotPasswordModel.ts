@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import { refusalOr } from './authFailure';
@@ -6,8 +7,9 @@ export type ForgotPasswordDeps = { forgotPassword(email: string): Promise<unknow
 
 export type ForgotPasswordState = { email: string; busy: boolean; error: string; sent: boolean };
 
-export const RESET_SENT_TEXT =
-  'If an account with that email exists, a reset code has been sent. Check your inbox and enter the code on the next screen.';
+/** What the screen says once the request went, whether or not the account exists. */
+export const resetSentText = () =>
+  t`If an account with that email exists, a reset code has been sent. Check your inbox and enter the code on the next screen.`;
 
 export function createForgotPasswordModel(deps: ForgotPasswordDeps) {
   const store = createStore<ForgotPasswordState>(() => ({
@@ -24,7 +26,7 @@ export function createForgotPasswordModel(deps: ForgotPasswordDeps) {
     store.setState({ error: '' });
     const address = email.trim();
     if (!address) {
-      store.setState({ error: 'Email is required.' });
+      store.setState({ error: t`Email is required.` });
       return;
     }
     store.setState({ busy: true });
@@ -37,7 +39,7 @@ export function createForgotPasswordModel(deps: ForgotPasswordDeps) {
       if (!active) return;
       store.setState({
         busy: false,
-        error: refusalOr(err, 'Something went wrong. Please try again.'),
+        error: refusalOr(err, t`Something went wrong. Please try again.`),
       });
     }
   }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { RegisterBody } from '../../core/authApi';
@@ -20,15 +21,15 @@ export type RegisterDeps = {
 
 export type RegisterState = { form: RegisterForm; busy: boolean; error: string };
 
-const REGISTRATION_FAILED = 'Registration failed. Please try again.';
+const registrationFailed = () => t`Registration failed. Please try again.`;
 
 /** The first failing rule's message, or '' when the form may be sent. */
 export function registerFormError(form: RegisterForm): string {
   if (!form.username.trim() || !form.email.trim() || !form.password) {
-    return 'Username, email, and password are required.';
+    return t`Username, email, and password are required.`;
   }
-  if (form.password !== form.confirmPassword) return 'Passwords do not match.';
-  if (form.password.length < 8) return 'Password must be at least 8 characters.';
+  if (form.password !== form.confirmPassword) return t`Passwords do not match.`;
+  if (form.password.length < 8) return t`Password must be at least 8 characters.`;
   return '';
 }
 
@@ -81,7 +82,7 @@ export function createRegisterModel(deps: RegisterDeps) {
       const userId = (answer as { userId?: unknown } | null)?.userId;
       if (typeof userId !== 'string' || !userId) {
         // Accepted but unusable: without the account's id there is nothing to verify.
-        store.setState({ busy: false, error: REGISTRATION_FAILED });
+        store.setState({ busy: false, error: registrationFailed() });
         return;
       }
       // The form stays as it is, so back from the code screen finds it ready to send again.
@@ -89,7 +90,7 @@ export function createRegisterModel(deps: RegisterDeps) {
       deps.nav.navigate('VerifyPhone', { userId, ...verifyTarget(body) });
     } catch (err) {
       if (!active) return;
-      store.setState({ busy: false, error: messageOr(err, REGISTRATION_FAILED) });
+      store.setState({ busy: false, error: messageOr(err, registrationFailed()) });
     }
   }
 

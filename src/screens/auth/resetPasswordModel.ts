@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import { refusalOr } from './authFailure';
@@ -19,9 +20,9 @@ export type ResetPasswordState = {
 export function resetFormError(
   s: Pick<ResetPasswordState, 'code' | 'newPassword' | 'confirmPassword'>,
 ): string {
-  if (!s.code.trim()) return 'Reset code is required.';
-  if (s.newPassword.length < 8) return 'Password must be at least 8 characters.';
-  if (s.newPassword !== s.confirmPassword) return 'Passwords do not match.';
+  if (!s.code.trim()) return t`Reset code is required.`;
+  if (s.newPassword.length < 8) return t`Password must be at least 8 characters.`;
+  if (s.newPassword !== s.confirmPassword) return t`Passwords do not match.`;
   return '';
 }
 
@@ -54,7 +55,7 @@ export function createResetPasswordModel(deps: ResetPasswordDeps) {
       if (!active) return;
       store.setState({
         busy: false,
-        error: refusalOr(err, 'Something went wrong. Please try again.'),
+        error: refusalOr(err, t`Something went wrong. Please try again.`),
       });
     }
   }

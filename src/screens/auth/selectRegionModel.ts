@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import { regionList } from '../../core/authApi';
@@ -22,7 +23,7 @@ export type SelectRegionState = {
   error: string;
 };
 
-const SET_FAILED = 'Failed to set region.';
+const setFailed = () => t`Failed to set region.`;
 
 function hasRegion(user: unknown): user is User {
   if (user === null || typeof user !== 'object') return false;
@@ -47,7 +48,7 @@ export function createSelectRegionModel(deps: SelectRegionDeps) {
       store.setState({ regions: regionList(answer), loading: false });
     } catch {
       if (!active) return;
-      store.setState({ loading: false, error: 'Failed to load regions.' });
+      store.setState({ loading: false, error: t`Failed to load regions.` });
     }
   }
 
@@ -67,12 +68,12 @@ export function createSelectRegionModel(deps: SelectRegionDeps) {
       if (!active) return;
       if (!hasRegion(user)) {
         // The service took the choice but the user still has none: let the person try again.
-        store.setState({ savingRegion: null, error: SET_FAILED });
+        store.setState({ savingRegion: null, error: setFailed() });
       }
       // Otherwise the gate now shows the main area; the saving mark stays until then.
     } catch (err) {
       if (!active) return;
-      store.setState({ savingRegion: null, error: refusalOr(err, SET_FAILED) });
+      store.setState({ savingRegion: null, error: refusalOr(err, setFailed()) });
     }
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiError } from '../../core/apiClient';
+import { activateLocale } from '../../i18n';
 import type { TokenPair } from '../../core/types';
 import { deferred, settle } from './testKit';
 import {
@@ -138,6 +139,19 @@ describe('countdown and resend', () => {
     vi.advanceTimersByTime(59_000);
     expect(label()).toBe('Resend code');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts down in the active language, worded anew at each read', () => {
+    const { label } = setup();
+    activateLocale('es');
+    try {
+      expect(label()).toBe('Reenviar código en 60 s');
+      vi.advanceTimersByTime(60_000);
+      expect(label()).toBe('Reenviar código');
+    } finally {
+      activateLocale('en');
+    }
+    expect(label()).toBe('Resend code');
   });
 
   it('shows no text while resending, whatever the countdown', () => {

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { TokenPair } from '../../core/types';
@@ -60,7 +61,7 @@ export function codeBoxes(code: string): CodeBox[] {
   });
 }
 
-/** The word after "We sent a 6-digit code to your ". */
+/** Where the code went, as the screen says it: to the phone, or else to the e-mail address. */
 export function sentToWord(via: string): 'phone' | 'email' {
   return via === 'phone' ? 'phone' : 'email';
 }
@@ -68,8 +69,8 @@ export function sentToWord(via: string): 'phone' | 'email' {
 /** The resend control's text; empty while a resend is under way (a spinner shows instead). */
 export function resendLabel(countdown: number, resending: boolean): string {
   if (resending) return '';
-  if (countdown > 0) return `Resend code in ${countdown}s`;
-  return 'Resend code';
+  if (countdown > 0) return t`Resend code in ${countdown}s`;
+  return t`Resend code`;
 }
 
 export function createVerifyPhoneModel(params: VerifyParams, deps: VerifyPhoneDeps) {
@@ -108,7 +109,7 @@ export function createVerifyPhoneModel(params: VerifyParams, deps: VerifyPhoneDe
     const { code, verifying } = store.getState();
     if (verifying) return;
     if (!codeComplete(code)) {
-      store.setState({ error: 'Please enter the 6-digit code.' });
+      store.setState({ error: t`Please enter the 6-digit code.` });
       return;
     }
     store.setState({ error: '', verifying: true });
@@ -121,7 +122,7 @@ export function createVerifyPhoneModel(params: VerifyParams, deps: VerifyPhoneDe
       if (!active) return;
       store.setState({
         verifying: false,
-        error: refusalOr(err, 'Verification failed. Try again.'),
+        error: refusalOr(err, t`Verification failed. Try again.`),
       });
     }
   }
@@ -139,7 +140,7 @@ export function createVerifyPhoneModel(params: VerifyParams, deps: VerifyPhoneDe
       if (!active) return;
       store.setState({
         resending: false,
-        error: refusalOr(err, 'Failed to resend code. Try again.'),
+        error: refusalOr(err, t`Failed to resend code. Try again.`),
       });
     }
   }
