@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { KeyValueStore } from '../platform/types';
@@ -11,10 +12,26 @@ export type AppearanceChoice = 'system' | 'light' | 'dark';
 /** The device's appearance choice: "system", "light" or "dark"; anything else reads as "system". */
 export const APPEARANCE_KEY = 'appearance';
 
-export const APPEARANCE_CHOICES: readonly { value: AppearanceChoice; label: string }[] = [
-  { value: 'system', label: 'System default' },
-  { value: 'light', label: 'Light' },
-  { value: 'dark', label: 'Dark' },
+/** The choices in the order they are offered; each label is read in the language active then. */
+export const APPEARANCE_CHOICES: readonly { value: AppearanceChoice; readonly label: string }[] = [
+  {
+    value: 'system',
+    get label() {
+      return t`System default`;
+    },
+  },
+  {
+    value: 'light',
+    get label() {
+      return t`Light`;
+    },
+  },
+  {
+    value: 'dark',
+    get label() {
+      return t`Dark`;
+    },
+  },
 ];
 
 export const choiceLabel = (choice: AppearanceChoice): string =>
