@@ -196,7 +196,28 @@ export function SettingsRow(props: RowProps) {
   const { colors } = useTheme();
   const styles = useStyles();
   const valueId = useId();
+  const stacked = useStackedRows() && props.value !== undefined;
   const labelColor = props.danger ? legible(colors.danger, colors.surface) : colors.text;
+  const label = (
+    <Text style={[styles.rowLabel, stacked && styles.rowLabelStacked, { color: labelColor }]}>
+      {props.label}
+    </Text>
+  );
+  const value =
+    props.value !== undefined ? (
+      <Text
+        style={[
+          styles.rowValue,
+          stacked && styles.rowValueStacked,
+          props.valueColor
+            ? { color: legible(props.valueColor, colors.surface), fontWeight: '600' }
+            : null,
+        ]}
+        id={valueId}
+      >
+        {props.value}
+      </Text>
+    ) : null;
   const content = (
     <>
       <Icon
@@ -204,20 +225,17 @@ export function SettingsRow(props: RowProps) {
         size={20}
         color={props.danger ? colors.danger : colors.textSecondary}
       />
-      <Text style={[styles.rowLabel, { color: labelColor }]}>{props.label}</Text>
-      {props.value !== undefined ? (
-        <Text
-          style={[
-            styles.rowValue,
-            props.valueColor
-              ? { color: legible(props.valueColor, colors.surface), fontWeight: '600' }
-              : null,
-          ]}
-          id={valueId}
-        >
-          {props.value}
-        </Text>
-      ) : null}
+      {stacked && value ? (
+        <View style={styles.rowStack}>
+          {label}
+          {value}
+        </View>
+      ) : (
+        <>
+          {label}
+          {value}
+        </>
+      )}
       {props.trailing}
       {props.chevron ? <Icon name="chevron-forward" size={18} color={colors.placeholder} /> : null}
     </>
@@ -244,7 +262,7 @@ export function SettingsRow(props: RowProps) {
   }
   if (!props.onPress) return <View style={style}>{content}</View>;
   if (props.value !== undefined && Platform.OS === 'web') {
-    return <WebValueRow {...props} value={props.value} onPress={props.onPress} />;
+    return <WebValueRow {...props} value={props.value} onPress={props.onPress} stacked={stacked} />;
   }
   return (
     <Pressable
@@ -266,11 +284,32 @@ export function SettingsRow(props: RowProps) {
  * place of the value's size, so a long label wraps before the value rather than under it, and the
  * row grows with a value that wraps.
  */
-function WebValueRow(props: RowProps & { value: string; onPress: () => void }) {
+function WebValueRow(props: RowProps & { value: string; onPress: () => void; stacked: boolean }) {
   const { colors } = useTheme();
   const styles = useStyles();
   const valueId = useId();
   const [room, setRoom] = useState({ width: 0, height: 0 });
+  if (props.stacked) {
+    // Too narrow for both on one line: the value goes on its own line under the button.
+    return (
+      <View style={props.divider && styles.divider}>
+        <Pressable
+          onPress={props.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={props.label}
+          aria-describedby={valueId}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <Icon name={props.icon} size={20} color={colors.textSecondary} />
+          <Text style={styles.rowLabel}>{props.label}</Text>
+          <Icon name="chevron-forward" size={18} color={colors.placeholder} />
+        </Pressable>
+        <Text style={[styles.rowValue, styles.rowValueStacked, styles.valueUnder]} id={valueId}>
+          {props.value}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={props.divider && styles.divider}>
       <Pressable
@@ -299,6 +338,15 @@ function WebValueRow(props: RowProps & { value: string; onPress: () => void }) {
       </View>
     </View>
   );
+}
+
+/** Points of width per unit of text size below which a row's value goes under its label. */
+const SIDE_BY_SIDE_ROOM = 300;
+
+/** A narrow window or a large text size: rows put their value under the label, not beside it. */
+function useStackedRows(): boolean {
+  const { width, fontScale } = useWindowDimensions();
+  return width / fontScale < SIDE_BY_SIDE_ROOM;
 }
 
 // On the web the drawn switch is a checkbox of its own: disabled, it takes no focus (its colours
@@ -435,7 +483,10 @@ const useStyles = makeStyles((colors) =>
       paddingVertical: 10,
     },
     divider: { borderTopWidth: 1, borderTopColor: colors.border },
-    rowLabel: { flex: 1, fontSize: 15, color: colors.text },
+    // minWidth 0: a long word wraps rather than pushing the row's end out (the web).
+    rowLabel: { flex: 1, minWidth: 0, fontSize: 15, color: colors.text },
+    rowLabelStacked: { flex: 0 },
+    rowStack: { flex: 1, minWidth: 0, gap: 2 },
     // At most half the row, wrapping within it, so the label keeps its room at any text size.
     rowValue: {
       flexShrink: 1,
@@ -457,5 +508,9 @@ const useStyles = makeStyles((colors) =>
       justifyContent: 'center',
     },
     valueOverText: { maxWidth: '100%' },
+    // Natural alignment: the start of the line, under the label.
+    rowValueStacked: { maxWidth: '100%', textAlign: 'auto' },
+    // Under the label of the button above it: the row's start padding, the glyph and the gap.
+    valueUnder: { marginTop: -8, paddingStart: 48, paddingEnd: 46, paddingBottom: 10 },
   }),
 );

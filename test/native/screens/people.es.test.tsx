@@ -1,4 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
+import { act } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LANGUAGE_KEY } from '../../../src/core/language';
 import { currentRoute, layout, press, renderApp, top } from '../harness';
@@ -171,4 +174,37 @@ describe('the Language setting', () => {
 it("the home header's bell says its count in Spanish", async () => {
   await renderApp({ languages: ['es-US'] });
   expect(top().getByRole('button', { name: 'Notificaciones, 1 sin leer' })).toBeTruthy();
+});
+
+describe('Spanish at the largest text size, 390 points wide', () => {
+  const window = Dimensions.get('window');
+  const resize = (fontScale: number, width: number) =>
+    act(async () => {
+      const next = { ...window, fontScale, width };
+      Dimensions.set({ window: next, screen: next });
+    });
+  /** The nearest view drawn around a text. */
+  const box = (node: ReactTestInstance) => {
+    let at = node.parent;
+    while (at && at.type !== 'View') at = at.parent;
+    return at!;
+  };
+
+  it('a row puts its value under the label, and the stats boxes take lines of their own', async () => {
+    await renderApp({ at: ['Profile'], languages: ['es-US'] });
+    await resize(3, 390);
+    try {
+      const label = top().getByText('Idioma');
+      const stack = box(label);
+      expect(StyleSheet.flatten(stack.props.style).flexDirection ?? 'column').toBe('column');
+      const value = top().getAllByText('Predeterminado del sistema')[0]!;
+      expect(box(value)).toBe(stack);
+      expect(value.props.numberOfLines).toBeUndefined();
+      // Each box is wider than a third of the row: the row wraps rather than cut "Reputación".
+      const reputation = box(top().getByText('Reputación'));
+      expect(StyleSheet.flatten(reputation.props.style).flexBasis).toBeGreaterThan(390 / 3);
+    } finally {
+      await resize(window.fontScale, window.width);
+    }
+  });
 });
