@@ -186,7 +186,7 @@ describe('Spanish at the largest text size, 390 points wide', () => {
   /** The nearest view drawn around a text. */
   const box = (node: ReactTestInstance) => {
     let at = node.parent;
-    while (at && at.type !== 'View') at = at.parent;
+    while (at && String(at.type) !== 'View') at = at.parent;
     return at!;
   };
 
