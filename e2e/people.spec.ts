@@ -311,3 +311,34 @@ test('the web build carries the test sheet and no payment provider code', async 
     expect(bundle, marker).not.toContain(marker);
   }
 });
+
+test('the Language choice speaks Spanish at once, survives a reload, and "System default" follows the browser again', async ({
+  page,
+}) => {
+  const person = await newPerson(page);
+  await openAccount(page, person);
+  await expect(button(page, 'Language')).toHaveAccessibleDescription('System default');
+  await button(page, 'Language').click();
+  let sheet = dialog(page, 'Language');
+  await expect(sheet.getByRole('radio', { name: 'System default' })).toBeChecked();
+  const names = ['System default', 'English', 'Español'];
+  await expect(sheet.getByRole('radio')).toHaveCount(names.length);
+  for (const [i, name] of names.entries()) {
+    await expect(sheet.getByRole('radio').nth(i)).toHaveAccessibleName(name);
+  }
+  await sheet.getByRole('radio', { name: 'Español' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(button(page, 'Idioma')).toHaveAccessibleDescription('Español');
+  await expect(shown(page.getByRole('heading', { name: 'Cuenta', level: 1 }))).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+
+  await page.reload();
+  await expect(button(page, 'Idioma')).toHaveAccessibleDescription('Español');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  await button(page, 'Idioma').click();
+  sheet = dialog(page, 'Idioma');
+  await expect(sheet.getByRole('radio', { name: 'Español' })).toBeChecked();
+  await sheet.getByRole('radio', { name: 'Predeterminado del sistema' }).click();
+  await expect(button(page, 'Language')).toHaveAccessibleDescription('System default');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});

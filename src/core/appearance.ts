@@ -12,8 +12,8 @@ export type AppearanceChoice = 'system' | 'light' | 'dark';
 /** The device's appearance choice: "system", "light" or "dark"; anything else reads as "system". */
 export const APPEARANCE_KEY = 'appearance';
 
-/** Labels are getters, read in the language active when the sheet is drawn. */
-export const APPEARANCE_CHOICES: readonly { value: AppearanceChoice; label: string }[] = [
+/** The choices in the order they are offered; each label is read in the language active then. */
+export const APPEARANCE_CHOICES: readonly { value: AppearanceChoice; readonly label: string }[] = [
   {
     value: 'system',
     get label() {

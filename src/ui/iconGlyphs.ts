@@ -39,6 +39,8 @@ export const ICON_GLYPHS = {
   home: 62338,
   'home-outline': 62339,
   'information-circle-outline': 62361,
+  language: 62377,
+  'language-outline': 62378,
   link: 62392,
   list: 62395,
   locate: 62401,

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useStore } from 'zustand';
 
 import { accountRequests } from '../../api/people';
@@ -5,12 +6,13 @@ import { dialogs } from '../../platform/dialogs';
 import { LabeledField } from '../../ui/LabeledField';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { useLatest, useScreenModel } from '../../ui/hooks';
-import { createChangePasswordModel } from './changePasswordModel';
+import { MIN_PASSWORD_LENGTH, createChangePasswordModel } from './changePasswordModel';
 import { SheetForm, SubmitButton } from './sheetForm';
 
 type Props = { visible: boolean; onClose: () => void; token: string };
 
 export function ChangePasswordModal(props: Props) {
+  const { t } = useLingui();
   const latest = useLatest(props);
   const model = useScreenModel(() =>
     createChangePasswordModel({
@@ -24,11 +26,11 @@ export function ChangePasswordModal(props: Props) {
   const submit = () => void model.handleSubmit();
 
   return (
-    <BottomSheet visible={props.visible} title="Change Password" onClose={model.close}>
+    <BottomSheet visible={props.visible} title={t`Change Password`} onClose={model.close}>
       <SheetForm>
         <LabeledField
-          label="Current Password"
-          placeholder="Enter current password"
+          label={t`Current Password`}
+          placeholder={t`Enter current password`}
           value={currentPassword}
           onChangeText={model.setCurrentPassword}
           secureTextEntry
@@ -37,8 +39,8 @@ export function ChangePasswordModal(props: Props) {
           autoComplete="current-password"
         />
         <LabeledField
-          label="New Password"
-          placeholder="At least 8 characters"
+          label={t`New Password`}
+          placeholder={t`At least ${MIN_PASSWORD_LENGTH} characters`}
           value={newPassword}
           onChangeText={model.setNewPassword}
           secureTextEntry
@@ -47,8 +49,8 @@ export function ChangePasswordModal(props: Props) {
           autoComplete="new-password"
         />
         <LabeledField
-          label="Confirm New Password"
-          placeholder="Repeat new password"
+          label={t`Confirm New Password`}
+          placeholder={t`Repeat new password`}
           value={confirmation}
           onChangeText={model.setConfirmation}
           secureTextEntry
@@ -58,7 +60,7 @@ export function ChangePasswordModal(props: Props) {
           returnKeyType="done"
           onSubmitEditing={submit}
         />
-        <SubmitButton title="Update Password" busy={busy} onPress={submit} />
+        <SubmitButton title={t`Update Password`} busy={busy} onPress={submit} />
       </SheetForm>
     </BottomSheet>
   );

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -10,8 +11,8 @@ import { useLatest, useScreenModel } from '../../ui/hooks';
 import { blend, legible, withAlpha } from '../../ui/contrast';
 import {
   USERNAME_MAX_LENGTH,
-  USERNAME_NOTICE,
   createChangeUsernameModel,
+  usernameNotice,
 } from './changeUsernameModel';
 import { SheetForm, SubmitButton } from './sheetForm';
 import { makeStyles, useTheme } from '../../ui/theme';
@@ -28,6 +29,7 @@ const NOTICE_ALPHA = 0.12;
 export function ChangeUsernameModal(props: Props) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
   const latest = useLatest(props);
   const model = useScreenModel(() =>
     createChangeUsernameModel({
@@ -42,15 +44,15 @@ export function ChangeUsernameModal(props: Props) {
   const submit = () => void model.handleSubmit();
 
   return (
-    <BottomSheet visible={props.visible} title="Change Username" onClose={model.close}>
+    <BottomSheet visible={props.visible} title={t`Change Username`} onClose={model.close}>
       <SheetForm>
         <View style={styles.notice}>
           <Icon name="warning-outline" size={18} color={colors.warning} />
-          <Text style={styles.noticeText}>{USERNAME_NOTICE}</Text>
+          <Text style={styles.noticeText}>{usernameNotice()}</Text>
         </View>
         <LabeledField
-          label="New Username"
-          placeholder="letters, numbers, underscores"
+          label={t`New Username`}
+          placeholder={t`letters, numbers, underscores`}
           value={username}
           onChangeText={model.setUsername}
           maxLength={USERNAME_MAX_LENGTH}
@@ -60,7 +62,7 @@ export function ChangeUsernameModal(props: Props) {
           returnKeyType="done"
           onSubmitEditing={submit}
         />
-        <SubmitButton title="Save Username" busy={busy} onPress={submit} />
+        <SubmitButton title={t`Save Username`} busy={busy} onPress={submit} />
       </SheetForm>
     </BottomSheet>
   );

@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,8 +21,10 @@ import {
   CUSTOM,
   PRESETS,
   amountCents,
+  amountHint,
   createDonationModel,
   donateLabel,
+  formatAmount,
   type Selection,
 } from './donationModel';
 import { SheetForm } from './sheetForm';
@@ -39,14 +42,10 @@ type Props = {
 // The row draws the field's focus ring (web); the field's own outline would be a second one.
 const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
-const CHOICES: { label: string; value: Selection }[] = [
-  ...PRESETS.map((preset) => ({ label: preset.label, value: preset.cents })),
-  { label: 'Custom', value: CUSTOM },
-];
-
 export function DonationModal(props: Props) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
   const latest = useLatest(props);
   const [model] = useState(() =>
     createDonationModel({
@@ -63,19 +62,27 @@ export function DonationModal(props: Props) {
   const cents = amountCents(selection, customText);
   const enabled = cents !== null && !busy;
   const label = donateLabel(cents);
+  const choices: { key: string; label: string; value: Selection }[] = [
+    ...PRESETS.map((preset) => ({
+      key: String(preset),
+      label: formatAmount(preset),
+      value: preset,
+    })),
+    { key: CUSTOM, label: t`Custom`, value: CUSTOM },
+  ];
 
   return (
-    <BottomSheet visible={props.visible} title="Support Quorvane" onClose={model.close}>
+    <BottomSheet visible={props.visible} title={t`Support Quorvane`} onClose={model.close}>
       <SheetForm>
         <Text style={styles.lead}>
-          Choose a one-time amount to support your community platform.
+          <Trans>Choose a one-time amount to support your community platform.</Trans>
         </Text>
-        <View style={styles.grid} role="radiogroup" aria-label="Amount">
-          {CHOICES.map((choice) => {
+        <View style={styles.grid} role="radiogroup" aria-label={t`Amount`}>
+          {choices.map((choice) => {
             const chosen = choice.value === selection;
             return (
               <Pressable
-                key={choice.label}
+                key={choice.key}
                 onPress={() =>
                   choice.value === CUSTOM ? model.selectCustom() : model.selectPreset(choice.value)
                 }
@@ -98,8 +105,8 @@ export function DonationModal(props: Props) {
           <View style={[styles.customRow, customFocused && styles.customRowFocused]}>
             <Text style={styles.dollar}>$</Text>
             <TextInput
-              accessibilityLabel="Custom amount"
-              placeholder="0.00"
+              accessibilityLabel={t`Custom amount`}
+              placeholder={amountHint()}
               placeholderTextColor={colors.placeholder}
               keyboardAppearance={colors.scheme}
               value={customText}
@@ -129,7 +136,7 @@ export function DonationModal(props: Props) {
           ]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color={colors.onFill} accessibilityLabel="Loading" />
+            <ActivityIndicator size="small" color={colors.onFill} accessibilityLabel={t`Loading`} />
           ) : (
             <>
               <Icon name="heart" size={20} color={colors.onFill} />
@@ -139,8 +146,10 @@ export function DonationModal(props: Props) {
         </Pressable>
 
         <Text style={styles.note}>
-          Payments are processed securely by Stripe. Your card details are never stored on our
-          servers.
+          <Trans>
+            Payments are processed securely by Stripe. Your card details are never stored on our
+            servers.
+          </Trans>
         </Text>
       </SheetForm>
     </BottomSheet>
@@ -156,6 +165,8 @@ const useStyles = makeStyles((colors) =>
       minHeight: 56,
       alignItems: 'center',
       justifyContent: 'center',
+      paddingHorizontal: 8,
+      paddingVertical: 6,
       borderRadius: 12,
       borderWidth: 1.5,
       borderColor: colors.border,
@@ -163,7 +174,12 @@ const useStyles = makeStyles((colors) =>
     },
     chosen: { borderColor: colors.primary, backgroundColor: colors.primaryLight },
     pressed: { backgroundColor: colors.background },
-    choiceText: { fontSize: 18, fontWeight: '600', color: colors.textSecondary },
+    choiceText: {
+      fontSize: 18,
+      fontWeight: '600',
+      color: colors.textSecondary,
+      textAlign: 'center',
+    },
     chosenText: { color: colors.primary },
     customRow: {
       flexDirection: 'row',
@@ -176,12 +192,14 @@ const useStyles = makeStyles((colors) =>
       borderColor: colors.primary,
       backgroundColor: colors.surface,
     },
-    dollar: { fontSize: 22, fontWeight: '600', color: colors.text, marginRight: 6 },
+    dollar: { fontSize: 22, fontWeight: '600', color: colors.text, marginEnd: 6 },
     customRowFocused: { borderWidth: 3, paddingHorizontal: 12.5 },
     customInput: { flex: 1, minHeight: 50, fontSize: 22, color: colors.text },
     donate: {
       marginTop: 24,
       minHeight: 54,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
       borderRadius: 12,
       flexDirection: 'row',
       alignItems: 'center',
@@ -189,7 +207,7 @@ const useStyles = makeStyles((colors) =>
       gap: 8,
     },
     donatePressed: { opacity: 0.85 },
-    donateText: { color: colors.onFill, fontSize: 17, fontWeight: '700' },
+    donateText: { flexShrink: 1, color: colors.onFill, fontSize: 17, fontWeight: '700' },
     note: {
       marginTop: 16,
       fontSize: 13,

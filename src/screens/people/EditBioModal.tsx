@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -21,6 +22,7 @@ type Props = {
 export function EditBioModal(props: Props) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
   const latest = useLatest(props);
   const model = useScreenModel(() =>
     createEditBioModel({
@@ -35,12 +37,14 @@ export function EditBioModal(props: Props) {
   const { text, busy } = useStore(model.store);
 
   return (
-    <BottomSheet visible={props.visible} title="Edit Bio" onClose={model.close}>
+    <BottomSheet visible={props.visible} title={t`Edit Bio`} onClose={model.close}>
       <SheetForm>
-        <Text style={styles.label}>About you</Text>
+        <Text style={styles.label}>
+          <Trans>About you</Trans>
+        </Text>
         <TextInput
-          accessibilityLabel="About you"
-          placeholder="Write a short bio…"
+          accessibilityLabel={t`About you`}
+          placeholder={t`Write a short bio…`}
           placeholderTextColor={colors.placeholder}
           keyboardAppearance={colors.scheme}
           value={text}
@@ -54,7 +58,7 @@ export function EditBioModal(props: Props) {
         <View style={styles.counterRow}>
           <Text style={styles.counter}>{bioCounter(text)}</Text>
         </View>
-        <SubmitButton title="Save Bio" busy={busy} onPress={() => void model.handleSubmit()} />
+        <SubmitButton title={t`Save Bio`} busy={busy} onPress={() => void model.handleSubmit()} />
       </SheetForm>
     </BottomSheet>
   );

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
@@ -25,6 +26,7 @@ type Props = {
 export function FollowListModal({ visible, kind, userId, token, onClose, onSelect }: Props) {
   const peopleStyles = usePeopleStyles();
   const styles = useStyles();
+  const { t, i18n } = useLingui();
   const model = useScreenModel(() =>
     createFollowListModel({ followers: followsApi.followers, following: followsApi.following }),
   );
@@ -38,7 +40,7 @@ export function FollowListModal({ visible, kind, userId, token, onClose, onSelec
   return (
     <BottomSheet visible={visible} title={FOLLOW_SHEET_TITLES[kind]} onClose={onClose}>
       {loading ? (
-        <LoadingState label="Loading" />
+        <LoadingState label={t`Loading`} />
       ) : list.length === 0 && failed ? (
         <View style={styles.failed}>
           <LoadFailed text={FOLLOW_LIST_TEXTS.loadFailed} onRetry={model.retry} />
@@ -52,6 +54,7 @@ export function FollowListModal({ visible, kind, userId, token, onClose, onSelec
           data={list}
           keyExtractor={(entry) => entry.id}
           contentContainerStyle={styles.list}
+          extraData={i18n.locale}
           renderItem={({ item }) => <PersonRow entry={item} onSelect={onSelect} />}
         />
       )}
@@ -65,6 +68,7 @@ const PersonRow = memo(function PersonRow(props: {
 }) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
   const { entry } = props;
   const supporter = entry.is_supporter === true;
   const name = entry.username;
@@ -82,7 +86,7 @@ const PersonRow = memo(function PersonRow(props: {
       </Text>
       {supporter ? (
         // Named, so the row reads "name Supporter" and the heart is not only a colour.
-        <View role="img" aria-label="Supporter">
+        <View role="img" aria-label={t`Supporter`}>
           <Icon name="heart" size={16} color={colors.danger} />
         </View>
       ) : null}

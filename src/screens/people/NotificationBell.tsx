@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
@@ -19,6 +20,8 @@ import { makeStyles, useTheme } from '../../ui/theme';
 export function NotificationBell() {
   const { colors } = useTheme();
   const styles = useStyles();
+  // The name read from the model follows a change of language.
+  useLingui();
   const { user, accessToken } = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const model = useScreenModel(() =>
@@ -84,7 +87,7 @@ const useStyles = makeStyles((colors) =>
       position: 'absolute',
       top: 3,
       // From the glyph's middle outwards, so "99+" leaves the bell in sight.
-      left: 21,
+      start: 21,
       minWidth: 20,
       minHeight: 20,
       paddingHorizontal: 5,

@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo } from 'react';
@@ -36,7 +37,7 @@ type Nav = NativeStackNavigationProp<MainStackParamList>;
 // Every row has one height, whatever its text: two lines of message and the time, scaled with the
 // person's text size. The list then places rows without measuring them.
 const MESSAGE_LINE = 20;
-const GLYPH_LEFT = 20;
+const GLYPH_START = 20;
 const GLYPH_SIZE = 40;
 const TIME_LINE = 18;
 const rowHeight = (fontScale: number) =>
@@ -55,6 +56,7 @@ function openTarget(navigation: Nav, target: NotificationTarget): void {
 
 export function NotificationsScreen() {
   const { colors } = useTheme();
+  const { t, i18n } = useLingui();
   const styles = useStyles();
   // The render reads the session itself; the model's callbacks read the latest one.
   const session = useAuth();
@@ -91,30 +93,38 @@ export function NotificationsScreen() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
-      <BackHeader title="Notifications" onBack={() => navigation.goBack()}>
+      <BackHeader title={t`Notifications`} onBack={() => navigation.goBack()}>
         <Pressable
           onPress={() => void model.handleMarkAllRead()}
           disabled={markingAll}
           accessibilityRole="button"
-          accessibilityLabel="Mark all read"
+          accessibilityLabel={t`Mark all read`}
           accessibilityState={{ disabled: markingAll, busy: markingAll }}
           aria-busy={markingAll}
           style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
         >
           {markingAll ? (
-            <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Marking" />
+            <ActivityIndicator
+              size="small"
+              color={colors.primary}
+              accessibilityLabel={t`Marking`}
+            />
           ) : (
-            <Text style={styles.markAllText}>Mark all read</Text>
+            <Text style={styles.markAllText}>
+              <Trans>Mark all read</Trans>
+            </Text>
           )}
         </Pressable>
       </BackHeader>
       {loading ? (
-        <LoadingState label="Loading notifications" />
+        <LoadingState label={t`Loading notifications`} />
       ) : (
         <FlatList
           data={notifications}
           keyExtractor={keyById}
           renderItem={renderItem}
+          // Rows say "Unread:" and their time in the active language: a change draws them again.
+          extraData={i18n.locale}
           getItemLayout={getItemLayout}
           {...LIST_WINDOW}
           // Fewer rows kept beside the view: mounting and laying out rows, not drawing them, is
@@ -138,7 +148,7 @@ export function NotificationsScreen() {
                 size="small"
                 color={colors.primary}
                 style={styles.more}
-                accessibilityLabel="Loading more notifications"
+                accessibilityLabel={t`Loading more notifications`}
               />
             ) : null
           }
@@ -172,9 +182,11 @@ type RowProps = {
 };
 
 // A row is four elements (six unread, with the dot and its spoken word): the glyph is a text of
-// its own placed over the row's left padding, so no wrapper views are mounted for each row.
+// its own placed over the row's start padding, so no wrapper views are mounted for each row.
 const NotificationRow = memo(function NotificationRow({ notification, onOpen, look }: RowProps) {
   const styles = useStyles();
+  // Subscribed itself: a memoised row draws its texts again when the language changes.
+  const { t } = useLingui();
   const unread = isUnread(notification);
   const open = useCallback(() => onOpen(notification), [onOpen, notification]);
   return (
@@ -183,7 +195,7 @@ const NotificationRow = memo(function NotificationRow({ notification, onOpen, lo
         <>
           <View style={styles.dot} />
           {/* Said first by assistive technology; the tint and the dot show it on screen. */}
-          <Text style={styles.spokenOnly}>Unread:</Text>
+          <Text style={styles.spokenOnly}>{t`Unread:`}</Text>
         </>
       ) : null}
       <Text
@@ -211,7 +223,10 @@ const useStyles = makeStyles((colors) =>
   StyleSheet.create({
     root: { flex: 1, backgroundColor: colors.surface },
     pressed: { backgroundColor: colors.border },
+    // Up to half the bar, wrapping within it, so the title keeps its room in a longer language.
     markAll: {
+      flexShrink: 1,
+      maxWidth: '50%',
       minHeight: 44,
       minWidth: 44,
       paddingHorizontal: 10,
@@ -219,13 +234,13 @@ const useStyles = makeStyles((colors) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    markAllText: { fontSize: 15, fontWeight: '600', color: colors.primary },
+    markAllText: { fontSize: 15, fontWeight: '600', color: colors.primary, textAlign: 'center' },
     emptyContent: { flexGrow: 1 },
     more: { paddingVertical: 16 },
     row: {
       paddingVertical: 14,
-      paddingLeft: GLYPH_LEFT + GLYPH_SIZE + 12,
-      paddingRight: 16,
+      paddingStart: GLYPH_START + GLYPH_SIZE + 12,
+      paddingEnd: 16,
       backgroundColor: colors.surface,
       borderBottomWidth: 1,
       borderBottomColor: colors.border,
@@ -235,7 +250,7 @@ const useStyles = makeStyles((colors) =>
     rowPressed: { opacity: 0.7 },
     dot: {
       position: 'absolute',
-      left: 7,
+      start: 7,
       top: 32,
       width: 8,
       height: 8,
@@ -251,7 +266,7 @@ const useStyles = makeStyles((colors) =>
     },
     glyph: {
       position: 'absolute',
-      left: GLYPH_LEFT,
+      start: GLYPH_START,
       top: 14,
       width: GLYPH_SIZE,
       height: GLYPH_SIZE,

@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,12 +14,15 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { Icon } from '../../ui/Icon';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { legible } from '../../ui/contrast';
+import { useLanguage } from '../../ui/language';
 import { choiceLabel } from '../../core/appearance';
 import { AppearanceSheet } from './AppearanceSheet';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { ChangeUsernameModal } from './ChangeUsernameModal';
 import { DonationModal } from './DonationModal';
 import { EditBioModal } from './EditBioModal';
+import { languageChoiceLabel } from './languageChoices';
+import { LanguageSheet } from './LanguageSheet';
 import {
   Avatar,
   Card,
@@ -31,13 +35,15 @@ import {
   StatsRow,
   usePeopleStyles,
 } from './peopleUi';
-import { PHONE_HINT, accountView, createProfileModel } from './profileModel';
+import { ACCOUNT_TEXTS, accountView, createProfileModel } from './profileModel';
 import { makeStyles, useTheme } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Profile'>;
 
 export function ProfileScreen({ navigation }: Props) {
   const { colors, choice } = useTheme();
+  const { t } = useLingui();
+  const language = useLanguage();
   const peopleStyles = usePeopleStyles();
   const styles = useStyles();
   const session = useAuth();
@@ -63,7 +69,7 @@ export function ProfileScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={peopleStyles.root} edges={['top', 'left', 'right']}>
-      <ScreenHeader title="Account" onBack={() => navigation.goBack()} />
+      <ScreenHeader title={t`Account`} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={peopleStyles.scroll}>
         <View style={peopleStyles.identity}>
           <Avatar text={view.initials} />
@@ -81,18 +87,20 @@ export function ProfileScreen({ navigation }: Props) {
         </View>
 
         <StatsRow>
-          <StatBox value={view.reputation} label="Reputation" />
-          <StatBox value={view.supporterMark} label="Supporter" />
-          <StatBox value={view.joined} label="Joined" />
+          <StatBox value={view.reputation} label={t`Reputation`} />
+          <StatBox value={view.supporterMark} label={t`Supporter`} />
+          <StatBox value={view.joined} label={t`Joined`} />
         </StatsRow>
 
-        <SectionTitle title="Support Quorvane" />
+        <SectionTitle title={t`Support Quorvane`} />
         {view.isSupporter ? (
           <View>
             <Card style={styles.thanks}>
               <Icon name="heart" size={22} color={colors.danger} />
               <Text style={styles.thanksText}>
-                Thank you for supporting Quorvane! Your contributions keep this community running.
+                <Trans>
+                  Thank you for supporting Quorvane! Your contributions keep this community running.
+                </Trans>
               </Text>
             </Card>
             <Pressable
@@ -100,7 +108,9 @@ export function ProfileScreen({ navigation }: Props) {
               accessibilityRole="link"
               style={({ pressed }) => [styles.again, pressed && styles.pressedText]}
             >
-              <Text style={styles.linkText}>Donate again →</Text>
+              <Text style={styles.linkText}>
+                <Trans>Donate again →</Trans>
+              </Text>
             </Pressable>
           </View>
         ) : (
@@ -113,42 +123,46 @@ export function ProfileScreen({ navigation }: Props) {
               <Icon name="heart" size={22} color={colors.danger} />
             </View>
             <View style={styles.donateTexts}>
-              <Text style={styles.donateTitle}>Make a donation</Text>
-              <Text style={styles.donateLine}>Help keep Quorvane free and independent</Text>
+              <Text style={styles.donateTitle}>
+                <Trans>Make a donation</Trans>
+              </Text>
+              <Text style={styles.donateLine}>
+                <Trans>Help keep Quorvane free and independent</Trans>
+              </Text>
             </View>
             <Icon name="chevron-forward" size={18} color={colors.placeholder} />
           </Pressable>
         )}
 
-        <SectionTitle title="Account" />
+        <SectionTitle title={t`Account`} />
         <Card>
-          <SettingsRow icon="mail-outline" label="Email" value={view.emailRow} />
+          <SettingsRow icon="mail-outline" label={t`Email`} value={view.emailRow} />
           <SettingsRow
             icon="calendar-outline"
-            label="Member since"
+            label={t`Member since`}
             value={view.memberSince}
             divider
           />
           <SettingsRow
             icon="eye-outline"
-            label="Name visibility"
+            label={t`Name visibility`}
             value={view.nameVisibility}
             divider
           />
         </Card>
 
-        <SectionTitle title="Verification" />
+        <SectionTitle title={t`Verification`} />
         <Card>
           <SettingsRow
             icon="checkmark-circle-outline"
-            label="Level"
+            label={t`Level`}
             value={view.level.label}
             valueColor={view.level.color}
           />
           {view.showPhoneHint ? (
             <View style={styles.hint}>
               <Icon name="information-circle-outline" size={18} color={colors.primary} />
-              <Text style={styles.hintText}>{PHONE_HINT}</Text>
+              <Text style={styles.hintText}>{ACCOUNT_TEXTS.phoneHint}</Text>
             </View>
           ) : null}
         </Card>
@@ -156,60 +170,66 @@ export function ProfileScreen({ navigation }: Props) {
         {view.suspended ? (
           <View style={styles.suspended}>
             <Icon name="warning-outline" size={20} color={colors.danger} />
-            <Text style={styles.suspendedText}>Your account is currently suspended.</Text>
+            <Text style={styles.suspendedText}>
+              <Trans>Your account is currently suspended.</Trans>
+            </Text>
           </View>
         ) : null}
 
-        <SectionTitle title="Settings" />
+        <SectionTitle title={t`Settings`} />
         <Card>
           {view.usernameChangeable ? (
             <SettingsRow
               icon="person-outline"
-              label="Username"
+              label={t`Username`}
               trailing={
                 <Pressable
                   onPress={() => model.openDialog('username')}
                   accessibilityRole="link"
-                  accessibilityLabel="Change"
+                  accessibilityLabel={t`Change`}
                   hitSlop={8}
                   style={({ pressed }) => [styles.change, pressed && styles.pressedText]}
                 >
-                  <Text style={styles.linkText}>Change</Text>
+                  <Text style={styles.linkText}>
+                    <Trans>Change</Trans>
+                  </Text>
                 </Pressable>
               }
             />
           ) : (
             <>
-              <SettingsRow icon="person-outline" label="Username" value={view.username} />
+              <SettingsRow icon="person-outline" label={t`Username`} value={view.username} />
               <View style={styles.onceHint}>
                 <Icon name="information-circle-outline" size={16} color={colors.textSecondary} />
-                <Text style={styles.onceHintText}>Username can only be changed once</Text>
+                <Text style={styles.onceHintText}>
+                  <Trans>Username can only be changed once</Trans>
+                </Text>
               </View>
             </>
           )}
           <SettingsRow
             icon="create-outline"
-            label="Bio"
+            label={t`Bio`}
             chevron
             divider
             onPress={() => model.openDialog('bio')}
           />
           <SettingsRow
             icon="lock-closed-outline"
-            label="Change Password"
+            label={t`Change Password`}
             chevron
             divider
             onPress={() => model.openDialog('password')}
           />
           <SettingsRow
             icon="notifications-outline"
-            label="Notifications"
+            label={t`Notifications`}
             divider
             toggle={{ value: notificationsEnabled, onChange: model.handleNotificationsToggle }}
           />
           <SettingsRow
             icon="document-text-outline"
-            label="Show reports on profile"
+            label={t`Show reports on profile`}
             divider
             toggle={{
               value: view.reportsVisible,
@@ -217,8 +237,16 @@ export function ProfileScreen({ navigation }: Props) {
             }}
           />
           <SettingsRow
+            icon="language-outline"
+            label={t`Language`}
+            value={languageChoiceLabel(language.choice)}
+            chevron
+            divider
+            onPress={() => model.openDialog('language')}
+          />
+          <SettingsRow
             icon="contrast-outline"
-            label="Appearance"
+            label={t`Appearance`}
             value={choiceLabel(choice)}
             chevron
             divider
@@ -226,24 +254,25 @@ export function ProfileScreen({ navigation }: Props) {
           />
           <SettingsRow
             icon="trash-outline"
-            label="Delete Account"
+            label={t`Delete Account`}
             danger
             divider
             onPress={() => void model.handleDeleteAccount()}
           />
         </Card>
 
-        <SectionTitle title="Session" />
+        <SectionTitle title={t`Session`} />
         <Card>
           <SettingsRow
             icon="log-out-outline"
-            label="Sign Out"
+            label={t`Sign Out`}
             danger
             onPress={() => void model.handleSignOut()}
           />
         </Card>
       </ScrollView>
 
+      <LanguageSheet visible={dialog === 'language'} onClose={model.closeDialog} />
       <AppearanceSheet visible={dialog === 'appearance'} onClose={model.closeDialog} />
       <DonationModal
         visible={dialog === 'donation'}

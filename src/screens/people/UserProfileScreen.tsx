@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -39,6 +40,7 @@ type Props = NativeStackScreenProps<MainStackParamList, 'UserProfile'>;
 
 export function UserProfileScreen({ navigation, route }: Props) {
   const { colors } = useTheme();
+  const { t } = useLingui();
   const peopleStyles = usePeopleStyles();
   const styles = useStyles();
   const session = useAuth();
@@ -70,13 +72,13 @@ export function UserProfileScreen({ navigation, route }: Props) {
 
   const header = (
     <ScreenHeader
-      title="Profile"
+      title={t`Profile`}
       onBack={model.handleBack}
       right={
         own && profile ? (
           <HeaderGlyphButton
             icon="settings-outline"
-            label="Account"
+            label={t`Account`}
             onPress={model.handleOpenAccount}
           />
         ) : null
@@ -89,10 +91,12 @@ export function UserProfileScreen({ navigation, route }: Props) {
       <SafeAreaView style={peopleStyles.root} edges={['top', 'left', 'right']}>
         {header}
         {state.loading ? (
-          <LoadingState label="Loading" />
+          <LoadingState label={t`Loading`} />
         ) : (
           <View style={peopleStyles.centred}>
-            <Text style={peopleStyles.quiet}>User not found.</Text>
+            <Text style={peopleStyles.quiet}>
+              <Trans>User not found.</Trans>
+            </Text>
           </View>
         )}
       </SafeAreaView>
@@ -112,7 +116,7 @@ export function UserProfileScreen({ navigation, route }: Props) {
           <View style={peopleStyles.badges}>
             <LevelBadge label={view.level.label} color={view.level.color} />
             {view.isSupporter ? (
-              <GlyphPill icon="heart" label="Supporter" color={colors.danger} />
+              <GlyphPill icon="heart" label={t`Supporter`} color={colors.danger} />
             ) : null}
           </View>
           <RoleMarks roles={view.roles} />
@@ -132,21 +136,21 @@ export function UserProfileScreen({ navigation, route }: Props) {
         ) : null}
 
         <StatsRow>
-          <StatBox value={view.reputation} label="Reputation" />
+          <StatBox value={view.reputation} label={t`Reputation`} />
           <StatBox
             value={view.followers}
-            label="Followers"
+            label={view.followersLabel}
             onPress={() => model.openSheet('followers')}
           />
           <StatBox
             value={view.following}
-            label="Following"
+            label={view.followingLabel}
             onPress={() => model.openSheet('following')}
           />
         </StatsRow>
 
         <Card style={styles.since}>
-          <SettingsRow icon="calendar-outline" label="Member since" value={view.memberSince} />
+          <SettingsRow icon="calendar-outline" label={t`Member since`} value={view.memberSince} />
         </Card>
 
         {section ? (
@@ -187,7 +191,8 @@ export function UserProfileScreen({ navigation, route }: Props) {
 function FollowButton(props: { following: boolean; busy: boolean; onPress: () => void }) {
   const { colors } = useTheme();
   const styles = useStyles();
-  const label = props.following ? 'Following' : 'Follow';
+  const { t } = useLingui();
+  const label = props.following ? t`Following` : t`Follow`;
   return (
     <Pressable
       onPress={props.onPress}
@@ -206,7 +211,7 @@ function FollowButton(props: { following: boolean; busy: boolean; onPress: () =>
         <ActivityIndicator
           size="small"
           color={props.following ? colors.primary : colors.onPrimary}
-          accessibilityLabel="Loading"
+          accessibilityLabel={t`Loading`}
         />
       ) : (
         <Text style={props.following ? styles.followingText : styles.followText}>{label}</Text>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { Dialogs } from '../../platform/types';
@@ -29,13 +30,16 @@ export function passwordProblem(
 ): [string, string] | null {
   const { currentPassword, newPassword, confirmation } = fields;
   if (!currentPassword || !newPassword || !confirmation) {
-    return ['Missing fields', 'Please fill in all fields.'];
+    return [t`Missing fields`, t`Please fill in all fields.`];
   }
   if (newPassword.length < MIN_PASSWORD_LENGTH) {
-    return ['Password too short', 'New password must be at least 8 characters.'];
+    return [
+      t`Password too short`,
+      t`New password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+    ];
   }
   if (newPassword !== confirmation) {
-    return ['Passwords do not match', 'New password and confirmation must match.'];
+    return [t`Passwords do not match`, t`New password and confirmation must match.`];
   }
   return null;
 }
@@ -64,11 +68,11 @@ export function createChangePasswordModel(deps: ChangePasswordDeps) {
       if (!active) return;
       close();
       store.setState({ busy: false });
-      await deps.dialogs.alert('Password changed', 'Your password has been updated.');
+      await deps.dialogs.alert(t`Password changed`, t`Your password has been updated.`);
     } catch (err) {
       if (!active) return;
       store.setState({ busy: false });
-      await deps.dialogs.alert('Error', messageOr(err, 'Failed to change password.'));
+      await deps.dialogs.alert(t`Error`, messageOr(err, t`Failed to change password.`));
     }
   }
 

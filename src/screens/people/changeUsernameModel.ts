@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { ChangeUsernameAnswer } from '../../api/people';
@@ -8,7 +9,9 @@ import { messageOr } from '../auth/authFailure';
 export const USERNAME_RULE = /^[A-Za-z0-9_]{3,50}$/;
 export const USERNAME_MAX_LENGTH = 50;
 
-export const USERNAME_NOTICE = 'You can only change your username once. Choose carefully.';
+/** The warning above the field. */
+export const usernameNotice = (): string =>
+  t`You can only change your username once. Choose carefully.`;
 
 export type ChangeUsernameDeps = {
   changeUsername(username: string, token: string): Promise<ChangeUsernameAnswer>;
@@ -24,11 +27,11 @@ export type ChangeUsernameState = { username: string; busy: boolean };
 /** The first check a typed name fails, as title and message; null when it may be sent. */
 export function usernameProblem(typed: string): [string, string] | null {
   const name = typed.trim();
-  if (!name) return ['Missing field', 'Please enter a username.'];
+  if (!name) return [t`Missing field`, t`Please enter a username.`];
   if (!USERNAME_RULE.test(name)) {
     return [
-      'Invalid username',
-      'Username must be 3–50 characters: letters, numbers, and underscores only.',
+      t`Invalid username`,
+      t`Username must be 3–50 characters: letters, numbers, and underscores only.`,
     ];
   }
   return null;
@@ -58,7 +61,7 @@ export function createChangeUsernameModel(deps: ChangeUsernameDeps) {
     } catch (err) {
       if (!active) return;
       store.setState({ busy: false });
-      await deps.dialogs.alert('Error', messageOr(err, 'Failed to change username.'));
+      await deps.dialogs.alert(t`Error`, messageOr(err, t`Failed to change username.`));
     }
   }
 

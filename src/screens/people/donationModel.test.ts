@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeDialogs } from '../../../test/fakes/dialogs';
 import { createFakePayments } from '../../../test/fakes/payments';
 import { ApiError } from '../../core/apiClient';
+import { activateLocale } from '../../i18n';
 import { PHONE_APP_NEEDED, createTestPayments } from '../../platform/testPayments';
 import type { Payments } from '../../platform/types';
 import { deferred } from '../auth/testKit';
@@ -67,6 +68,20 @@ describe('custom amount', () => {
     [null, 'Donate'],
   ])('%s cents read %j', (cents, label) => {
     expect(donateLabel(cents)).toBe(label);
+  });
+
+  it('reads in Spanish as it is written in the United States', () => {
+    activateLocale('es');
+    try {
+      expect([1000, 250, 123456789, null].map(donateLabel)).toEqual([
+        'Donar $10',
+        'Donar $2.50',
+        'Donar $1234567.89',
+        'Donar',
+      ]);
+    } finally {
+      activateLocale('en');
+    }
   });
 });
 

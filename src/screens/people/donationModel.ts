@@ -1,15 +1,13 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { DonationAnswer } from '../../api/people';
+import { activeLocale, type Locale } from '../../i18n';
 import type { Dialogs, Payments } from '../../platform/types';
 import { messageOr } from '../auth/authFailure';
 
-export const PRESETS = [
-  { label: '$5', cents: 500 },
-  { label: '$10', cents: 1000 },
-  { label: '$25', cents: 2500 },
-  { label: '$50', cents: 5000 },
-] as const;
+/** The amounts offered, in cents; each is labelled with `formatAmount`. */
+export const PRESETS = [500, 1000, 2500, 5000] as const;
 
 export const CUSTOM = 'custom';
 export const DEFAULT_SELECTION = 1000;
@@ -50,13 +48,39 @@ export function amountCents(selection: Selection, customText: string): number | 
   return selection === CUSTOM ? customAmountCents(customText) : selection;
 }
 
-/** Dollars with two decimals unless the cents make whole dollars: 1000 → "10", 250 → "2.50". */
-export function dollars(cents: number): string {
-  return cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);
+// One formatter per language and kind, built on first use.
+const amountFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * US dollars as the language writes them in the United States (the amounts are charged in
+ * dollars): no cents when they make whole dollars, else two decimals, and no thousands
+ * separator: 1000 → "$10", 250 → "$2.50", 123450 → "$1234.50".
+ */
+export function formatAmount(cents: number, locale: Locale = activeLocale()): string {
+  const whole = cents % 100 === 0;
+  const key = `${locale}:${whole}`;
+  let format = amountFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(`${locale}-US`, {
+      style: 'currency',
+      currency: 'USD',
+      minimumFractionDigits: whole ? 0 : 2,
+      maximumFractionDigits: whole ? 0 : 2,
+      useGrouping: false,
+    });
+    amountFormats.set(key, format);
+  }
+  return format.format(cents / 100);
 }
 
+/** The custom field's hint: no amount, as the language writes one ("0.00"). */
+export const amountHint = (locale: Locale = activeLocale()): string =>
+  (0).toLocaleString(`${locale}-US`, { minimumFractionDigits: 2 });
+
 export function donateLabel(cents: number | null): string {
-  return cents === null ? 'Donate' : `Donate $${dollars(cents)}`;
+  if (cents === null) return t`Donate`;
+  const amount = formatAmount(cents);
+  return t`Donate ${amount}`;
 }
 
 export function createDonationModel(deps: DonationDeps) {
@@ -78,7 +102,11 @@ export function createDonationModel(deps: DonationDeps) {
     if (busy) return;
     const cents = amountCents(selection, customText);
     if (cents === null || cents < MIN_DONATION_CENTS) {
-      await deps.dialogs.alert('Invalid amount', 'Please enter a valid amount ($1 minimum).');
+      const minimum = formatAmount(MIN_DONATION_CENTS);
+      await deps.dialogs.alert(
+        t`Invalid amount`,
+        t`Please enter a valid amount (${minimum} minimum).`,
+      );
       return;
     }
     store.setState({ busy: true });
@@ -93,7 +121,7 @@ export function createDonationModel(deps: DonationDeps) {
       });
       if (!setup.ok) {
         store.setState({ busy: false });
-        await deps.dialogs.alert('Payment error', setup.message);
+        await deps.dialogs.alert(t`Payment error`, setup.message);
         return;
       }
       const outcome = await deps.payments.present();
@@ -102,13 +130,13 @@ export function createDonationModel(deps: DonationDeps) {
         close();
         // The supporter mark shows on the account screen behind the thanks.
         void deps.reloadUser().catch(() => {});
-        await deps.dialogs.alert('Thank you!', 'Your donation to Quorvane is confirmed.');
+        await deps.dialogs.alert(t`Thank you!`, t`Your donation to Quorvane is confirmed.`);
       } else if (outcome.kind === 'failed') {
-        await deps.dialogs.alert('Payment failed', outcome.message);
+        await deps.dialogs.alert(t`Payment failed`, outcome.message);
       }
     } catch (err) {
       store.setState({ busy: false });
-      await deps.dialogs.alert('Error', messageOr(err, 'Something went wrong'));
+      await deps.dialogs.alert(t`Error`, messageOr(err, t`Something went wrong`));
     }
   }
 

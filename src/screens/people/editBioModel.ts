@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import { visibleText } from '../../domain/visibleText';
@@ -38,7 +39,10 @@ export function createEditBioModel(deps: EditBioDeps) {
     const { text, busy } = store.getState();
     if (busy) return;
     if (text.length > BIO_MAX_LENGTH) {
-      await deps.dialogs.alert('Bio too long', 'Bio must be 500 characters or fewer.');
+      await deps.dialogs.alert(
+        t`Bio too long`,
+        t`Bio must be ${BIO_MAX_LENGTH} characters or fewer.`,
+      );
       return;
     }
     store.setState({ busy: true });
@@ -51,7 +55,7 @@ export function createEditBioModel(deps: EditBioDeps) {
     } catch (err) {
       if (!active) return;
       store.setState({ busy: false });
-      await deps.dialogs.alert('Error', messageOr(err, 'Failed to update bio.'));
+      await deps.dialogs.alert(t`Error`, messageOr(err, t`Failed to update bio.`));
     }
   }
 

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { FollowEntry } from '../../api/people';
@@ -16,13 +17,21 @@ export type FollowListState = {
 };
 
 export const FOLLOW_LIST_TEXTS = {
-  empty: 'No users yet',
-  loadFailed: 'Could not load this list',
-} as const;
+  get empty() {
+    return t`No users yet`;
+  },
+  get loadFailed() {
+    return t`Could not load this list`;
+  },
+};
 
 export const FOLLOW_SHEET_TITLES: Record<FollowSheet, string> = {
-  followers: 'Followers',
-  following: 'Following',
+  get followers() {
+    return t`Followers`;
+  },
+  get following() {
+    return t`Following`;
+  },
 };
 
 /** One follow sheet's list: fetched afresh each time the sheet shows, kept while it is hidden. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createFakeChannel } from '../../../test/fakes/socket';
+import { activateLocale } from '../../i18n';
 import { deferred, settle } from '../auth/testKit';
 import {
   badgeText,
@@ -29,13 +30,29 @@ describe('the badge text and the bell name', () => {
   it.each([
     [0, '', 'Notifications'],
     [1, '1', 'Notifications, 1 unread'],
+    [2, '2', 'Notifications, 2 unread'],
     [3, '3', 'Notifications, 3 unread'],
+    [21, '21', 'Notifications, 21 unread'],
     [99, '99', 'Notifications, 99 unread'],
     [100, '99+', 'Notifications, 99+ unread'],
     [250, '99+', 'Notifications, 99+ unread'],
   ])('%d unread reads %j, the bell %j', (count, text, name) => {
     expect(badgeText(count)).toBe(text);
     expect(bellLabel(count)).toBe(name);
+  });
+  it.each([
+    [0, 'Notificaciones'],
+    [1, 'Notificaciones, 1 sin leer'],
+    [2, 'Notificaciones, 2 sin leer'],
+    [21, 'Notificaciones, 21 sin leer'],
+    [100, 'Notificaciones, 99+ sin leer'],
+  ])('in Spanish, %d unread names the bell %j', (count, name) => {
+    activateLocale('es');
+    try {
+      expect(bellLabel(count)).toBe(name);
+    } finally {
+      activateLocale('en');
+    }
   });
 });
 

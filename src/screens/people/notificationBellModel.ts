@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import type { Socket } from 'socket.io-client';
 import { createStore } from 'zustand/vanilla';
 
@@ -25,9 +26,15 @@ export function badgeText(count: number): string {
 }
 
 /** The bell's name: it carries the count the badge shows, so the badge itself says nothing. */
-export function bellLabel(count: number): string {
-  const badge = badgeText(count);
-  return badge ? `Notifications, ${badge} unread` : 'Notifications';
+export function bellLabel(unread: number): string {
+  const badge = badgeText(unread);
+  if (!badge) return t`Notifications`;
+  // The form follows the count; the figure said is the badge's ("99+" past 99).
+  const count = Math.floor(unread);
+  return plural(count, {
+    one: `Notifications, ${badge} unread`,
+    other: `Notifications, ${badge} unread`,
+  });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type {
@@ -37,9 +38,13 @@ export type NotificationsState = {
 };
 
 export const NOTIFICATIONS_TEXTS = {
-  empty: 'No notifications yet',
-  loadFailed: 'Could not load notifications',
-} as const;
+  get empty() {
+    return t`No notifications yet`;
+  },
+  get loadFailed() {
+    return t`Could not load notifications`;
+  },
+};
 
 export function isUnread(n: Pick<Notification, 'read_at'>): boolean {
   return n.read_at === null || n.read_at === undefined;
@@ -153,7 +158,7 @@ export function createNotificationsModel(deps: NotificationsDeps) {
         notifications: s.notifications.map((n) => (isUnread(n) ? { ...n, read_at: readAt } : n)),
       }));
     } catch {
-      if (active) void deps.dialogs.alert('Error', 'Could not mark all as read');
+      if (active) void deps.dialogs.alert(t`Error`, t`Could not mark all as read`);
     } finally {
       if (active) store.setState({ markingAll: false });
     }

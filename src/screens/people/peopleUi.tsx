@@ -1,4 +1,5 @@
-import { useId, type ReactNode } from 'react';
+import { useLingui } from '@lingui/react/macro';
+import { useId, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -6,6 +7,7 @@ import {
   Switch,
   Text,
   View,
+  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -27,12 +29,13 @@ function badgeColors(color: string, colors: Palette) {
 export function ScreenHeader(props: { title: string; onBack: () => void; right?: ReactNode }) {
   const { colors } = useTheme();
   const styles = useStyles();
+  const { t } = useLingui();
   return (
     <View style={styles.header}>
       <Pressable
         onPress={props.onBack}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t`Back`}
         hitSlop={6}
         style={({ pressed }) => [styles.headerButton, pressed && styles.pressedRound]}
       >
@@ -122,6 +125,9 @@ export function RoleMarks({ roles }: { roles: readonly RolePill[] }) {
 /** One box of a stats row, value above label; a tap target when it opens something. */
 export function StatBox(props: { value: string; label: string; onPress?: () => void }) {
   const styles = useStyles();
+  // Wide enough for a label's longest word at the person's text size: past that, the row wraps
+  // and the boxes take whole lines rather than cutting a word.
+  const basis = { flexBasis: STAT_WORD_ROOM * useWindowDimensions().fontScale };
   // One text, so the box reads "12 Followers" and its name is exactly what it shows.
   const content = (
     <Text style={styles.statText}>
@@ -130,17 +136,20 @@ export function StatBox(props: { value: string; label: string; onPress?: () => v
       <Text style={styles.statLabel}>{props.label}</Text>
     </Text>
   );
-  if (!props.onPress) return <View style={styles.stat}>{content}</View>;
+  if (!props.onPress) return <View style={[styles.stat, basis]}>{content}</View>;
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.stat, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.stat, basis, pressed && styles.pressed]}
     >
       {content}
     </Pressable>
   );
 }
+
+/** Points a stats box needs at text size 1 for its label ("Reputation", "Seguidores"). */
+const STAT_WORD_ROOM = 84;
 
 export function StatsRow({ children }: { children: ReactNode }) {
   const styles = useStyles();
@@ -187,7 +196,28 @@ export function SettingsRow(props: RowProps) {
   const { colors } = useTheme();
   const styles = useStyles();
   const valueId = useId();
+  const stacked = useStackedRows() && props.value !== undefined;
   const labelColor = props.danger ? legible(colors.danger, colors.surface) : colors.text;
+  const label = (
+    <Text style={[styles.rowLabel, stacked && styles.rowLabelStacked, { color: labelColor }]}>
+      {props.label}
+    </Text>
+  );
+  const value =
+    props.value !== undefined ? (
+      <Text
+        style={[
+          styles.rowValue,
+          stacked && styles.rowValueStacked,
+          props.valueColor
+            ? { color: legible(props.valueColor, colors.surface), fontWeight: '600' }
+            : null,
+        ]}
+        id={valueId}
+      >
+        {props.value}
+      </Text>
+    ) : null;
   const content = (
     <>
       <Icon
@@ -195,21 +225,17 @@ export function SettingsRow(props: RowProps) {
         size={20}
         color={props.danger ? colors.danger : colors.textSecondary}
       />
-      <Text style={[styles.rowLabel, { color: labelColor }]}>{props.label}</Text>
-      {props.value !== undefined ? (
-        <Text
-          style={[
-            styles.rowValue,
-            props.valueColor
-              ? { color: legible(props.valueColor, colors.surface), fontWeight: '600' }
-              : null,
-          ]}
-          numberOfLines={1}
-          id={valueId}
-        >
-          {props.value}
-        </Text>
-      ) : null}
+      {stacked && value ? (
+        <View style={styles.rowStack}>
+          {label}
+          {value}
+        </View>
+      ) : (
+        <>
+          {label}
+          {value}
+        </>
+      )}
       {props.trailing}
       {props.chevron ? <Icon name="chevron-forward" size={18} color={colors.placeholder} /> : null}
     </>
@@ -236,28 +262,7 @@ export function SettingsRow(props: RowProps) {
   }
   if (!props.onPress) return <View style={style}>{content}</View>;
   if (props.value !== undefined && Platform.OS === 'web') {
-    // The web takes a button's visible text as part of its name: the value is drawn beside the
-    // button over the row (taps pass through it) and is the button's description.
-    return (
-      <View style={props.divider && styles.divider}>
-        <Pressable
-          onPress={props.onPress}
-          accessibilityRole="button"
-          accessibilityLabel={props.label}
-          aria-describedby={valueId}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        >
-          <Icon name={props.icon} size={20} color={colors.textSecondary} />
-          <Text style={[styles.rowLabel, { color: labelColor }]}>{props.label}</Text>
-          <Icon name="chevron-forward" size={18} color={colors.placeholder} />
-        </Pressable>
-        <View style={styles.valueOver} pointerEvents="none">
-          <Text style={styles.rowValue} numberOfLines={1} id={valueId}>
-            {props.value}
-          </Text>
-        </View>
-      </View>
-    );
+    return <WebValueRow {...props} value={props.value} onPress={props.onPress} stacked={stacked} />;
   }
   return (
     <Pressable
@@ -271,6 +276,77 @@ export function SettingsRow(props: RowProps) {
       {content}
     </Pressable>
   );
+}
+
+/**
+ * The web takes a button's visible text as part of its name: the value is drawn beside the button
+ * over the row (taps pass through it) and is the button's description. The button keeps an empty
+ * place of the value's size, so a long label wraps before the value rather than under it, and the
+ * row grows with a value that wraps.
+ */
+function WebValueRow(props: RowProps & { value: string; onPress: () => void; stacked: boolean }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const valueId = useId();
+  const [room, setRoom] = useState({ width: 0, height: 0 });
+  if (props.stacked) {
+    // Too narrow for both on one line: the value goes on its own line under the button.
+    return (
+      <View style={props.divider && styles.divider}>
+        <Pressable
+          onPress={props.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={props.label}
+          aria-describedby={valueId}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <Icon name={props.icon} size={20} color={colors.textSecondary} />
+          <Text style={styles.rowLabel}>{props.label}</Text>
+          <Icon name="chevron-forward" size={18} color={colors.placeholder} />
+        </Pressable>
+        <Text style={[styles.rowValue, styles.rowValueStacked, styles.valueUnder]} id={valueId}>
+          {props.value}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={props.divider && styles.divider}>
+      <Pressable
+        onPress={props.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        aria-describedby={valueId}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <Icon name={props.icon} size={20} color={colors.textSecondary} />
+        <Text style={styles.rowLabel}>{props.label}</Text>
+        <View style={room} />
+        <Icon name="chevron-forward" size={18} color={colors.placeholder} />
+      </Pressable>
+      <View style={styles.valueOver} pointerEvents="none">
+        <Text
+          style={[styles.rowValue, styles.valueOverText]}
+          id={valueId}
+          onLayout={(e) => {
+            const { width, height } = e.nativeEvent.layout;
+            if (width !== room.width || height !== room.height) setRoom({ width, height });
+          }}
+        >
+          {props.value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Points of width per unit of text size below which a row's value goes under its label. */
+const SIDE_BY_SIDE_ROOM = 300;
+
+/** A narrow window or a large text size: rows put their value under the label, not beside it. */
+function useStackedRows(): boolean {
+  const { width, fontScale } = useWindowDimensions();
+  return width / fontScale < SIDE_BY_SIDE_ROOM;
 }
 
 // On the web the drawn switch is a checkbox of its own: disabled, it takes no focus (its colours
@@ -364,10 +440,12 @@ const useStyles = makeStyles((colors) =>
     pillRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
     dot: { width: 8, height: 8, borderRadius: 4 },
     pillText: { fontSize: 13, fontWeight: '600' },
-    statsRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
+    statsRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
     stat: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 1,
       minHeight: 72,
+      paddingHorizontal: 6,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: colors.surface,
@@ -389,7 +467,7 @@ const useStyles = makeStyles((colors) =>
     sectionTitle: {
       marginTop: 24,
       marginBottom: 8,
-      marginLeft: 4,
+      marginStart: 4,
       fontSize: 13,
       fontWeight: '700',
       letterSpacing: 0.6,
@@ -405,10 +483,34 @@ const useStyles = makeStyles((colors) =>
       paddingVertical: 10,
     },
     divider: { borderTopWidth: 1, borderTopColor: colors.border },
-    rowLabel: { flex: 1, fontSize: 15, color: colors.text },
-    rowValue: { flexShrink: 1, fontSize: 15, color: colors.textSecondary, textAlign: 'right' },
+    // minWidth 0: a long word wraps rather than pushing the row's end out (the web).
+    rowLabel: { flex: 1, minWidth: 0, fontSize: 15, color: colors.text },
+    rowLabelStacked: { flex: 0 },
+    rowStack: { flex: 1, minWidth: 0, gap: 2 },
+    // At most half the row, wrapping within it, so the label keeps its room at any text size.
+    rowValue: {
+      flexShrink: 1,
+      maxWidth: '50%',
+      fontSize: 15,
+      color: colors.textSecondary,
+      textAlign: 'right',
+    },
     pressed: { backgroundColor: colors.primaryLight },
-    // Beside a chevron row's end: its padding, the chevron and the gap before it.
-    valueOver: { position: 'absolute', top: 0, bottom: 0, right: 46, justifyContent: 'center' },
+    // Beside a chevron row's end (its padding, the chevron and the gap before it), in the row's
+    // second half: the value wraps within it.
+    valueOver: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      start: '50%',
+      end: 46,
+      alignItems: 'flex-end',
+      justifyContent: 'center',
+    },
+    valueOverText: { maxWidth: '100%' },
+    // Natural alignment: the start of the line, under the label.
+    rowValueStacked: { maxWidth: '100%', textAlign: 'auto' },
+    // Under the label of the button above it: the row's start padding, the glyph and the gap.
+    valueUnder: { marginTop: -8, paddingStart: 48, paddingEnd: 46, paddingBottom: 10 },
   }),
 );

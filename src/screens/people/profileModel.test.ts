@@ -6,12 +6,7 @@ import { makeUser } from '../../../test/fakes/user';
 import { COLORS } from '../../core/colors';
 import type { User } from '../../core/types';
 import { deferred, settle } from '../auth/testKit';
-import {
-  DELETE_ACCOUNT_MESSAGE,
-  NOTIFICATIONS_KEY,
-  accountView,
-  createProfileModel,
-} from './profileModel';
+import { ACCOUNT_TEXTS, NOTIFICATIONS_KEY, accountView, createProfileModel } from './profileModel';
 
 function setup(options: { stored?: Record<string, string>; user?: User; unsent?: number } = {}) {
   const keyValue = createFakeKeyValueStore(options.stored);
@@ -251,7 +246,7 @@ describe('sign-out and deletion', () => {
     expect(dialogs.calls[1]).toEqual({
       kind: 'confirm',
       title: 'Delete Account',
-      message: DELETE_ACCOUNT_MESSAGE,
+      message: ACCOUNT_TEXTS.deleteAccountMessage,
       destructiveLabel: 'Delete Account',
     });
   });

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { ProfileFields } from '../../api/people';
@@ -18,11 +19,15 @@ import { figure, shownText } from './peopleTexts';
 /** The device's notifications preference: "true" or "false"; absent means on. */
 export const NOTIFICATIONS_KEY = 'notifications_enabled';
 
-export const DELETE_ACCOUNT_MESSAGE =
-  'This is permanent and cannot be undone. Your account, reports, comments, and all associated data will be permanently deleted.';
-
-export const PHONE_HINT =
-  'Verify your phone number to gain community trust and unlock more features.';
+/** Texts of the account screen, each read in the language active at that moment. */
+export const ACCOUNT_TEXTS = {
+  get deleteAccountMessage() {
+    return t`This is permanent and cannot be undone. Your account, reports, comments, and all associated data will be permanently deleted.`;
+  },
+  get phoneHint() {
+    return t`Verify your phone number to gain community trust and unlock more features.`;
+  },
+};
 
 export type ProfileDeps = {
   keyValue: KeyValueStore;
@@ -38,7 +43,8 @@ export type ProfileDeps = {
   unsentCount?: () => number;
 };
 
-export type ProfileDialog = 'donation' | 'password' | 'username' | 'bio' | 'appearance';
+export type ProfileDialog =
+  'donation' | 'password' | 'username' | 'bio' | 'appearance' | 'language';
 
 export type ProfileState = {
   /** The one dialog on show, or null. */
@@ -78,7 +84,7 @@ export function accountView(user: User): AccountView {
     initials: initials(user.username),
     username: typeof user.username === 'string' ? user.username : '',
     email,
-    emailRow: email ?? 'Not set',
+    emailRow: email ?? t`Not set`,
     bio: shownText(user.bio),
     level: verificationBadge(user.verification_level),
     showPhoneHint: user.verification_level === 'unverified',
@@ -140,7 +146,7 @@ export function createProfileModel(deps: ProfileDeps) {
       // Put back onto the record as it is now, so a bio or name saved meanwhile stays.
       const now = deps.getUser();
       if (now) deps.updateUser({ ...now, reports_visible: !value });
-      if (active) await deps.dialogs.alert('Error', 'Could not update setting.');
+      if (active) await deps.dialogs.alert(t`Error`, t`Could not update setting.`);
     }
   }
 
@@ -163,9 +169,13 @@ export function createProfileModel(deps: ProfileDeps) {
         ? await deps.dialogs.confirm(
             OUTBOX_TEXTS.unsentTitle,
             unsentSignOutMessage(unsent),
-            'Sign Out',
+            t`Sign Out`,
           )
-        : await deps.dialogs.confirm('Sign Out', 'Are you sure you want to sign out?', 'Sign Out');
+        : await deps.dialogs.confirm(
+            t`Sign Out`,
+            t`Are you sure you want to sign out?`,
+            t`Sign Out`,
+          );
     if (!yes) return;
     // The session ends in memory even when storage fails; the gate then shows the welcome screen.
     await deps.signOut().catch(() => {});
@@ -174,9 +184,9 @@ export function createProfileModel(deps: ProfileDeps) {
   async function handleDeleteAccount() {
     if (deleting) return;
     const yes = await deps.dialogs.confirm(
-      'Delete Account',
-      DELETE_ACCOUNT_MESSAGE,
-      'Delete Account',
+      t`Delete Account`,
+      ACCOUNT_TEXTS.deleteAccountMessage,
+      t`Delete Account`,
     );
     if (!yes) return;
     deleting = true;
@@ -185,8 +195,8 @@ export function createProfileModel(deps: ProfileDeps) {
     } catch (err) {
       if (active) {
         await deps.dialogs.alert(
-          'Error',
-          messageOr(err, 'Failed to delete account. Please try again.'),
+          t`Error`,
+          messageOr(err, t`Failed to delete account. Please try again.`),
         );
       }
     } finally {

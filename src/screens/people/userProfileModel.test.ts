@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { createFakeDialogs } from '../../../test/fakes/dialogs';
 import type { FollowEntry, PublicProfile } from '../../api/people';
 import type { Report } from '../../api/reports';
 import { ApiError } from '../../core/apiClient';
+import { activateLocale, type Locale } from '../../i18n';
 import { deferred, settle, type Deferred } from '../auth/testKit';
 import { createFollowListModel } from './followListModel';
 import {
@@ -444,5 +445,31 @@ describe('follow sheet list', () => {
     await settle();
     expect(asked).toEqual(['following u3 tk', 'following u3 tk']);
     expect(model.store.getState()).toMatchObject({ list: [], failed: false });
+  });
+});
+
+describe('counts in both languages', () => {
+  afterEach(() => activateLocale('en'));
+
+  it.each<[Locale, number, string, string, string]>([
+    ['en', 0, 'Followers', 'Following', ''],
+    ['en', 1, 'Followers', 'Following', 'Reports (1)'],
+    ['en', 2, 'Followers', 'Following', 'Reports (2)'],
+    ['en', 21, 'Followers', 'Following', 'Reports (21)'],
+    ['es', 0, 'Seguidores', 'Siguiendo', ''],
+    ['es', 1, 'Seguidor', 'Siguiendo', 'Reportes (1)'],
+    ['es', 2, 'Seguidores', 'Siguiendo', 'Reportes (2)'],
+    ['es', 21, 'Seguidores', 'Siguiendo', 'Reportes (21)'],
+  ])('%s, %d: %j, %j, %j', (locale, count, followers, following, reports) => {
+    activateLocale(locale);
+    const shown = profile({ follower_count: count, following_count: count, reports_visible: true });
+    expect(profileView(shown)).toMatchObject({
+      followers: String(count),
+      followersLabel: followers,
+      following: String(count),
+      followingLabel: following,
+    });
+    const list = Array.from({ length: count }, (_, i) => report(i + 1));
+    expect(reportsSection(shown, list)?.title ?? '').toBe(reports);
   });
 });

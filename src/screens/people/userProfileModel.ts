@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { PublicProfile } from '../../api/people';
@@ -61,9 +62,24 @@ export type ProfileView = {
   bio: string | null;
   reputation: string;
   followers: string;
+  /** The word under the followers figure, in the form its count takes. */
+  followersLabel: string;
   following: string;
+  followingLabel: string;
   memberSince: string;
 };
+
+// The figure is drawn above the word, so the word alone is the message; English keeps one form.
+
+/** "Followers" under a count of followers. */
+export function followersLabel(count: number): string {
+  return plural(count, { one: 'Followers', other: 'Followers' });
+}
+
+/** "Following" under a count of people followed. */
+export function followingLabel(count: number): string {
+  return plural(count, { one: 'Following', other: 'Following' });
+}
 
 export function profileView(profile: PublicProfile): ProfileView {
   return {
@@ -75,7 +91,9 @@ export function profileView(profile: PublicProfile): ProfileView {
     bio: shownText(profile.bio),
     reputation: figure(profile.reputation_score),
     followers: figure(profile.follower_count),
+    followersLabel: followersLabel(countOf(profile.follower_count)),
     following: figure(profile.following_count),
+    followingLabel: followingLabel(countOf(profile.following_count)),
     memberSince: memberSince(profile.created_at),
   };
 }
@@ -112,7 +130,10 @@ export function reportsSection(
   });
   const rows: ReportCell[][] = [];
   for (let i = 0; i < cells.length; i += 3) rows.push(cells.slice(i, i + 3));
-  return { title: `Reports (${reports.length})`, rows };
+  // The figure as it has always read (no thousands separator), in the count's plural form.
+  const count = reports.length;
+  const title = plural(count, { one: `Reports (${count})`, other: `Reports (${count})` });
+  return { title, rows };
 }
 
 /** A record naming someone: an empty one (or one without a name) is no profile, as a 404 is none. */
@@ -216,7 +237,7 @@ export function createUserProfileModel(deps: UserProfileDeps) {
         return;
       }
       store.setState({ loading: false });
-      await deps.dialogs.alert('Error', 'Could not load profile');
+      await deps.dialogs.alert(t`Error`, t`Could not load profile`);
     }
   }
 
@@ -243,7 +264,7 @@ export function createUserProfileModel(deps: UserProfileDeps) {
     } catch (err) {
       settled();
       if (active && run === followRun)
-        await deps.dialogs.alert('Error', messageOr(err, 'Action failed'));
+        await deps.dialogs.alert(t`Error`, messageOr(err, t`Action failed`));
       return;
     }
     settled();

@@ -99,6 +99,7 @@ describe('Profile', () => {
         'button: Change Password',
         'switch: Notifications (on)',
         'switch: Show reports on profile (on)',
+        'button: Language',
         'button: Appearance',
         'button: Delete Account',
         'heading: Session',
