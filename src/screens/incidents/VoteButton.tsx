@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -19,6 +20,8 @@ type Props = {
 
 /** One of the three vote buttons: outlined in its colour, filled when it is the user's vote. */
 export const VoteButton = memo(function VoteButton({ kind, active, voting, onVote }: Props) {
+  // Subscribed: the kind's label follows the language inside the memo.
+  useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   const fill = fillForWhiteText(kind.color);
@@ -45,9 +48,7 @@ export const VoteButton = memo(function VoteButton({ kind, active, voting, onVot
       ) : (
         <Icon name={kind.icon} size={22} color={active ? colors.onFill : kind.color} />
       )}
-      <Text style={[styles.label, { color: ink }]} numberOfLines={2}>
-        {kind.label}
-      </Text>
+      <Text style={[styles.label, { color: ink }]}>{kind.label}</Text>
     </Pressable>
   );
 });
