@@ -36,6 +36,7 @@ import { LoadFailed } from '../../ui/ListStates';
 import { initials } from '../../domain/initials';
 import { NotificationBell } from '../people/NotificationBell';
 import { AlertCard } from './AlertCard';
+import { useStackedBoxes } from './incidentUi';
 import { homeEarly } from './homeEarly';
 import {
   alertBanner,
@@ -98,6 +99,7 @@ const useQuickActions = makeStyles((colors): readonly QuickActionEntry[] => [
 export function HomeScreen() {
   const { t, i18n } = useLingui();
   const quickActions = useQuickActions();
+  const stacked = useStackedBoxes();
   const quickLabels: Record<QuickActionTab, string> = {
     Report: t`Report Incident`,
     Messages: t`Messages`,
@@ -227,11 +229,12 @@ export function HomeScreen() {
         >
           {t`Quick Actions`}
         </Text>
-        <View style={styles.quickRow}>
+        <View style={[styles.quickRow, stacked && styles.quickColumn]}>
           {quickActions.map((action) => (
             <QuickAction
               key={action.tab}
               {...action}
+              stacked={stacked}
               label={quickLabels[action.tab]}
               onPress={() => model.handleOpenTab(action.tab)}
             />
@@ -334,8 +337,9 @@ function QuickAction({
   label,
   icon,
   color,
+  stacked,
   onPress,
-}: QuickActionEntry & { label: string; onPress: () => void }) {
+}: QuickActionEntry & { label: string; stacked: boolean; onPress: () => void }) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
@@ -343,12 +347,22 @@ function QuickAction({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.quick, pressed && styles.cardPressed]}
+      style={({ pressed }) => [
+        styles.quick,
+        stacked && styles.quickStacked,
+        pressed && styles.cardPressed,
+      ]}
     >
-      <View style={[styles.quickGlyph, { backgroundColor: withAlpha(color, colors.tintAlpha) }]}>
+      <View
+        style={[
+          styles.quickGlyph,
+          stacked && styles.quickGlyphStacked,
+          { backgroundColor: withAlpha(color, colors.tintAlpha) },
+        ]}
+      >
         <Icon name={icon} size={24} color={color} />
       </View>
-      <Text style={styles.quickLabel}>{label}</Text>
+      <Text style={[styles.quickLabel, stacked && styles.quickLabelStacked]}>{label}</Text>
     </Pressable>
   );
 }
@@ -437,6 +451,7 @@ const useStyles = makeStyles((colors) =>
     placeText: { flex: 1, marginStart: 4, fontSize: 13, color: colors.textSecondary },
     quickTitle: { marginTop: 14, marginBottom: 10 },
     quickRow: { flexDirection: 'row', gap: 10 },
+    quickColumn: { flexDirection: 'column' },
     quick: {
       flex: 1,
       alignItems: 'center',
@@ -456,8 +471,22 @@ const useStyles = makeStyles((colors) =>
       marginBottom: 8,
     },
     quickLabel: { fontSize: 13, fontWeight: '600', color: colors.text, textAlign: 'center' },
+    // One under the other: glyph and label side by side, across the width.
+    quickStacked: {
+      flexGrow: 0,
+      flexShrink: 0,
+      flexBasis: 'auto',
+      flexDirection: 'row',
+      gap: 12,
+      paddingHorizontal: 14,
+    },
+    quickGlyphStacked: { marginBottom: 0 },
+    quickLabelStacked: { flex: 1, textAlign: 'auto' },
+    // Wraps: with large text, the account link goes under the name rather than squeezing it.
     account: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
+      rowGap: 8,
       alignItems: 'center',
       marginTop: 20,
       padding: 16,
@@ -476,9 +505,9 @@ const useStyles = makeStyles((colors) =>
       justifyContent: 'center',
     },
     accountAvatarText: { fontSize: 17, fontWeight: '700', color: colors.primary },
-    accountBody: { flex: 1, marginStart: 12, marginEnd: 8 },
+    accountBody: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginStart: 12, marginEnd: 8 },
     accountName: { fontSize: 16, fontWeight: '700', color: colors.text },
     accountScore: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
-    accountLink: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: colors.primary },
+    accountLink: { fontSize: 14, fontWeight: '600', color: colors.primary },
   }),
 );

@@ -36,7 +36,7 @@ import { SendBar } from '../../ui/SendBar';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { CommentCard } from './CommentCard';
-import { FilledBadge, SectionTitle, TintBadge } from './incidentUi';
+import { FilledBadge, SectionTitle, TintBadge, useStackedBoxes } from './incidentUi';
 import {
   COMMENT_MAX,
   DETAIL_TEXTS,
@@ -260,7 +260,7 @@ function ReportHeader(props: {
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {report.title}
       </Text>
-      {place ? <MetaLine icon="location-outline" text={place} /> : null}
+      {place ? <MetaLine icon="location-outline" text={place} lines={2} /> : null}
       <MetaLine icon="time-outline" text={fullDate(report.created_at)} />
       {author?.kind === 'user' ? (
         author.userId ? (
@@ -316,13 +316,15 @@ function ReportHeader(props: {
   );
 }
 
-function MetaLine({ icon, text, link }: { icon: IconName; text: string; link?: boolean }) {
+/** One line of facts under the title; only the place, written by a person, is cut (at `lines`). */
+function MetaLine(props: { icon: IconName; text: string; link?: boolean; lines?: number }) {
+  const { icon, text, link, lines } = props;
   const { colors } = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.meta}>
       <Icon name={icon} size={16} color={link ? colors.primary : colors.textSecondary} />
-      <Text style={[styles.metaText, link && styles.linkText]} numberOfLines={2}>
+      <Text style={[styles.metaText, link && styles.linkText]} numberOfLines={lines}>
         {text}
       </Text>
     </View>
@@ -361,6 +363,7 @@ function VoteCounts({ summary }: { summary: VoteSummary }) {
 function VoteButtons({ model }: { model: ReportDetailModel }) {
   useLanguageChanges();
   const styles = useStyles();
+  const stacked = useStackedBoxes();
   const voting = useStore(model.store, (s) => s.voting);
   const userVote = useStore(model.store, (s) => s.voteSummary?.user_vote ?? null);
   const onVote = useCallback(
@@ -368,10 +371,11 @@ function VoteButtons({ model }: { model: ReportDetailModel }) {
     [model],
   );
   return (
-    <View style={styles.votes}>
+    <View style={[styles.votes, stacked && styles.votesStacked]}>
       {VOTE_KINDS.map((kind) => (
         <VoteButton
           key={kind.value}
+          stacked={stacked}
           kind={kind}
           active={userVote === kind.value}
           voting={voting}
@@ -457,6 +461,7 @@ const useStyles = makeStyles((colors) =>
     counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 10 },
     count: { fontSize: 13, fontWeight: '600' },
     votes: { flexDirection: 'row', gap: 8 },
+    votesStacked: { flexDirection: 'column' },
     quiet: { fontSize: 14, color: colors.textSecondary, textAlign: 'center', paddingVertical: 12 },
   }),
 );
