@@ -1,9 +1,17 @@
-import { afterEach, describe, expect, it } from '@jest/globals';
-import { act } from '@testing-library/react-native';
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { activateLocale } from '../../../src/i18n';
 import { layout, press, renderApp } from '../harness';
 import { SEED, createFakeService, failedReads } from '../service';
+
+// The system's text size, as the views read it (1: the default).
+let mockFontScale = 1;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 390, height: 844, scale: 3, fontScale: mockFontScale }),
+}));
 
 // A device whose first language is Spanish: the incident screens speak it from the first draw.
 const SPANISH = { languages: ['es-US', 'en-US'] };
@@ -126,5 +134,27 @@ describe('a change of language while a report is open', () => {
       ]),
     );
     expect(shown).not.toContain('Evidence');
+  });
+});
+
+describe('Spanish at the largest text size', () => {
+  afterEach(() => (mockFontScale = 1));
+
+  /** The direction of the row that holds the control named `name`. */
+  const rowOf = (name: string) => {
+    let box = screen.getByRole('button', { name }).parent;
+    while (box && box.type !== 'View') box = box.parent;
+    return (StyleSheet.flatten(box?.props.style) as ViewStyle | undefined)?.flexDirection;
+  };
+
+  it.each([
+    ['side by side at the default size', 1, 'row'],
+    ['one under the other at the largest size', 3.1, 'column'],
+  ])("Home's quick actions and the vote buttons: %s", async (_case, scale, direction) => {
+    mockFontScale = scale;
+    await renderApp({ ...SPANISH, at: ['MainTabs', { screen: 'Home' }] });
+    expect(rowOf('Reportar incidente')).toBe(direction);
+    await renderApp({ ...SPANISH, at: ['ReportDetail', { reportId: 'rep-1' }] });
+    expect(rowOf('True')).toBe(direction);
   });
 });
