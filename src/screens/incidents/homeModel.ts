@@ -101,7 +101,7 @@ export function reputationText(score: unknown): string {
 
 export function headerGreeting(now: Date): string {
   const salutation = greeting(now);
-  return t`${salutation},`;
+  return t({ comment: 'Home greeting, e.g. "Good evening,"', message: `${salutation},` });
 }
 
 /**

@@ -144,11 +144,20 @@ export function voteCountLine(kind: VoteKind, votes: unknown): string {
   const count = typeof votes === 'number' && Number.isFinite(votes) ? votes : 0;
   switch (kind) {
     case 'true':
-      return plural(count, { one: '# True', other: '# True' });
+      return t({
+        comment: 'Votes saying the report is true',
+        message: plural(count, { one: '# True', other: '# True' }),
+      });
     case 'needs_verification':
-      return plural(count, { one: '# Needs Verification', other: '# Needs Verification' });
+      return t({
+        comment: 'Votes saying the report needs verification',
+        message: plural(count, { one: '# Needs Verification', other: '# Needs Verification' }),
+      });
     case 'false':
-      return plural(count, { one: '# False', other: '# False' });
+      return t({
+        comment: 'Votes saying the report is false',
+        message: plural(count, { one: '# False', other: '# False' }),
+      });
   }
 }
 

@@ -138,12 +138,14 @@ describe('a change of language while a report is open', () => {
 });
 
 describe('Spanish at the largest text size', () => {
-  afterEach(() => (mockFontScale = 1));
+  afterEach(() => {
+    mockFontScale = 1;
+  });
 
-  /** The direction of the row that holds the control named `name`. */
+  /** The direction of the nearest view holding the control named `name`. */
   const rowOf = (name: string) => {
     let box = screen.getByRole('button', { name }).parent;
-    while (box && box.type !== 'View') box = box.parent;
+    while (box && typeof box.type !== 'string') box = box.parent;
     return (StyleSheet.flatten(box?.props.style) as ViewStyle | undefined)?.flexDirection;
   };
 
