@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -27,6 +28,7 @@ const keyOf = (alert: Alert, index: number) => alert.id ?? `alert-${index}`;
 const renderAlert = ({ item }: { item: Alert }) => <AlertCard look={alertLook(item)} />;
 
 export function ActiveAlertsScreen({ navigation }: Props) {
+  const { t, i18n } = useLingui();
   const styles = useStyles();
   const auth = useLatest(useAuth());
   const model = useScreenModel(() =>
@@ -43,14 +45,16 @@ export function ActiveAlertsScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
-      <BackHeader title="Active Alerts" onBack={() => navigation.goBack()} />
+      <BackHeader title={t`Active Alerts`} onBack={() => navigation.goBack()} />
       {note === 'loading' ? (
-        <LoadingState label="Loading alerts" />
+        <LoadingState label={t`Loading alerts`} />
       ) : (
         <FlatList
           data={state.alerts}
           keyExtractor={keyOf}
           renderItem={renderAlert}
+          // The rows' texts follow the language.
+          extraData={i18n.locale}
           refreshing={state.refreshing}
           onRefresh={onRefresh}
           contentContainerStyle={[styles.list, state.alerts.length === 0 && styles.fill]}

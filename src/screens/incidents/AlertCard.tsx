@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +16,7 @@ type Props = {
 
 /** One alert as Home's banner and the alerts list draw it: stripe, pill, type, title, text. */
 export function AlertCard({ look, descriptionLines, children }: Props) {
+  useLingui();
   const styles = useStyles();
   const { color } = look;
   return (
@@ -54,7 +56,7 @@ const useStyles = makeStyles((colors) =>
     stripe: { width: 5 },
     body: { flex: 1, padding: 14 },
     top: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-    pill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, marginRight: 8 },
+    pill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, marginEnd: 8 },
     pillText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5, color: colors.onFill },
     type: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.textSecondary },
     title: { fontSize: 16, fontWeight: '700', color: colors.text },

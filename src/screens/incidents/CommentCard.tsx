@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +18,7 @@ type Props = {
 
 /** One comment: its author (a link to the profile unless deleted), the evidence mark, when, and what. */
 export const CommentCard = memo(function CommentCard({ comment, onOpenUser, waiting }: Props) {
+  const { t } = useLingui();
   const styles = useStyles();
   const { name, userId } = commentAuthor(comment);
   return (
@@ -36,7 +38,7 @@ export const CommentCard = memo(function CommentCard({ comment, onOpenUser, wait
         )}
         {comment.is_evidence === true ? (
           <View style={styles.evidence}>
-            <Text style={styles.evidenceText}>Evidence</Text>
+            <Text style={styles.evidenceText}>{t`Evidence`}</Text>
           </View>
         ) : null}
         {waiting ? null : <Text style={styles.time}>{timeAgo(comment.created_at)}</Text>}
@@ -57,7 +59,7 @@ const useStyles = makeStyles((colors) =>
       padding: 14,
       marginBottom: 10,
     },
-    top: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+    top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginBottom: 6 },
     author: { fontSize: 14, fontWeight: '700', color: colors.text },
     link: { color: colors.primary },
     // A 44-point target that does not make the row taller.
@@ -69,7 +71,7 @@ const useStyles = makeStyles((colors) =>
       paddingVertical: 2,
     },
     evidenceText: { fontSize: 11, fontWeight: '700', color: colors.primary },
-    time: { marginLeft: 'auto', fontSize: 12, color: colors.textSecondary },
+    time: { marginStart: 'auto', fontSize: 12, color: colors.textSecondary },
     content: { fontSize: 15, lineHeight: 21, color: colors.text },
   }),
 );

@@ -1,3 +1,6 @@
+// Subscription alone, for views whose texts come worded from a model or a vocabulary.
+import { useLingui as useLanguageChanges } from '@lingui/react';
+import { useLingui } from '@lingui/react/macro';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import {
   useFocusEffect,
@@ -5,7 +8,7 @@ import {
   type CompositeNavigationProp,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -33,6 +36,7 @@ import { LoadFailed } from '../../ui/ListStates';
 import { initials } from '../../domain/initials';
 import { NotificationBell } from '../people/NotificationBell';
 import { AlertCard } from './AlertCard';
+import { useStackedBoxes } from './incidentUi';
 import { homeEarly } from './homeEarly';
 import {
   alertBanner,
@@ -65,11 +69,12 @@ function openRoute(navigation: Nav, to: HomeRoute): void {
   }
 }
 
+type QuickActionTab = 'Report' | 'Messages' | 'Forum';
+
 type QuickActionEntry = {
-  label: string;
   icon: IconName;
   color: string;
-  tab: 'Report' | 'Messages' | 'Forum';
+  tab: QuickActionTab;
 };
 
 /** Decoration that repeats what is said beside it: hidden from assistive technology. */
@@ -84,14 +89,22 @@ const HIDDEN = {
 const BANNER_HEIGHT = 169;
 const CARD_HEIGHT = 109;
 
+// The looks are kept per palette; the labels are worded at each draw, in the active language.
 const useQuickActions = makeStyles((colors): readonly QuickActionEntry[] => [
-  { label: 'Report Incident', icon: 'alert-circle-outline', color: colors.danger, tab: 'Report' },
-  { label: 'Messages', icon: 'chatbubbles-outline', color: colors.primary, tab: 'Messages' },
-  { label: 'Forum', icon: 'people-outline', color: colors.secondary, tab: 'Forum' },
+  { icon: 'alert-circle-outline', color: colors.danger, tab: 'Report' },
+  { icon: 'chatbubbles-outline', color: colors.primary, tab: 'Messages' },
+  { icon: 'people-outline', color: colors.secondary, tab: 'Forum' },
 ]);
 
 export function HomeScreen() {
+  const { t, i18n } = useLingui();
   const quickActions = useQuickActions();
+  const stacked = useStackedBoxes();
+  const quickLabels: Record<QuickActionTab, string> = {
+    Report: t`Report Incident`,
+    Messages: t`Messages`,
+    Forum: t`Forum`,
+  };
   const { colors } = useTheme();
   const styles = useStyles();
   // The render reads the session itself; the model's callbacks read the latest one.
@@ -108,6 +121,8 @@ export function HomeScreen() {
       takeEarly: homeEarly.take,
     }),
   );
+  // Before the draw, so the greeting never shows in the language before.
+  useLayoutEffect(() => model.onLanguageChange(), [model, i18n.locale]);
   const regionId = user?.region_id;
   useEffect(() => model.onRegionChange(regionId), [model, regionId]);
   useFocusEffect(useCallback(() => model.onFocus(), [model]));
@@ -137,7 +152,7 @@ export function HomeScreen() {
           <View style={styles.hello}>
             <Text style={styles.greeting}>{greeting}</Text>
             <Text style={styles.username} numberOfLines={1}>
-              {user?.username ?? 'neighbor'}
+              {user?.username ?? t`neighbor`}
             </Text>
           </View>
           <NotificationBell />
@@ -146,7 +161,7 @@ export function HomeScreen() {
               <Pressable
                 onPress={() => model.handleOpenOwnProfile(user.id)}
                 accessibilityRole="button"
-                accessibilityLabel="My profile"
+                accessibilityLabel={t`My profile`}
                 style={({ pressed }) => [styles.avatarButton, pressed && styles.avatarPressed]}
               />
               {/* Drawn over the button, which takes its taps: the button's name is "My profile"
@@ -169,16 +184,16 @@ export function HomeScreen() {
 
         <View style={styles.sectionHeader}>
           <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
-            Nearby Incidents
+            {t`Nearby Incidents`}
           </Text>
           <Pressable
             onPress={model.handleSeeAll}
             accessibilityRole="link"
-            accessibilityLabel="See all →"
+            accessibilityLabel={t`See all →`}
             hitSlop={8}
             style={styles.seeAll}
           >
-            <Text style={styles.seeAllText}>See all →</Text>
+            <Text style={styles.seeAllText}>{t`See all →`}</Text>
           </Pressable>
         </View>
         {firstLoad ? (
@@ -187,7 +202,7 @@ export function HomeScreen() {
               size="small"
               color={colors.primary}
               style={styles.loading}
-              accessibilityLabel="Loading incidents"
+              accessibilityLabel={t`Loading incidents`}
             />
           </View>
         ) : reports.length === 0 && reportsFailed ? (
@@ -198,7 +213,7 @@ export function HomeScreen() {
             <Text style={styles.noneText}>{HOME_TEXTS.empty}</Text>
           </View>
         ) : (
-          <View role="list" accessibilityLabel="Nearby Incidents">
+          <View role="list" accessibilityLabel={t`Nearby Incidents`}>
             {reports.map((report) => (
               <View role="listitem" key={report.id}>
                 <ReportCard report={report} onOpen={openReport} />
@@ -212,13 +227,15 @@ export function HomeScreen() {
           accessibilityRole="header"
           aria-level={2}
         >
-          Quick Actions
+          {t`Quick Actions`}
         </Text>
-        <View style={styles.quickRow}>
+        <View style={[styles.quickRow, stacked && styles.quickColumn]}>
           {quickActions.map((action) => (
             <QuickAction
               key={action.tab}
               {...action}
+              stacked={stacked}
+              label={quickLabels[action.tab]}
               onPress={() => model.handleOpenTab(action.tab)}
             />
           ))}
@@ -238,7 +255,7 @@ export function HomeScreen() {
             </Text>
             <Text style={styles.accountScore}>{reputationText(user?.reputation_score)}</Text>
           </View>
-          <Text style={styles.accountLink}>View Account →</Text>
+          <Text style={styles.accountLink}>{t`View Account →`}</Text>
         </Pressable>
       </ScrollView>
     </SafeAreaView>
@@ -247,6 +264,7 @@ export function HomeScreen() {
 
 /** The region's first alert; the line of further alerts opens the list of them all. */
 function AlertBanner({ banner, onMore }: { banner: AlertBannerView; onMore: () => void }) {
+  useLanguageChanges();
   const styles = useStyles();
   return (
     <View style={styles.banner}>
@@ -280,6 +298,8 @@ function pillLook(urgency: string, colors: Palette, styles: ReturnType<typeof us
 type CardProps = { report: Report; onOpen: (id: string) => void };
 
 const ReportCard = memo(function ReportCard({ report, onOpen }: CardProps) {
+  // Subscribed: the category and the time follow the language inside the memo.
+  useLanguageChanges();
   const { colors } = useTheme();
   const styles = useStyles();
   const look = pillLook(report.urgency, colors, styles);
@@ -313,7 +333,13 @@ const ReportCard = memo(function ReportCard({ report, onOpen }: CardProps) {
   );
 });
 
-function QuickAction({ label, icon, color, onPress }: QuickActionEntry & { onPress: () => void }) {
+function QuickAction({
+  label,
+  icon,
+  color,
+  stacked,
+  onPress,
+}: QuickActionEntry & { label: string; stacked: boolean; onPress: () => void }) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
@@ -321,14 +347,22 @@ function QuickAction({ label, icon, color, onPress }: QuickActionEntry & { onPre
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.quick, pressed && styles.cardPressed]}
+      style={({ pressed }) => [
+        styles.quick,
+        stacked && styles.quickStacked,
+        pressed && styles.cardPressed,
+      ]}
     >
-      <View style={[styles.quickGlyph, { backgroundColor: withAlpha(color, colors.tintAlpha) }]}>
+      <View
+        style={[
+          styles.quickGlyph,
+          stacked && styles.quickGlyphStacked,
+          { backgroundColor: withAlpha(color, colors.tintAlpha) },
+        ]}
+      >
         <Icon name={icon} size={24} color={color} />
       </View>
-      <Text style={styles.quickLabel} numberOfLines={2}>
-        {label}
-      </Text>
+      <Text style={[styles.quickLabel, stacked && styles.quickLabelStacked]}>{label}</Text>
     </Pressable>
   );
 }
@@ -338,17 +372,17 @@ const useStyles = makeStyles((colors) =>
     root: { flex: 1, backgroundColor: colors.background },
     content: { paddingHorizontal: 20, paddingBottom: 32 },
     header: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
-    hello: { flex: 1, marginRight: 8 },
+    hello: { flex: 1, marginEnd: 8 },
     greeting: { fontSize: 15, color: colors.textSecondary },
     username: { marginTop: 2, fontSize: 24, fontWeight: '700', color: colors.text },
     avatarBox: {
-      marginLeft: 12,
+      marginStart: 12,
       minWidth: 44,
       minHeight: 44,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    avatarButton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 22 },
+    avatarButton: { position: 'absolute', top: 0, end: 0, bottom: 0, start: 0, borderRadius: 22 },
     avatarPressed: { backgroundColor: 'rgba(15, 23, 42, 0.15)' },
     headerAvatar: {
       minWidth: 40,
@@ -371,8 +405,8 @@ const useStyles = makeStyles((colors) =>
       justifyContent: 'space-between',
       marginBottom: 10,
     },
-    sectionTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
-    seeAll: { minHeight: 44, justifyContent: 'center', paddingLeft: 12 },
+    sectionTitle: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: colors.text },
+    seeAll: { minHeight: 44, justifyContent: 'center', paddingStart: 12 },
     seeAllText: { fontSize: 14, fontWeight: '600', color: colors.primary },
     loading: { marginVertical: 24 },
     none: {
@@ -383,7 +417,13 @@ const useStyles = makeStyles((colors) =>
       borderWidth: 1,
       borderColor: colors.border,
     },
-    noneText: { marginTop: 8, fontSize: 15, color: colors.textSecondary },
+    noneText: {
+      marginTop: 8,
+      paddingHorizontal: 16,
+      fontSize: 15,
+      color: colors.textSecondary,
+      textAlign: 'center',
+    },
     card: {
       backgroundColor: colors.surface,
       borderRadius: 12,
@@ -393,17 +433,25 @@ const useStyles = makeStyles((colors) =>
       marginBottom: 10,
     },
     cardPressed: { opacity: 0.7 },
-    cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-    pill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+    // Wraps: a long category beside the time goes to two lines rather than off the card.
+    cardTop: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      rowGap: 4,
+      marginBottom: 8,
+    },
+    pill: { flexShrink: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
     pillNeutral: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
     pillText: { fontSize: 12, fontWeight: '700' },
-    urgencyDot: { width: 8, height: 8, borderRadius: 4, marginLeft: 8 },
-    cardTime: { marginLeft: 'auto', fontSize: 12, color: colors.textSecondary },
+    urgencyDot: { width: 8, height: 8, borderRadius: 4, marginStart: 8 },
+    cardTime: { marginStart: 'auto', paddingStart: 8, fontSize: 12, color: colors.textSecondary },
     cardTitle: { fontSize: 15, fontWeight: '600', lineHeight: 20, color: colors.text },
     place: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-    placeText: { flex: 1, marginLeft: 4, fontSize: 13, color: colors.textSecondary },
+    placeText: { flex: 1, marginStart: 4, fontSize: 13, color: colors.textSecondary },
     quickTitle: { marginTop: 14, marginBottom: 10 },
     quickRow: { flexDirection: 'row', gap: 10 },
+    quickColumn: { flexDirection: 'column' },
     quick: {
       flex: 1,
       alignItems: 'center',
@@ -423,8 +471,22 @@ const useStyles = makeStyles((colors) =>
       marginBottom: 8,
     },
     quickLabel: { fontSize: 13, fontWeight: '600', color: colors.text, textAlign: 'center' },
+    // One under the other: glyph and label side by side, across the width.
+    quickStacked: {
+      flexGrow: 0,
+      flexShrink: 0,
+      flexBasis: 'auto',
+      flexDirection: 'row',
+      gap: 12,
+      paddingHorizontal: 14,
+    },
+    quickGlyphStacked: { marginBottom: 0 },
+    quickLabelStacked: { flex: 1, textAlign: 'auto' },
+    // Wraps: with large text, the account link goes under the name rather than squeezing it.
     account: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
+      rowGap: 8,
       alignItems: 'center',
       marginTop: 20,
       padding: 16,
@@ -443,7 +505,7 @@ const useStyles = makeStyles((colors) =>
       justifyContent: 'center',
     },
     accountAvatarText: { fontSize: 17, fontWeight: '700', color: colors.primary },
-    accountBody: { flex: 1, marginLeft: 12 },
+    accountBody: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginStart: 12, marginEnd: 8 },
     accountName: { fontSize: 16, fontWeight: '700', color: colors.text },
     accountScore: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
     accountLink: { fontSize: 14, fontWeight: '600', color: colors.primary },

@@ -1,3 +1,6 @@
+// Subscription alone, for views whose texts come worded from a model or a vocabulary.
+import { useLingui as useLanguageChanges } from '@lingui/react';
+import { useLingui } from '@lingui/react/macro';
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -26,18 +29,25 @@ import { IncidentMap } from '../../platform/IncidentMap';
 import { location } from '../../platform/location';
 import { pinName } from '../../domain/mapTypes';
 import type { IncidentMapHandle } from '../../platform/types';
-import { clusterName } from '../../domain/mapClusters';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { legible } from '../../ui/contrast';
 import { Icon } from '../../ui/Icon';
 import { MapTilesNotice } from '../../ui/MapFallback';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { MapErrorBoundary } from './MapErrorBoundary';
-import { INITIAL_REGION, createMapModel, showsLoadFailure, type ReportPin } from './mapModel';
+import {
+  INITIAL_REGION,
+  createMapModel,
+  listedTitle,
+  showsLoadFailure,
+  type ReportPin,
+} from './mapModel';
 import { pressedState } from '../../ui/pressedState';
 import { makeStyles, useTheme } from '../../ui/theme';
 
 export function MapScreen() {
+  const { t, i18n } = useLingui();
+  const { locale } = i18n;
   const { colors } = useTheme();
   const styles = useStyles();
   const auth = useAuth();
@@ -60,9 +70,9 @@ export function MapScreen() {
   useEffect(() => model.tokenChanged(auth.accessToken), [model, auth.accessToken]);
 
   const state = useStore(model.store);
-  const { reports, loading, userPosition, filter, listed, loads } = state;
-  // Pins are worked out once per list, not at every draw.
-  const pins = useMemo(() => (reports ? model.pins() : []), [model, reports]);
+  const { loading, userPosition, filter, listed, loads } = state;
+  // The model works the pins out once per list and language, not at every draw.
+  const pins = model.pins();
   const onPinPress = useCallback((key: string) => model.handlePinPress(key), [model]);
   const onPinsPress = useCallback((keys: string[]) => model.handleClusterList(keys), [model]);
   // The web map's tiles could not be loaded: said under the bar, where the pins are not covered.
@@ -111,14 +121,14 @@ export function MapScreen() {
           {showsLoadFailure(state) ? (
             <View style={styles.banner} accessibilityRole="alert">
               <Icon name="alert-circle-outline" size={18} color={colors.danger} />
-              <Text style={styles.bannerText}>Could not load reports</Text>
+              <Text style={styles.bannerText}>{t`Could not load reports`}</Text>
               <Pressable
                 onPress={model.handleRetry}
                 accessibilityRole="button"
-                accessibilityLabel="Retry"
+                accessibilityLabel={t`Retry`}
                 style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
               >
-                <Text style={styles.retryText}>Retry</Text>
+                <Text style={styles.retryText}>{t`Retry`}</Text>
               </Pressable>
             </View>
           ) : (
@@ -129,7 +139,7 @@ export function MapScreen() {
               <ActivityIndicator
                 size="small"
                 color={colors.primary}
-                accessibilityLabel="Loading reports"
+                accessibilityLabel={t`Loading reports`}
               />
             </View>
           ) : null}
@@ -145,12 +155,13 @@ export function MapScreen() {
 
       <BottomSheet
         visible={listed.length > 0}
-        title={clusterName(listed.length)}
+        title={listedTitle(listed.length)}
         onClose={model.closeList}
       >
         <FlatList
           data={listed}
           keyExtractor={(pin) => pin.key}
+          extraData={locale}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => <ListedReport pin={item} onPress={onPinPress} />}
         />
@@ -160,7 +171,7 @@ export function MapScreen() {
         <Pressable
           onPress={model.handleLocate}
           accessibilityRole="button"
-          accessibilityLabel="My location"
+          accessibilityLabel={t`My location`}
           style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
         >
           <Icon name="locate" size={24} color={colors.primary} />
@@ -170,8 +181,9 @@ export function MapScreen() {
   );
 }
 
-// Drawn once: the screen's other state never changes it.
+// Drawn once per language: the screen's other state never changes it.
 const Legend = memo(function Legend(props: { onLayout: (e: LayoutChangeEvent) => void }) {
+  useLanguageChanges();
   const styles = useStyles();
   return (
     <View style={styles.legend} onLayout={props.onLayout} testID="map-legend">
@@ -190,10 +202,11 @@ const ListedReport = memo(function ListedReport(props: {
   pin: ReportPin;
   onPress: (key: string) => void;
 }) {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   const { pin } = props;
-  const name = pinName(pin) || 'Report';
+  const name = pinName(pin) || t({ message: 'Report', context: 'a report without a title' });
   return (
     <Pressable
       onPress={() => props.onPress(pin.key)}
@@ -214,6 +227,7 @@ const FilterBar = memo(function FilterBar(props: {
   filter: CategoryFilterKey;
   onChoose: (key: CategoryFilterKey) => void;
 }) {
+  useLanguageChanges();
   const styles = useStyles();
   return (
     <ScrollView
@@ -261,7 +275,7 @@ const useStyles = makeStyles((colors) =>
     flex: { flex: 1 },
     // Its own stacking context, so the map's inner layers never rise above the overlays.
     mapLayer: { ...StyleSheet.absoluteFill, zIndex: 0 },
-    top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+    top: { position: 'absolute', top: 0, start: 0, end: 0, zIndex: 1 },
     pills: { paddingHorizontal: 12, gap: 8 },
     pill: {
       minHeight: 44,
@@ -292,9 +306,9 @@ const useStyles = makeStyles((colors) =>
       gap: 8,
       backgroundColor: colors.surface,
       borderRadius: 12,
-      borderLeftWidth: 4,
-      borderLeftColor: colors.danger,
-      paddingLeft: 12,
+      borderStartWidth: 4,
+      borderStartColor: colors.danger,
+      paddingStart: 12,
       ...shadow,
       shadowColor: colors.shadow,
     },
@@ -305,7 +319,13 @@ const useStyles = makeStyles((colors) =>
       color: legible(colors.danger, colors.surface),
     },
     tilesNotice: { paddingHorizontal: 12, paddingTop: 8 },
-    retry: { minHeight: 44, minWidth: 64, justifyContent: 'center', alignItems: 'center' },
+    retry: {
+      minHeight: 44,
+      minWidth: 64,
+      paddingHorizontal: 12,
+      justifyContent: 'center',
+      alignItems: 'center',
+    },
     retryText: { fontSize: 14, fontWeight: '700', color: colors.primary },
     busy: {
       width: 40,
@@ -319,7 +339,7 @@ const useStyles = makeStyles((colors) =>
     },
     legend: {
       position: 'absolute',
-      left: 12,
+      start: 12,
       bottom: LEGEND_BOTTOM,
       zIndex: 1,
       backgroundColor: colors.surface,
@@ -347,7 +367,7 @@ const useStyles = makeStyles((colors) =>
     listTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
     locate: {
       position: 'absolute',
-      right: 16,
+      end: 16,
       bottom: 16,
       zIndex: 1,
       width: 48,

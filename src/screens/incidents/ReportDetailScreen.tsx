@@ -1,3 +1,6 @@
+// Subscription alone, for views whose texts come worded from a model or a vocabulary.
+import { useLingui as useLanguageChanges } from '@lingui/react';
+import { useLingui } from '@lingui/react/macro';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -15,8 +18,8 @@ import {
   statusBadge,
   urgencyBadgeText,
   urgencyColor,
-  voteCountText,
 } from '../../domain/vocabularies';
+import { activeLocale } from '../../i18n';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import { draftsOf } from '../../navigation/drafts';
@@ -33,7 +36,7 @@ import { SendBar } from '../../ui/SendBar';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useLatest, useScreenModel } from '../../ui/hooks';
 import { CommentCard } from './CommentCard';
-import { FilledBadge, SectionTitle, TintBadge } from './incidentUi';
+import { FilledBadge, SectionTitle, TintBadge, useStackedBoxes } from './incidentUi';
 import {
   COMMENT_MAX,
   DETAIL_TEXTS,
@@ -42,6 +45,7 @@ import {
   createReportDetailModel,
   credibilitySection,
   showsCommentBar,
+  voteCountLine,
   type ReportDetailModel,
 } from './reportDetailModel';
 import { VoteButton } from './VoteButton';
@@ -50,6 +54,7 @@ import { makeStyles, useTheme } from '../../ui/theme';
 type Props = NativeStackScreenProps<MainStackParamList, 'ReportDetail'>;
 
 export function ReportDetailScreen({ navigation, route }: Props) {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   const auth = useAuth();
@@ -86,7 +91,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
 
   let body;
   if (loading) {
-    body = <LoadingState label="Loading report" />;
+    body = <LoadingState label={t`Loading report`} />;
   } else if (loadError || !report) {
     body = (
       <View style={styles.center}>
@@ -94,7 +99,7 @@ export function ReportDetailScreen({ navigation, route }: Props) {
         <Text style={styles.errorText} accessibilityRole="alert">
           {loadError || DETAIL_TEXTS.notFound}
         </Text>
-        <PrimaryButton title="Retry" onPress={model.handleRetry} style={styles.retry} />
+        <PrimaryButton title={t`Retry`} onPress={model.handleRetry} style={styles.retry} />
       </View>
     );
   } else {
@@ -113,20 +118,20 @@ export function ReportDetailScreen({ navigation, route }: Props) {
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <KeyboardFrame style={styles.flex}>
         <View style={styles.header}>
-          <GlyphButton icon="arrow-back" label="Back" onPress={goBack} />
+          <GlyphButton icon="arrow-back" label={t`Back`} onPress={goBack} />
           {showActions ? (
             <>
-              <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
-                Incident Report
+              <Text style={styles.headerTitle} accessibilityRole="header">
+                {t`Incident Report`}
               </Text>
               <ShareButton
-                title={report.title || 'Incident Report'}
+                title={report.title || t`Incident Report`}
                 item={{ name: 'ReportDetail', params: { reportId } }}
               />
               {isAdmin ? <DeleteButton model={model} /> : null}
               <GlyphButton
                 icon="flag-outline"
-                label="Flag report"
+                label={t`Flag report`}
                 color={colors.textSecondary}
                 onPress={() => void model.handleFlag()}
               />
@@ -141,12 +146,13 @@ export function ReportDetailScreen({ navigation, route }: Props) {
 }
 
 function DeleteButton({ model }: { model: ReportDetailModel }) {
+  const { t } = useLingui();
   const { colors } = useTheme();
   const deleting = useStore(model.store, (s) => s.deleting);
   return (
     <GlyphButton
       icon="trash-outline"
-      label="Delete report"
+      label={t`Delete report`}
       color={colors.danger}
       disabled={deleting}
       busy={deleting}
@@ -161,6 +167,7 @@ function ReportView(props: {
   signedIn: boolean;
   onOpenUser: (userId: string) => void;
 }) {
+  const { t, i18n } = useLingui();
   const styles = useStyles();
   const { model, report, signedIn, onOpenUser } = props;
   const stored = useStore(model.store, (s) => s.comments);
@@ -205,6 +212,7 @@ function ReportView(props: {
       data={comments}
       keyExtractor={keyById}
       renderItem={renderItem}
+      extraData={i18n.locale}
       {...LIST_WINDOW}
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
@@ -216,7 +224,7 @@ function ReportView(props: {
           commentCount={stored.length}
         />
       }
-      ListEmptyComponent={<Text style={styles.quiet}>No comments yet. Be the first.</Text>}
+      ListEmptyComponent={<Text style={styles.quiet}>{t`No comments yet. Be the first.`}</Text>}
     />
   );
 }
@@ -228,6 +236,7 @@ function ReportHeader(props: {
   commentCount: number;
   onOpenUser: (userId: string) => void;
 }) {
+  const { t } = useLingui();
   const styles = useStyles();
   const { model, report, signedIn, onOpenUser } = props;
   const category = categoryBadge(report.category);
@@ -251,7 +260,7 @@ function ReportHeader(props: {
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {report.title}
       </Text>
-      {place ? <MetaLine icon="location-outline" text={place} /> : null}
+      {place ? <MetaLine icon="location-outline" text={place} lines={2} /> : null}
       <MetaLine icon="time-outline" text={fullDate(report.created_at)} />
       {author?.kind === 'user' ? (
         author.userId ? (
@@ -267,37 +276,37 @@ function ReportHeader(props: {
           <MetaLine icon="person-outline" text={author.text} />
         )
       ) : author?.kind === 'anonymous' ? (
-        <MetaLine icon="eye-off-outline" text="Anonymous report" />
+        <MetaLine icon="eye-off-outline" text={t`Anonymous report`} />
       ) : null}
 
       {description ? (
         <>
-          <SectionTitle>Details</SectionTitle>
+          <SectionTitle>{t`Details`}</SectionTitle>
           <Text style={styles.description}>{description}</Text>
         </>
       ) : null}
 
-      {section ? <SectionTitle>Community Credibility</SectionTitle> : null}
+      {section ? <SectionTitle>{t`Community Credibility`}</SectionTitle> : null}
       {score ? (
         <View style={styles.credibility}>
           <View
             style={styles.bar}
             accessibilityRole="progressbar"
-            accessibilityLabel="Community credibility"
+            accessibilityLabel={t`Community credibility`}
             accessibilityValue={{ min: 0, max: 100, now: score.percent }}
           >
             <View
               style={[styles.barFill, { width: `${score.percent}%`, backgroundColor: score.color }]}
             />
           </View>
-          <Text style={styles.percent}>{`${score.percent}%`}</Text>
+          <Text style={styles.percent}>{percentText(score.fill)}</Text>
         </View>
       ) : null}
       {summary ? <VoteCounts summary={summary} /> : null}
 
       {signedIn ? (
         <>
-          <SectionTitle>Verify this report</SectionTitle>
+          <SectionTitle>{t`Verify this report`}</SectionTitle>
           <VoteButtons model={model} />
         </>
       ) : null}
@@ -307,20 +316,29 @@ function ReportHeader(props: {
   );
 }
 
-function MetaLine({ icon, text, link }: { icon: IconName; text: string; link?: boolean }) {
+/** One line of facts under the title; only the place, written by a person, is cut (at `lines`). */
+function MetaLine(props: { icon: IconName; text: string; link?: boolean; lines?: number }) {
+  const { icon, text, link, lines } = props;
   const { colors } = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.meta}>
       <Icon name={icon} size={16} color={link ? colors.primary : colors.textSecondary} />
-      <Text style={[styles.metaText, link && styles.linkText]} numberOfLines={2}>
+      <Text style={[styles.metaText, link && styles.linkText]} numberOfLines={lines}>
         {text}
       </Text>
     </View>
   );
 }
 
+/** "50%" in English, "50 %" in Spanish. */
+const percentText = (fraction: number) =>
+  new Intl.NumberFormat(activeLocale(), { style: 'percent', maximumFractionDigits: 0 }).format(
+    fraction,
+  );
+
 function VoteCounts({ summary }: { summary: VoteSummary }) {
+  useLanguageChanges();
   const { colors } = useTheme();
   const styles = useStyles();
   const counts = {
@@ -335,7 +353,7 @@ function VoteCounts({ summary }: { summary: VoteSummary }) {
           key={kind.value}
           style={[styles.count, { color: legible(kind.color, colors.background) }]}
         >
-          {voteCountText(kind.value, counts[kind.value])}
+          {voteCountLine(kind.value, counts[kind.value])}
         </Text>
       ))}
     </View>
@@ -343,7 +361,9 @@ function VoteCounts({ summary }: { summary: VoteSummary }) {
 }
 
 function VoteButtons({ model }: { model: ReportDetailModel }) {
+  useLanguageChanges();
   const styles = useStyles();
+  const stacked = useStackedBoxes();
   const voting = useStore(model.store, (s) => s.voting);
   const userVote = useStore(model.store, (s) => s.voteSummary?.user_vote ?? null);
   const onVote = useCallback(
@@ -351,10 +371,11 @@ function VoteButtons({ model }: { model: ReportDetailModel }) {
     [model],
   );
   return (
-    <View style={styles.votes}>
+    <View style={[styles.votes, stacked && styles.votesStacked]}>
       {VOTE_KINDS.map((kind) => (
         <VoteButton
           key={kind.value}
+          stacked={stacked}
           kind={kind}
           active={userVote === kind.value}
           voting={voting}
@@ -366,6 +387,7 @@ function VoteButtons({ model }: { model: ReportDetailModel }) {
 }
 
 function CommentBar({ model }: { model: ReportDetailModel }) {
+  const { t } = useLingui();
   const text = useStore(model.store, (s) => s.commentText);
   const sending = useStore(model.store, (s) => s.sending);
   return (
@@ -374,7 +396,7 @@ function CommentBar({ model }: { model: ReportDetailModel }) {
       onChangeText={model.setCommentText}
       onSend={() => void model.handleComment()}
       sending={sending}
-      placeholder="Add a comment…"
+      placeholder={t`Add a comment…`}
       maxLength={COMMENT_MAX}
       // The screen's safe area already keeps the bottom inset clear.
       clearBottomInset={false}
@@ -395,7 +417,14 @@ const useStyles = makeStyles((colors) =>
       borderBottomColor: colors.border,
       backgroundColor: colors.surface,
     },
-    headerTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text, marginLeft: 4 },
+    headerTitle: {
+      flex: 1,
+      paddingVertical: 8,
+      fontSize: 17,
+      fontWeight: '700',
+      color: colors.text,
+      marginStart: 4,
+    },
     center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
     errorText: { fontSize: 16, color: colors.text, textAlign: 'center' },
     retry: { alignSelf: 'center', minWidth: 160 },
@@ -432,6 +461,7 @@ const useStyles = makeStyles((colors) =>
     counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 10 },
     count: { fontSize: 13, fontWeight: '600' },
     votes: { flexDirection: 'row', gap: 8 },
+    votesStacked: { flexDirection: 'column' },
     quiet: { fontSize: 14, color: colors.textSecondary, textAlign: 'center', paddingVertical: 12 },
   }),
 );

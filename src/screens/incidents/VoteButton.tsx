@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -15,10 +16,20 @@ type Props = {
   /** A vote is being sent: every button waits, the active one shows it. */
   voting: boolean;
   onVote: (kind: VoteKind) => void;
+  /** One under the other (large text): glyph and label side by side, across the width. */
+  stacked?: boolean;
 };
 
 /** One of the three vote buttons: outlined in its colour, filled when it is the user's vote. */
-export const VoteButton = memo(function VoteButton({ kind, active, voting, onVote }: Props) {
+export const VoteButton = memo(function VoteButton({
+  kind,
+  active,
+  voting,
+  onVote,
+  stacked,
+}: Props) {
+  // Subscribed: the kind's label follows the language inside the memo.
+  useLingui();
   const { colors } = useTheme();
   const styles = useStyles();
   const fill = fillForWhiteText(kind.color);
@@ -33,6 +44,7 @@ export const VoteButton = memo(function VoteButton({ kind, active, voting, onVot
       accessibilityState={{ disabled: voting, busy: voting && active }}
       style={({ pressed }) => [
         styles.button,
+        stacked && styles.stacked,
         active
           ? { backgroundColor: fill, borderColor: fill }
           : { borderColor: kind.color, backgroundColor: colors.surface },
@@ -45,9 +57,7 @@ export const VoteButton = memo(function VoteButton({ kind, active, voting, onVot
       ) : (
         <Icon name={kind.icon} size={22} color={active ? colors.onFill : kind.color} />
       )}
-      <Text style={[styles.label, { color: ink }]} numberOfLines={2}>
-        {kind.label}
-      </Text>
+      <Text style={[styles.label, { color: ink }]}>{kind.label}</Text>
     </Pressable>
   );
 });
@@ -64,6 +74,14 @@ const useStyles = makeStyles((colors) =>
       gap: 4,
       paddingHorizontal: 4,
       paddingVertical: 8,
+    },
+    stacked: {
+      flexGrow: 0,
+      flexShrink: 0,
+      flexBasis: 'auto',
+      flexDirection: 'row',
+      gap: 8,
+      paddingHorizontal: 12,
     },
     waiting: { opacity: 0.7 },
     pressed: { opacity: 0.8 },

@@ -1,11 +1,16 @@
+import { plural, t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import { ALERTS_LIST_LIMIT, type Alert } from '../../api/reports';
 
 export const ALERTS_TEXTS = {
-  empty: 'No active alerts',
-  loadFailed: 'Could not load alerts',
-} as const;
+  get empty() {
+    return t`No active alerts`;
+  },
+  get loadFailed() {
+    return t`Could not load alerts`;
+  },
+};
 
 export type ActiveAlertsDeps = {
   /** Sent without a token, as Home's. */
@@ -24,8 +29,11 @@ export type ActiveAlertsState = {
 };
 
 /** Under a list as long as the service gives at most: there may be more than it shows. */
-export const cappedListText = (count: number): string | null =>
-  count >= ALERTS_LIST_LIMIT ? `Showing the first ${ALERTS_LIST_LIMIT} alerts` : null;
+export function cappedListText(count: number): string | null {
+  if (count < ALERTS_LIST_LIMIT) return null;
+  const limit = ALERTS_LIST_LIMIT;
+  return plural(limit, { one: 'Showing the first # alert', other: 'Showing the first # alerts' });
+}
 
 /** What the list area shows besides the alerts. */
 export function listNote(s: ActiveAlertsState): 'loading' | 'failed' | 'empty' | null {

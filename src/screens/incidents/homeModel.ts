@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { Alert, Report } from '../../api/reports';
@@ -39,9 +40,13 @@ export type HomeState = {
 };
 
 export const HOME_TEXTS = {
-  empty: 'No incidents reported nearby',
-  loadFailed: 'Could not load incidents',
-} as const;
+  get empty() {
+    return t`No incidents reported nearby`;
+  },
+  get loadFailed() {
+    return t`Could not load incidents`;
+  },
+};
 
 /** The next change of hour after `now`, in milliseconds (the greeting only changes on the hour). */
 export function untilNextHour(now: Date): number {
@@ -53,7 +58,8 @@ export function untilNextHour(now: Date): number {
 /** The line under the banner: "+1 more active alert", "+2 more active alerts"; "" for one alert. */
 export function moreAlertsText(count: number): string {
   if (count <= 1) return '';
-  return `+${count - 1} more active alert${count > 2 ? 's' : ''}`;
+  const more = count - 1;
+  return plural(more, { one: '+# more active alert', other: '+# more active alerts' });
 }
 
 export type AlertBanner = {
@@ -89,10 +95,14 @@ export function alertBanner(alerts: readonly Alert[]): AlertBanner | null {
 
 /** The account card's line: the user's reputation score, 0 when absent. */
 export function reputationText(score: unknown): string {
-  return `${typeof score === 'number' && Number.isFinite(score) ? score : 0} pts reputation`;
+  const points = typeof score === 'number' && Number.isFinite(score) ? score : 0;
+  return t`${points} pts reputation`;
 }
 
-export const headerGreeting = (now: Date) => `${greeting(now)},`;
+export function headerGreeting(now: Date): string {
+  const salutation = greeting(now);
+  return t({ comment: 'Home greeting, e.g. "Good evening,"', message: `${salutation},` });
+}
 
 /**
  * The home tab: the first alert of the user's region and the latest reports. A load runs both
@@ -203,6 +213,10 @@ export function createHomeModel(deps: HomeDeps) {
         return;
       }
       if (active) void load();
+    },
+    /** The language changed: the greeting is worded again in it. */
+    onLanguageChange() {
+      store.setState({ greeting: headerGreeting(now()) });
     },
     start() {
       active = true;

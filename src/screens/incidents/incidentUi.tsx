@@ -1,10 +1,19 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { blend, fillForWhiteText, legible } from '../../ui/contrast';
 import { makeStyles, useTheme } from '../../ui/theme';
 
 const TINT = 0.12;
+
+/**
+ * From this text size on, a row of equal boxes (Home's quick actions, the vote buttons) no longer
+ * holds a long word of its label in a third of the width: the boxes go one under the other.
+ */
+const STACKED_FROM_SCALE = 1.3;
+
+/** The system's text size is large enough that boxes side by side would cut their labels. */
+export const useStackedBoxes = (): boolean => useWindowDimensions().fontScale >= STACKED_FROM_SCALE;
 
 /** A section title, drawn in capitals. */
 export function SectionTitle({ children }: { children: ReactNode }) {

@@ -1,12 +1,16 @@
+import { plural } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import type { ListReportsQuery, Report } from '../../api/reports';
 import {
   ALL_CATEGORIES,
+  findCategory,
+  findUrgency,
   markerColor,
   spaced,
   type CategoryFilterKey,
 } from '../../domain/vocabularies';
+import { activeLocale } from '../../i18n';
 import type { MapPin, MapRegion } from '../../domain/mapTypes';
 import type { Coordinate, Location } from '../../platform/types';
 import { createRenewalWatch } from './tokenRenewal';
@@ -49,12 +53,23 @@ export type ReportPin = MapPin & { reportId: string };
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** The category's spaced form, the urgency as sent and the place, joined by " · ". */
+/**
+ * The category, the urgency and the place, joined by " · ". A listed category or urgency is its
+ * label in lower case ("civil unrest", "high"), so it follows the language; an unlisted one is
+ * shown as sent (the category spaced).
+ */
 export function pinDescription(report: Pick<Report, 'category' | 'urgency' | 'location_label'>) {
-  return [spaced(report.category), report.urgency, report.location_label]
+  const locale = activeLocale();
+  const category = findCategory(report.category)?.label.toLocaleLowerCase(locale);
+  const urgency = findUrgency(report.urgency)?.label.toLocaleLowerCase(locale);
+  return [category ?? spaced(report.category), urgency ?? report.urgency, report.location_label]
     .filter(nonEmptyText)
     .join(' · ');
 }
+
+/** The title of the list of one spot's reports. */
+export const listedTitle = (count: number): string =>
+  plural(count, { one: '# report', other: '# reports' });
 
 /** One pin per report with a position, in list order. */
 export function reportPins(reports: readonly Report[]): ReportPin[] {
@@ -139,12 +154,14 @@ export function createMapModel(deps: MapDeps) {
   }
 
   let pinsFor: Report[] | null = null;
+  let pinsLocale = '';
   let pinsCache: ReportPin[] = [];
-  /** The pins of the reports on show, computed once per list. */
+  /** The pins of the reports on show, computed once per list and language. */
   function pins(): ReportPin[] {
     const { reports } = store.getState();
-    if (reports !== pinsFor) {
+    if (reports !== pinsFor || activeLocale() !== pinsLocale) {
       pinsFor = reports;
+      pinsLocale = activeLocale();
       pinsCache = reportPins(reports);
     }
     return pinsCache;

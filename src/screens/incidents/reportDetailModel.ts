@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import { createStore } from 'zustand/vanilla';
 
 import { decimalOf } from '../../api/read';
@@ -13,23 +14,54 @@ import { createRenewalWatch } from './tokenRenewal';
 
 export const COMMENT_MAX = 2000;
 
+// Getters: each is worded in the language active when it is read.
 export const DETAIL_TEXTS = {
-  loadFailed: 'Could not load report',
-  notFound: 'Report not found',
-  voteFailedTitle: 'Vote failed',
-  commentFailedTitle: 'Failed to post comment',
-  tryAgain: 'Please try again.',
-  deleteTitle: 'Delete Report',
-  deleteMessage: 'Permanently delete this report? This cannot be undone.',
-  deleteButton: 'Delete',
-  deleteFailedTitle: 'Error',
-  deleteFailed: 'Could not delete report.',
-  flagTitle: 'Flag Report',
-  flagMessage: 'Report this incident as inappropriate, spam, or a duplicate?',
-  flagButton: 'Flag',
-  flaggedTitle: 'Flagged',
-  flaggedMessage: 'Thank you. Moderators will review this report.',
-} as const;
+  get loadFailed() {
+    return t`Could not load report`;
+  },
+  get notFound() {
+    return t`Report not found`;
+  },
+  get voteFailedTitle() {
+    return t`Vote failed`;
+  },
+  get commentFailedTitle() {
+    return t`Failed to post comment`;
+  },
+  get tryAgain() {
+    return t`Please try again.`;
+  },
+  get deleteTitle() {
+    return t`Delete Report`;
+  },
+  get deleteMessage() {
+    return t`Permanently delete this report? This cannot be undone.`;
+  },
+  get deleteButton() {
+    return t`Delete`;
+  },
+  get deleteFailedTitle() {
+    return t`Error`;
+  },
+  get deleteFailed() {
+    return t`Could not delete report.`;
+  },
+  get flagTitle() {
+    return t`Flag Report`;
+  },
+  get flagMessage() {
+    return t`Report this incident as inappropriate, spam, or a duplicate?`;
+  },
+  get flagButton() {
+    return t`Flag`;
+  },
+  get flaggedTitle() {
+    return t`Flagged`;
+  },
+  get flaggedMessage() {
+    return t`Thank you. Moderators will review this report.`;
+  },
+};
 
 export type ReportDetailDeps = {
   getReport(id: string, token: string | null): Promise<Report | null>;
@@ -104,7 +136,30 @@ export const showsCommentBar = (
 ) => !s.loading && !s.loadError && s.report !== null && s.signedIn;
 
 /** "Comments", with the number in brackets once there is one. */
-export const commentsTitle = (count: number) => (count > 0 ? `Comments (${count})` : 'Comments');
+export const commentsTitle = (count: number): string =>
+  plural(count, { 0: 'Comments', other: 'Comments (#)' });
+
+/** One entry of the row of counts: "3 True". A count that is not a finite number reads 0. */
+export function voteCountLine(kind: VoteKind, votes: unknown): string {
+  const count = typeof votes === 'number' && Number.isFinite(votes) ? votes : 0;
+  switch (kind) {
+    case 'true':
+      return t({
+        comment: 'Votes saying the report is true',
+        message: plural(count, { one: '# True', other: '# True' }),
+      });
+    case 'needs_verification':
+      return t({
+        comment: 'Votes saying the report needs verification',
+        message: plural(count, { one: '# Needs Verification', other: '# Needs Verification' }),
+      });
+    case 'false':
+      return t({
+        comment: 'Votes saying the report is false',
+        message: plural(count, { one: '# False', other: '# False' }),
+      });
+  }
+}
 
 /** The author line of a report, or null when there is none. */
 export function authorLine(
@@ -112,7 +167,7 @@ export function authorLine(
 ): { kind: 'user'; text: string; userId: string | null } | { kind: 'anonymous' } | null {
   const username = report.username;
   if (username) {
-    return { kind: 'user', text: `Reported by ${username}`, userId: report.user_id ?? null };
+    return { kind: 'user', text: t`Reported by ${username}`, userId: report.user_id ?? null };
   }
   if (report.is_anonymous === true) return { kind: 'anonymous' };
   return null;
@@ -120,7 +175,7 @@ export function authorLine(
 
 /** The author name of a comment, and the profile it opens (none for a deleted comment). */
 export function commentAuthor(comment: Pick<Comment, 'username' | 'user_id' | 'is_deleted'>) {
-  const name = comment.username ?? 'Anonymous';
+  const name = comment.username ?? t`Anonymous`;
   const userId = comment.is_deleted === true ? null : (comment.user_id ?? null);
   return { name, userId };
 }
