@@ -1,6 +1,7 @@
 // One grouping rule for the map on every platform: pins closer than about 40 screen points at the
 // map's zoom are drawn as one cluster marker. Zooms count 256-point tiles, as leaflet's and the
 // phone maps' do.
+import { plural } from '@lingui/core/macro';
 import Supercluster from 'supercluster';
 
 import type { Coordinate } from './mapTypes';
@@ -30,8 +31,12 @@ export type MapMarker<P> = ClusterMarker | PinMarker<P>;
 export type ClusterTap<P> =
   { kind: 'zoom'; center: Coordinate; zoom: number } | { kind: 'list'; pins: P[] };
 
-/** The name of a cluster marker for assistive technology; it shows the count itself. */
-export const clusterName = (count: number) => `${count} reports`;
+/**
+ * The name of a cluster marker for assistive technology; it shows the count itself, so the name
+ * carries the same plain figure.
+ */
+export const clusterName = (count: number) =>
+  plural(count, { one: `${count} report`, other: `${count} reports` });
 
 /** The grouping of a list of pins, built once per list. */
 export function createPinClusters<P extends PinLike>(pins: readonly P[]) {

@@ -36,7 +36,6 @@ import {
   urgencyColor,
   urgencyHomeColor,
   verificationBadge,
-  voteCountText,
 } from './vocabularies';
 
 describe('markerColor', () => {
@@ -164,12 +163,8 @@ describe('urgency, status, severity', () => {
 });
 
 describe('vote kinds', () => {
-  it('orders the kinds and writes the count row', () => {
+  it('orders the kinds', () => {
     expect(VOTE_KINDS.map((k) => k.value)).toEqual(['true', 'needs_verification', 'false']);
-    expect(voteCountText('true', 12)).toBe('12 True');
-    expect(voteCountText('needs_verification', 0)).toBe('0 Needs Verification');
-    expect(voteCountText('false', Number.NaN)).toBe('0 False');
-    expect(voteCountText('false', undefined)).toBe('0 False');
   });
 });
 
@@ -572,36 +567,5 @@ describe('labels in the active language', () => {
 
     activateLocale('en');
     expect(shown()).toEqual(english);
-  });
-
-  it.each([
-    // votes, English, Spanish
-    [
-      0,
-      ['0 True', '0 Needs Verification', '0 False'],
-      ['0 Verdaderos', '0 Necesitan verificación', '0 Falsos'],
-    ],
-    [
-      1,
-      ['1 True', '1 Needs Verification', '1 False'],
-      ['1 Verdadero', '1 Necesita verificación', '1 Falso'],
-    ],
-    [
-      2,
-      ['2 True', '2 Needs Verification', '2 False'],
-      ['2 Verdaderos', '2 Necesitan verificación', '2 Falsos'],
-    ],
-    [
-      21,
-      ['21 True', '21 Needs Verification', '21 False'],
-      ['21 Verdaderos', '21 Necesitan verificación', '21 Falsos'],
-    ],
-  ])('counts %i votes of each kind', (votes, en, es) => {
-    const row = () => VOTE_KINDS.map((k) => voteCountText(k.value, votes));
-    expect(row()).toEqual(en);
-    activateLocale('es');
-    expect(row()).toEqual(es);
-    // An unlisted kind is shown as the service names it, in either language.
-    expect(voteCountText('not_sure', votes)).toBe(`${votes} not sure`);
   });
 });

@@ -1,4 +1,4 @@
-import { plural, t } from '@lingui/core/macro';
+import { t } from '@lingui/core/macro';
 
 import { COLORS } from '../core/colors';
 import { activeLocale } from '../i18n';
@@ -453,24 +453,6 @@ const voteKindTable = indexBy(VOTE_KINDS);
 
 export function findVoteKind(value: WireInput): VoteKindEntry | undefined {
   return lookup(voteKindTable, value);
-}
-
-/** One entry of the count row: "3 True". A count that is not a finite number reads 0. */
-export function voteCountText(kind: WireInput, count: unknown): string {
-  const votes = typeof count === 'number' && Number.isFinite(count) ? count : 0;
-  switch (lookup(voteKindTable, kind)?.value) {
-    case 'true':
-      return plural(votes, { one: '# True', other: '# True' });
-    case 'needs_verification':
-      return plural(votes, { one: '# Needs Verification', other: '# Needs Verification' });
-    case 'false':
-      return plural(votes, { one: '# False', other: '# False' });
-    default: {
-      // An unlisted kind is shown as the service names it.
-      const label = spaced(kind);
-      return plural(votes, { one: `# ${label}`, other: `# ${label}` });
-    }
-  }
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -356,7 +356,9 @@ export function IncidentMap({ ref, ...props }: IncidentMapProps) {
       if (el) {
         el.setAttribute(
           'aria-label',
-          isPin ? pinName(marker.pin) || t`Report` : clusterName(marker.count),
+          isPin
+            ? pinName(marker.pin) || t({ message: 'Report', context: 'a report without a title' })
+            : clusterName(marker.count),
         );
         if (!isPin) el.dataset.count = String(marker.count);
         el.addEventListener('keydown', (event) => {
