@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded only where missing, and before any text is formatted, which an import cannot do */
 import { shouldPolyfill as localeMissing } from '@formatjs/intl-locale/should-polyfill.js';
 import { shouldPolyfill as pluralsMissing } from '@formatjs/intl-pluralrules/should-polyfill.js';
 
