@@ -4,6 +4,7 @@ import { FlatList, Platform, type ViewProps } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { OutboxEntryState } from '../../core/outbox';
+import { calendarLocale } from '../../domain/time';
 import { useWaiting } from '../../navigation/outbox';
 import type { IconName } from '../../ui/Icon';
 import { useInvertedListKeys } from '../../ui/invertedListKeys';
@@ -67,8 +68,8 @@ const threadStop = (label: string): ViewProps =>
 export function ChatView<M extends { id: string }>(props: Props<M>) {
   const chatStyles = useChatStyles();
   // Day labels and times follow the language: the rows are built again when it changes.
-  const { t, i18n } = useLingui();
-  const locale = i18n.locale;
+  const { t } = useLingui();
+  const locale = calendarLocale();
   const { model, accessToken, myId, rules, bubble, onAvatar, look, empty, composer } = props;
   const { onOpenOutbox } = props;
   const { messages, loading, sending, input } = useStore(model.store);

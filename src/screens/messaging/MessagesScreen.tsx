@@ -1,3 +1,4 @@
+import { useLingui as useCatalogue } from '@lingui/react';
 import { useLingui } from '@lingui/react/macro';
 import {
   useFocusEffect,
@@ -11,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { messagingApi, type Conversation, type UserSearchResult } from '../../api/messaging';
-import { timeAgoShort } from '../../domain/time';
+import { calendarLocale, timeAgoShort } from '../../domain/time';
 import { useReloadWhenBackOnline } from '../../navigation/connectivity';
 import { useAuth } from '../../navigation/AuthProvider';
 import type { MainStackParamList } from '../../navigation/routes';
@@ -161,10 +162,10 @@ const ConversationRow = memo(function ConversationRow({
 }) {
   const styles = useStyles();
   // A row is memoised: it follows a change of language through its own subscription.
-  const { i18n } = useLingui();
+  useCatalogue();
   const title = convTitle(conversation);
   const unread = unreadCount(conversation);
-  const time = timeAgoShort(conversation.last_message_at, i18n.locale);
+  const time = timeAgoShort(conversation.last_message_at, calendarLocale());
   const preview = previewText(conversation);
   const peer = conversationPeer(conversation);
   const bold = unread > 0;

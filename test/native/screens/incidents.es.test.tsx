@@ -157,6 +157,6 @@ describe('Spanish at the largest text size', () => {
     await renderApp({ ...SPANISH, at: ['MainTabs', { screen: 'Home' }] });
     expect(rowOf('Reportar incidente')).toBe(direction);
     await renderApp({ ...SPANISH, at: ['ReportDetail', { reportId: 'rep-1' }] });
-    expect(rowOf('True')).toBe(direction);
+    expect(rowOf('Verdadero')).toBe(direction);
   });
 });

@@ -71,7 +71,7 @@ describe('messaging in Spanish', () => {
       'button: M, perfil de morgan_mod',
       'morgan_mod',
       'Message 1',
-      '15:00',
+      '03:00 p.m.',
     ]);
     app.service.on('POST /conversations/:id/messages', {
       status: 403,
@@ -123,7 +123,7 @@ describe('a change of language', () => {
       'button: M, perfil de morgan_mod',
       'morgan_mod',
       'Message 1',
-      '15:00',
+      '03:00 p.m.',
     ]);
     expect(top().getByLabelText('Mensaje…').props.value).toBe('half a thought');
   });
