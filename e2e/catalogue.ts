@@ -106,6 +106,8 @@ export async function cutSpanish(page: Page): Promise<string[]> {
       if (el.children.length || !el.textContent?.trim()) continue;
       const style = getComputedStyle(el);
       if (style.overflow === 'visible' && style.textOverflow !== 'ellipsis') continue;
+      // Text for screen readers alone sits in a box of a point or none, on purpose.
+      if (el.clientWidth <= 1 || el.clientHeight <= 1) continue;
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
         out.push(el.textContent.trim());
     }

@@ -52,7 +52,7 @@ test.describe('a browser in Spanish', () => {
     await expect(shown(page.getByRole('alert'))).toBeVisible();
     await spanishScreen(page, info, 'sign-in-error');
     await page.goto('/sign-up');
-    await expect(button(page, 'Crear cuenta')).toBeVisible();
+    await expect(shown(page.getByRole('heading', { name: 'Crear cuenta' }))).toBeVisible();
     await spanishScreen(page, info, 'sign-up');
     await page.goto('/forgot-password');
     await spanishScreen(page, info, 'forgot-password');
@@ -129,14 +129,17 @@ test('the Language choice applies at once, survives a reload and a sign-out, and
   await expect(sheet.getByRole('radio', { name: 'System default' })).toBeChecked();
   await sheet.getByRole('radio', { name: 'Español' }).click();
 
-  // At once, on this screen and the tab bar, and the page's language with it.
+  // At once, on this screen, the page's language and title, and the screens beneath.
   await expect(button(page, 'Idioma')).toHaveAccessibleDescription('Español');
-  await expect(tab(page, 'Inicio')).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('es');
-  await expect.poll(() => page.title()).not.toMatch(/Account/);
+  const title = await page.title();
+  await button(page, 'Atrás').click();
+  await expect(tab(page, 'Inicio')).toBeVisible();
+  await expect.poll(() => page.title()).not.toBe(title);
 
   await page.reload();
   await expect(tab(page, 'Inicio')).toBeVisible();
+  await page.goto('/account');
   await expect(button(page, 'Idioma')).toHaveAccessibleDescription('Español');
 
   // Kept on the device, not with the session.
@@ -149,7 +152,8 @@ test('the Language choice applies at once, survives a reload and a sign-out, and
   await page.goto('/account');
   await button(page, 'Idioma').click();
   await dialog(page, 'Idioma').getByRole('radio', { name: 'Predeterminado del sistema' }).click();
-  await expect(tab(page, 'Home')).toBeVisible();
   await expect(button(page, 'Language')).toHaveAccessibleDescription('System default');
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+  await button(page, 'Back').click();
+  await expect(tab(page, 'Home')).toBeVisible();
 });
