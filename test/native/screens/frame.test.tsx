@@ -215,45 +215,51 @@ describe('the largest text size', () => {
     longitude: -96.797,
   });
 
-  it.each<
-    [string, Route, ReturnType<typeof makeUser> | null, (s: FakeService) => void, (() => void)?]
-  >([
-    ['Home', ['MainTabs', { screen: 'Home' }], MODERATOR, () => {}],
-    [
-      'Map, with a cluster',
-      ['MainTabs', { screen: 'Map' }],
-      MODERATOR,
-      (s) => s.on('GET /reports', { json: { reports: [near(0), near(1), near(2)] } }),
-    ],
-    ['Messages', ['MainTabs', { screen: 'Messages' }], MODERATOR, () => {}],
-    [
-      'Conversation',
-      ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
-      MODERATOR,
-      () => {},
-    ],
-    ['Forum', ['MainTabs', { screen: 'Forum' }], MODERATOR, () => {}],
-    ['Account', ['Profile'], MODERATOR, () => {}],
-    ['Notifications', ['Notifications'], MODERATOR, () => {}],
-    [
-      'code entry',
-      ['VerifyPhone', { userId: 'u-9', identifier: '+1 214 555 0101', via: 'phone' }],
-      null,
-      () => {},
-      () => type('Verification code', '12'),
-    ],
-  ])('%s: no text sits in a box of fixed height', async (...row) => {
-    const [, at, user, change, then] = row;
-    const service = createFakeService();
-    change(service);
-    await renderApp({ at, user, service });
-    then?.();
-    const before = boxHeights();
-    await textSize(3);
-    // A box of fixed height that stays the same at three times the text size cuts its text.
-    const after = boxHeights();
-    await textSize(1);
-    expect(after.filter((entry) => before.includes(entry))).toEqual([]);
+  // Spanish runs about a third longer than English: the same check holds in both.
+  describe.each([
+    ['English', ['en-US'], 'Verification code'],
+    ['Spanish', ['es-US'], 'Código de verificación'],
+  ])('in %s', (_language, languages, codeField) => {
+    it.each<
+      [string, Route, ReturnType<typeof makeUser> | null, (s: FakeService) => void, (() => void)?]
+    >([
+      ['Home', ['MainTabs', { screen: 'Home' }], MODERATOR, () => {}],
+      [
+        'Map, with a cluster',
+        ['MainTabs', { screen: 'Map' }],
+        MODERATOR,
+        (s) => s.on('GET /reports', { json: { reports: [near(0), near(1), near(2)] } }),
+      ],
+      ['Messages', ['MainTabs', { screen: 'Messages' }], MODERATOR, () => {}],
+      [
+        'Conversation',
+        ['Conversation', { conversationId: 'conv-1', title: 'morgan_mod' }],
+        MODERATOR,
+        () => {},
+      ],
+      ['Forum', ['MainTabs', { screen: 'Forum' }], MODERATOR, () => {}],
+      ['Account', ['Profile'], MODERATOR, () => {}],
+      ['Notifications', ['Notifications'], MODERATOR, () => {}],
+      [
+        'code entry',
+        ['VerifyPhone', { userId: 'u-9', identifier: '+1 214 555 0101', via: 'phone' }],
+        null,
+        () => {},
+        () => type(codeField, '12'),
+      ],
+    ])('%s: no text sits in a box of fixed height', async (...row) => {
+      const [, at, user, change, then] = row;
+      const service = createFakeService();
+      change(service);
+      await renderApp({ at, user, service, languages });
+      then?.();
+      const before = boxHeights();
+      await textSize(3);
+      // A box of fixed height that stays the same at three times the text size cuts its text.
+      const after = boxHeights();
+      await textSize(1);
+      expect(after.filter((entry) => before.includes(entry))).toEqual([]);
+    });
   });
 
   it('the tab bar grows with its labels, up to one and a half times their size', async () => {
