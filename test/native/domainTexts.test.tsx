@@ -1,43 +1,11 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { outboxKey } from '../../src/core/outbox';
-import { layout, renderApp, type Ports } from './harness';
-import { ME, createFakeService, failure } from './service';
+import { layout, renderApp } from './harness';
+import { MESSAGE, REFUSED, REPORT, kept } from './keptWrites';
+import { createFakeService, failure } from './service';
 
 // The texts the core and the vocabularies give the screens, on a device set to Spanish: the
 // outbox's counts and states, and the day and clock of a conversation.
-
-type Seed = { key: string; kind: string; target: string | null; label: string; state?: string };
-
-const kept =
-  (...entries: Seed[]) =>
-  (ports: Ports) => {
-    entries.forEach(({ key, kind, target, label, state = 'waiting' }, i) =>
-      ports.keyValueStore.data.set(
-        outboxKey(ME.id, key),
-        JSON.stringify({
-          key,
-          kind,
-          target,
-          body: JSON.stringify(kind === 'report' ? { title: label } : { content: label }),
-          label,
-          createdAt: Date.UTC(2026, 2, 10, 13, i),
-          state,
-          error: state === 'failed' ? 'Your account is suspended.' : null,
-        }),
-      ),
-    );
-  };
-
-const REPORT: Seed = { key: 'k-1', kind: 'report', target: null, label: 'Fire on Elm' };
-const MESSAGE: Seed = { key: 'k-2', kind: 'message', target: 'conv-1', label: 'On my way' };
-const REFUSED: Seed = {
-  key: 'k-3',
-  kind: 'reply',
-  target: 'p-1',
-  label: 'Seen it',
-  state: 'failed',
-};
 
 const downService = () => {
   const service = createFakeService();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { outboxKey } from '../../../src/core/outbox';
 import {
   currentRoute,
   layout,
@@ -9,46 +8,13 @@ import {
   screenStates,
   themeProblems,
   top,
-  type Ports,
   type Route,
 } from '../harness';
-import { ME, createFakeService, failure, pending, type FakeService } from '../service';
+import { MESSAGE, REFUSED, REPORT, kept, type Seed } from '../keptWrites';
+import { createFakeService, failure, pending, type FakeService } from '../service';
 
 // What the outbox shows: its screen, Home's button, the line under a waiting message, and the two
 // questions it asks (discarding one write, signing out with writes unsent).
-
-type Seed = { key: string; kind: string; target: string | null; label: string; state?: string };
-
-/** Writes a previous run kept, as the device holds them. */
-const kept =
-  (...entries: Seed[]) =>
-  (ports: Ports) => {
-    entries.forEach(({ key, kind, target, label, state = 'waiting' }, i) =>
-      ports.keyValueStore.data.set(
-        outboxKey(ME.id, key),
-        JSON.stringify({
-          key,
-          kind,
-          target,
-          body: JSON.stringify(kind === 'report' ? { title: label } : { content: label }),
-          label,
-          createdAt: Date.UTC(2026, 2, 10, 13, i),
-          state,
-          error: state === 'failed' ? 'Your account is suspended.' : null,
-        }),
-      ),
-    );
-  };
-
-const REPORT: Seed = { key: 'k-1', kind: 'report', target: null, label: 'Fire on Elm' };
-const MESSAGE: Seed = { key: 'k-2', kind: 'message', target: 'conv-1', label: 'On my way' };
-const REFUSED: Seed = {
-  key: 'k-3',
-  kind: 'reply',
-  target: 'p-1',
-  label: 'Seen it',
-  state: 'failed',
-};
 
 /** The service is down for every write the outbox sends: what waits keeps waiting. */
 const writesDown = (service: FakeService) => {

@@ -1,7 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render } from '@testing-library/react-native';
 
-import { outboxKey } from '../../../src/core/outbox';
 import {
   layout,
   prepareApp,
@@ -11,11 +10,11 @@ import {
   top,
   type,
   type AppOptions,
-  type Ports,
 } from '../harness';
 // After the harness, whose stand-ins for the platform must be in place before the app loads.
 import { AppShell } from '../../../src/navigation/App';
-import { ME, createFakeService, failure } from '../service';
+import { REPORT, kept } from '../keptWrites';
+import { createFakeService, failure } from '../service';
 
 // The report form and the Outbox on a phone whose first language is Spanish. The vocabulary
 // labels (categories, urgencies) and the shared frame come from elsewhere: only this area's own
@@ -119,36 +118,6 @@ describe('report form in Spanish', () => {
   });
 });
 
-type Seed = { key: string; kind: string; target: string | null; label: string; state: string };
-
-/** Writes a previous run kept, as the device holds them. */
-const kept =
-  (...entries: Seed[]) =>
-  (ports: Ports) =>
-    entries.forEach(({ key, kind, target, label, state }, i) =>
-      ports.keyValueStore.data.set(
-        outboxKey(ME.id, key),
-        JSON.stringify({
-          key,
-          kind,
-          target,
-          body: JSON.stringify(kind === 'report' ? { title: label } : { content: label }),
-          label,
-          createdAt: Date.UTC(2026, 2, 10, 13, i),
-          state,
-          error: state === 'failed' ? 'Your account is suspended.' : null,
-        }),
-      ),
-    );
-
-const WAITING_REPORT: Seed = {
-  key: 'k-1',
-  kind: 'report',
-  target: null,
-  label: 'Fire on Elm',
-  state: 'waiting',
-};
-
 describe('a change of language on the way', () => {
   it('rewords the form at once, keeping what was typed and the way out of its error', async () => {
     const language = await renderWithLanguage({
@@ -181,7 +150,7 @@ describe('a change of language on the way', () => {
     const language = await renderWithLanguage({
       service: createFakeService().on('POST /reports', failure(503, 'Down')),
       at: ['Outbox'],
-      setup: kept(WAITING_REPORT),
+      setup: kept(REPORT),
     });
     expect(layout()).toEqual(expect.arrayContaining(['Report', 'Waiting to send']));
     await act(() => language.choose('es'));
@@ -204,7 +173,7 @@ describe('Outbox in Spanish', () => {
       ...es,
       service,
       at: ['Outbox'],
-      setup: kept(WAITING_REPORT, {
+      setup: kept(REPORT, {
         key: 'k-3',
         kind: 'reply',
         target: 'p-1',
