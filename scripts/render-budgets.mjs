@@ -1,7 +1,7 @@
 // Render budgets: measures the heaviest views with Reassure and compares their render counts with
 // the committed baseline (.reassure/baseline.perf). A view fails when every run of this
-// measurement drew more often than any run of the baseline (one render of jitter either way is
-// the timing of answers and frames). Render times are printed for reading, never gated: they
+// measurement drew more often than any run of the baseline and than one more than its fewest (one
+// render of jitter is the timing of answers and frames). Render times are printed for reading, never gated: they
 // depend on the machine and its load.
 //
 //   node scripts/render-budgets.mjs             measure and check
@@ -42,7 +42,10 @@ for (const [name, base] of before) {
     failures.push(`${name}: not measured`);
     continue;
   }
-  const over = Math.min(...current.counts) > Math.max(...base.counts);
+  // The answers' timing moves every run of a loaded machine together, and a baseline's runs may
+  // all have fallen on the lower side: one render above its fewest is still the same view.
+  const allowed = Math.max(Math.max(...base.counts), Math.min(...base.counts) + 1);
+  const over = Math.min(...current.counts) > allowed;
   console.log(
     `[perf] ${over ? 'OVER' : 'ok  '} ${name}: renders ${current.counts.join(',')} ` +
       `(baseline ${base.counts.join(',')}); mean time ${ms(current)} (baseline ${ms(base)})`,
