@@ -289,21 +289,25 @@ function WebValueRow(props: RowProps & { value: string; onPress: () => void; sta
   const styles = useStyles();
   const valueId = useId();
   const [room, setRoom] = useState({ width: 0, height: 0 });
+  const button = (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      aria-describedby={valueId}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Icon name={props.icon} size={20} color={colors.textSecondary} />
+      <Text style={styles.rowLabel}>{props.label}</Text>
+      {props.stacked ? null : <View style={room} />}
+      <Icon name="chevron-forward" size={18} color={colors.placeholder} />
+    </Pressable>
+  );
   if (props.stacked) {
     // Too narrow for both on one line: the value goes on its own line under the button.
     return (
       <View style={props.divider && styles.divider}>
-        <Pressable
-          onPress={props.onPress}
-          accessibilityRole="button"
-          accessibilityLabel={props.label}
-          aria-describedby={valueId}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        >
-          <Icon name={props.icon} size={20} color={colors.textSecondary} />
-          <Text style={styles.rowLabel}>{props.label}</Text>
-          <Icon name="chevron-forward" size={18} color={colors.placeholder} />
-        </Pressable>
+        {button}
         <Text style={[styles.rowValue, styles.rowValueStacked, styles.valueUnder]} id={valueId}>
           {props.value}
         </Text>
@@ -312,18 +316,7 @@ function WebValueRow(props: RowProps & { value: string; onPress: () => void; sta
   }
   return (
     <View style={props.divider && styles.divider}>
-      <Pressable
-        onPress={props.onPress}
-        accessibilityRole="button"
-        accessibilityLabel={props.label}
-        aria-describedby={valueId}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        <Icon name={props.icon} size={20} color={colors.textSecondary} />
-        <Text style={styles.rowLabel}>{props.label}</Text>
-        <View style={room} />
-        <Icon name="chevron-forward" size={18} color={colors.placeholder} />
-      </Pressable>
+      {button}
       <View style={styles.valueOver} pointerEvents="none">
         <Text
           style={[styles.rowValue, styles.valueOverText]}
